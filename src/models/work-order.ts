@@ -1,0 +1,97 @@
+import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
+
+export interface OrderEvent {
+  readonly status: OrderStatus;
+  readonly date: Date;
+  readonly note: string;
+}
+
+export interface WorkOrderFields {
+  readonly code: string;
+  readonly customerName: string;
+  readonly equipment: string;
+  readonly services: readonly string[];
+  readonly status: OrderStatus;
+  readonly paymentStatus: PaymentStatus;
+  readonly createdAt: Date;
+  readonly total: number;
+  readonly timeline: readonly OrderEvent[];
+  readonly description: string;
+  readonly requestId: string;
+  readonly orderNumber: string;
+  readonly recordType: string;
+  readonly customerPhone: string;
+  readonly amountPaid: number;
+  readonly updatedAt: Date;
+  readonly receiptData: Readonly<JsonObject>;
+  readonly quoteStatus: QuoteStatus;
+  readonly quoteVersion: number;
+}
+
+/** Rounds half away from zero, as every amount of the shop is rounded. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * One row of `service_requests` as the app sees it. Records are never changed once made: a newer
+ * load replaces them.
+ */
+export class WorkOrder implements WorkOrderFields {
+  readonly code!: string;
+  readonly customerName!: string;
+  readonly equipment!: string;
+  readonly services!: readonly string[];
+  readonly status!: OrderStatus;
+  readonly paymentStatus!: PaymentStatus;
+  readonly createdAt!: Date;
+  readonly total!: number;
+  readonly timeline!: readonly OrderEvent[];
+  readonly description!: string;
+  readonly requestId!: string;
+  readonly orderNumber!: string;
+  readonly recordType!: string;
+  readonly customerPhone!: string;
+  readonly amountPaid!: number;
+  readonly updatedAt!: Date;
+  readonly receiptData!: Readonly<JsonObject>;
+  readonly quoteStatus!: QuoteStatus;
+  readonly quoteVersion!: number;
+
+  constructor(fields: WorkOrderFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The number the shop gave the order, or the app's own code until it has one. */
+  get reference(): string {
+    return this.orderNumber !== '' ? this.orderNumber : this.code;
+  }
+
+  /** Half of the total, rounded to the cent the same way the backend charges it. */
+  get depositAmount(): number {
+    const cents = roundHalfAwayFromZero(this.total * 100);
+    return roundHalfAwayFromZero(cents / 2) / 100;
+  }
+
+  get pendingAmount(): number {
+    return Math.max(0, this.total - this.amountPaid);
+  }
+
+  get canPayDeposit(): boolean {
+    return (
+      this.quoteStatus === 'accepted' &&
+      this.paymentStatus === 'pending' &&
+      this.total > 0 &&
+      this.requestId !== ''
+    );
+  }
+
+  get hasReceipt(): boolean {
+    return Object.keys(this.receiptData).length > 0;
+  }
+
+  get isServiceOrder(): boolean {
+    return this.recordType !== 'Venda';
+  }
+}

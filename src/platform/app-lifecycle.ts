@@ -1,0 +1,6 @@
+import type { Unsubscribe } from './deep-link-source.ts';
+
+/** Tells when the app is visible and receiving input again after having been in the background. */
+export interface AppLifecycle {
+  onResume(listener: () => void): Unsubscribe;
+}

@@ -1,0 +1,15 @@
+/** The app's bundled files, addressed by their path in the repository (e.g. "assets/images/x.png"). */
+export interface AssetStore {
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+/** A decoded raster image: 8-bit RGBA, rows from top to bottom, alpha not premultiplied. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array;
+}
+
+export interface ImageDecoder {
+  decodePng(bytes: Uint8Array): RgbaImage;
+}

@@ -1,0 +1,23 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { applyLocalSettings } from './config/env-defaults.ts';
+
+// Ionic's package declares none of its component modules free of side effects, so without this
+// every component would be bundled whether a screen uses it or not.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+export default defineConfig(({ mode }) => {
+  // The development server and the `local` build talk to the local backend; a production build
+  // takes its settings only from the environment, so a missing value shows at start instead of
+  // silently pointing at a laptop.
+  if (mode === 'development' || mode === 'local') applyLocalSettings();
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: 'es2022',
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    },
+  };
+});

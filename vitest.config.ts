@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{src,backend,supabase,scripts}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // Each file that needs a database boots its own in-memory PostgreSQL; keep the count of
+    // simultaneous instances bounded so memory stays well inside the machine.
+    pool: 'forks',
+    maxWorkers: 6,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
