@@ -9,6 +9,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 6,
     testTimeout: 30_000,
+    // CI adds a JSON report that the closing summary line of the run is made from.
+    reporters: process.env.CI ? ['default', 'json'] : ['default'],
+    outputFile: { json: 'reports/vitest.json' },
     hookTimeout: 60_000,
   },
 });
