@@ -1,0 +1,40 @@
+/**
+ * How the app writes amounts of reais and dates. Every screen that shows money or a date goes
+ * through these two functions, so the texts read the same everywhere.
+ */
+
+/** Amounts from 10^21 on have no fixed-point form in `toFixed`; they are whole numbers anyway. */
+const largestFixedAmount = 1e21;
+
+/**
+ * Fixed-point text with two decimals, rounded to the nearest hundredth of the double's exact value,
+ * ties away from zero (what `toFixed` does), e.g. "-1234.50".
+ */
+function twoDecimals(amount: number): string {
+  if (Math.abs(amount) < largestFixedAmount) return amount.toFixed(2);
+  return `${BigInt(amount).toString()}.00`;
+}
+
+/** Groups a run of digits in threes from the right: "1234567" gives "1.234.567". */
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/** 1234.5 gives "R$ 1.234,50"; -123.45 gives "R$ -123,45". */
+export function formatMoney(amount: number): string {
+  const fixed = twoDecimals(amount);
+  const negative = fixed.startsWith('-');
+  const [integer = '0', fraction = '00'] = (negative ? fixed.slice(1) : fixed).split('.');
+  return `R$ ${negative ? '-' : ''}${groupThousands(integer)},${fraction}`;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Local date as DD/MM/YYYY, or DD/MM/YYYY, HH:MM with `includeTime`. */
+export function formatDate(date: Date, options: { includeTime?: boolean } = {}): string {
+  const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+  if (options.includeTime !== true) return day;
+  return `${day}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
