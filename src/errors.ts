@@ -37,6 +37,18 @@ export class BackendQueryError extends Error {
   }
 }
 
+/**
+ * The backend could not be reached (no connection, a refused or aborted request). Told apart from
+ * `BackendQueryError`, which the order loads drop silently, because a load that never reached the
+ * backend must not look like a refusal.
+ */
+export class BackendUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super('Não foi possível falar com o servidor. Verifique sua conexão e tente novamente.', { cause });
+    this.name = 'BackendUnreachableError';
+  }
+}
+
 /** An edge function answered with a status that is not a success. */
 export class BackendFunctionError extends Error {
   readonly status: number;
