@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { WorkOrderFields } from '../../models/work-order.ts';
+import { sampleOrder } from '../testing/sample-order.ts';
+import { decisionTexts, quoteCardView, showsQuoteCard } from './quote-card-model.ts';
+
+const receipt = { number: '1234' };
+const idle = { reviewed: false, busy: false };
+
+function view(fields: Partial<WorkOrderFields>, flags = idle) {
+  return quoteCardView(sampleOrder(fields), flags);
+}
+
+describe('showsQuoteCard', () => {
+  it.each<[Partial<WorkOrderFields>, boolean]>([
+    [{ quoteStatus: 'draft' }, false],
+    [{ quoteStatus: 'draft', receiptData: receipt }, true],
+    [{ quoteStatus: 'pending' }, true],
+    [{ quoteStatus: 'accepted' }, true],
+    [{ quoteStatus: 'rejected' }, true],
+  ])('%o shows the card: %s', (fields, shown) => {
+    expect(showsQuoteCard(sampleOrder(fields))).toBe(shown);
+  });
+});
+
+describe('quoteCardView header', () => {
+  it.each<[Partial<WorkOrderFields>, string, string, string | null]>([
+    [{ quoteStatus: 'draft' }, 'Orçamento em preparação', '#ff7900', null],
+    [{ quoteStatus: 'pending', quoteVersion: 3 }, 'Aguardando sua decisão', '#ff7900', 'v3'],
+    [{ quoteStatus: 'accepted', quoteVersion: 1 }, 'Orçamento aceito', '#00e676', 'v1'],
+    [{ quoteStatus: 'rejected', quoteVersion: 0 }, 'Orçamento recusado', '#ff8a80', null],
+  ])('%o', (fields, text, color, version) => {
+    const card = view(fields);
+    expect(card.statusLine).toEqual({ text, color });
+    expect(card.versionLabel).toBe(version);
+  });
+});
+
+describe('quoteCardView decision', () => {
+  it('keeps a pending quote locked, with the note, until the document was opened', () => {
+    const locked = view({ quoteStatus: 'pending', receiptData: receipt });
+    expect(locked.decision).toEqual({ showReviewNote: true, busy: false, buttonsEnabled: false });
+    expect(locked.documentButtons).toEqual({ enabled: true });
+    expect(locked.intro).toBe('Confira serviços, peças e valores no documento completo antes de responder.');
+    const reviewed = view({ quoteStatus: 'pending', receiptData: receipt }, { reviewed: true, busy: false });
+    expect(reviewed.decision).toEqual({ showReviewNote: false, busy: false, buttonsEnabled: true });
+  });
+
+  it('without receipt data offers no document and no way to unlock', () => {
+    const card = view({ quoteStatus: 'pending' });
+    expect(card.intro).toBe('O documento detalhado ainda está sendo preparado pela Tessarion.');
+    expect(card.documentButtons).toBeNull();
+    expect(card.decision?.buttonsEnabled).toBe(false);
+  });
+
+  it('while busy shows the ring and disables the document buttons', () => {
+    const card = view({ quoteStatus: 'pending', receiptData: receipt }, { reviewed: true, busy: true });
+    expect(card.decision).toEqual({ showReviewNote: false, busy: true, buttonsEnabled: false });
+    expect(card.documentButtons).toEqual({ enabled: false });
+  });
+
+  it.each(['draft', 'accepted', 'rejected'] as const)('has no decision area when %s', (quoteStatus) => {
+    expect(view({ quoteStatus, receiptData: receipt }).decision).toBeNull();
+  });
+});
+
+describe('quoteCardView payment', () => {
+  const accepted = { quoteStatus: 'accepted', receiptData: receipt } as const;
+  it.each<[string, Partial<WorkOrderFields>, boolean, unknown]>([
+    [
+      'half of 999.99 rounded to the cent',
+      { ...accepted, total: 999.99 },
+      false,
+      { kind: 'deposit', line: '50% do orçamento: R$ 500,00', payEnabled: true, busy: false },
+    ],
+    [
+      'no total yet: nothing to pay',
+      { ...accepted, total: 0 },
+      false,
+      { kind: 'deposit', line: 'Aguardando o valor final do orçamento.', payEnabled: false, busy: false },
+    ],
+    [
+      'a payment start running',
+      { ...accepted, total: 1500 },
+      true,
+      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', payEnabled: false, busy: true },
+    ],
+    [
+      'an order the server cannot be asked about',
+      { ...accepted, total: 1500, requestId: '' },
+      false,
+      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', payEnabled: false, busy: false },
+    ],
+    ['the deposit paid', { ...accepted, total: 100, paymentStatus: 'halfPaid' }, false, { kind: 'halfPaid' }],
+    ['everything paid', { ...accepted, total: 100, paymentStatus: 'paid' }, false, { kind: 'paid' }],
+  ])('%s', (_case, fields, busy, area) => {
+    expect(view(fields, { reviewed: false, busy }).payment).toEqual(area);
+  });
+
+  it.each(['draft', 'pending', 'rejected'] as const)('has no payment area when %s', (quoteStatus) => {
+    expect(view({ quoteStatus, total: 100 }).payment).toBeNull();
+  });
+});
+
+describe('decisionTexts', () => {
+  it('asks to confirm the amount when accepting', () => {
+    expect(decisionTexts(true, 1500)).toMatchObject({
+      header: 'Aceitar orçamento?',
+      message:
+        'Você confirma o orçamento de R$ 1.500,00 e autoriza a execução dos serviços descritos no PDF?',
+      confirm: 'Confirmar aceite',
+      destructive: false,
+    });
+  });
+
+  it('warns that refusing cancels the order, with a destructive yes', () => {
+    expect(decisionTexts(false, 1500)).toMatchObject({
+      header: 'Recusar orçamento?',
+      confirm: 'Recusar e cancelar',
+      destructive: true,
+      verb: 'recusar',
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import type { QuoteStatus } from '../../models/enums.ts';
+import type { WorkOrder } from '../../models/work-order.ts';
+import { formatMoney } from '../../widgets/formatting.ts';
+
+/** What the customer's quote card shows for an order, given the card's two flags. */
+export interface QuoteCardView {
+  readonly statusLine: { readonly text: string; readonly color: string };
+  /** "v2" for version 2; absent while the quote has no version. */
+  readonly versionLabel: string | null;
+  readonly intro: string;
+  /** The document buttons; only with receipt data. */
+  readonly documentButtons: { readonly enabled: boolean } | null;
+  readonly decision: DecisionArea | null;
+  readonly payment: PaymentArea | null;
+}
+
+export interface DecisionArea {
+  /** The note that asks for the full document first. */
+  readonly showReviewNote: boolean;
+  /** A progress ring stands in for the buttons while a decision or payment start runs. */
+  readonly busy: boolean;
+  readonly buttonsEnabled: boolean;
+}
+
+export type PaymentArea =
+  | { readonly kind: 'deposit'; readonly line: string; readonly payEnabled: boolean; readonly busy: boolean }
+  | { readonly kind: 'paid' }
+  | { readonly kind: 'halfPaid' };
+
+const accent = '#ff7900';
+const statusLines: Readonly<Record<QuoteStatus, QuoteCardView['statusLine']>> = {
+  draft: { text: 'Orçamento em preparação', color: accent },
+  pending: { text: 'Aguardando sua decisão', color: accent },
+  accepted: { text: 'Orçamento aceito', color: '#00e676' },
+  rejected: { text: 'Orçamento recusado', color: '#ff8a80' },
+};
+
+/** The order detail screen offers the card once a receipt exists or the quote left draft. */
+export function showsQuoteCard(order: WorkOrder): boolean {
+  return order.hasReceipt || order.quoteStatus !== 'draft';
+}
+
+function depositLine(order: WorkOrder): string {
+  if (order.total > 0) return `50% do orçamento: ${formatMoney(order.depositAmount)}`;
+  return 'Aguardando o valor final do orçamento.';
+}
+
+function paymentArea(order: WorkOrder, busy: boolean): PaymentArea {
+  switch (order.paymentStatus) {
+    case 'paid':
+      return { kind: 'paid' };
+    case 'halfPaid':
+      return { kind: 'halfPaid' };
+    case 'pending':
+      return { kind: 'deposit', line: depositLine(order), payEnabled: !busy && order.canPayDeposit, busy };
+  }
+}
+
+export function quoteCardView(
+  order: WorkOrder,
+  flags: { readonly reviewed: boolean; readonly busy: boolean },
+): QuoteCardView {
+  const { reviewed, busy } = flags;
+  return {
+    statusLine: statusLines[order.quoteStatus],
+    versionLabel: order.quoteVersion > 0 ? `v${order.quoteVersion}` : null,
+    intro: order.hasReceipt
+      ? 'Confira serviços, peças e valores no documento completo antes de responder.'
+      : 'O documento detalhado ainda está sendo preparado pela Tessarion.',
+    documentButtons: order.hasReceipt ? { enabled: !busy } : null,
+    decision:
+      order.quoteStatus === 'pending'
+        ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy }
+        : null,
+    payment: order.quoteStatus === 'accepted' ? paymentArea(order, busy) : null,
+  };
+}
+
+/** A decision is answered for one version of the quote: a new version must be opened again. */
+export function keepsReview(previous: WorkOrder, next: WorkOrder): boolean {
+  return previous.quoteVersion === next.quoteVersion;
+}
+
+export interface ConfirmationTexts {
+  readonly header: string;
+  readonly message: string;
+  readonly confirm: string;
+  /** The refusal's yes is drawn in dark red. */
+  readonly destructive: boolean;
+  readonly done: string;
+  /** The verb of "Não foi possível ...: " */
+  readonly verb: string;
+}
+
+export function decisionTexts(accept: boolean, total: number): ConfirmationTexts {
+  if (accept) {
+    return {
+      header: 'Aceitar orçamento?',
+      message: `Você confirma o orçamento de ${formatMoney(total)} e autoriza a execução dos serviços descritos no PDF?`,
+      confirm: 'Confirmar aceite',
+      destructive: false,
+      done: 'Orçamento aceito. A Tessarion já foi avisada.',
+      verb: 'aceitar',
+    };
+  }
+  return {
+    header: 'Recusar orçamento?',
+    message: 'Ao recusar, esta ordem de serviço será cancelada, mas continuará disponível no seu histórico.',
+    confirm: 'Recusar e cancelar',
+    destructive: true,
+    done: 'Orçamento recusado. A ordem foi cancelada.',
+    verb: 'recusar',
+  };
+}
