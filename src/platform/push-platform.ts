@@ -1,29 +1,42 @@
-import type { Unsubscribe } from './deep-link-source.ts';
-
 export type PushAuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
 export interface PushMessage {
+  /** Absent for data-only messages. */
   readonly notification?: { readonly title?: string; readonly body?: string };
   readonly data: Readonly<Record<string, string>>;
+}
+
+/** A listener registration whose removal the host confirms asynchronously. */
+export interface PushSubscription {
+  cancel(): Promise<void>;
 }
 
 /** The push messaging client (Firebase Cloud Messaging on Android). */
 export interface PushMessaging {
   initializeApp(): Promise<void>;
+  /** Asks with alert, badge and sound; the stored answer comes back once the user has answered. */
   requestPermission(): Promise<PushAuthorizationStatus>;
   getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): Promise<Unsubscribe>;
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Tokens issued after the current one. */
+  onTokenRefresh(listener: (token: string) => void): Promise<PushSubscription>;
+  onMessage(listener: (message: PushMessage) => void): Promise<PushSubscription>;
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-export type ChannelImportance = 'high' | 'low';
+export type NotificationPriority = 'high' | 'low';
+export type LockScreenVisibility = 'public' | 'private';
 
+/**
+ * A notification channel. Both of the app's channels play the default sound, vibrate, show no light
+ * and show a badge; implementations apply those alike to every channel.
+ */
 export interface NotificationChannelSpec {
   readonly id: string;
   readonly name: string;
   readonly description: string;
-  readonly importance: ChannelImportance;
+  readonly importance: NotificationPriority;
+  /** For hosts that can set the lock-screen visibility only on the channel, not per notification. */
+  readonly lockScreenVisibility: LockScreenVisibility;
 }
 
 export interface LocalNotificationRequest {
@@ -31,8 +44,8 @@ export interface LocalNotificationRequest {
   readonly title?: string;
   readonly body?: string;
   readonly channel: NotificationChannelSpec;
-  readonly priority: 'high' | 'low';
-  readonly visibility: 'public' | 'private';
+  readonly priority: NotificationPriority;
+  readonly visibility: LockScreenVisibility;
 }
 
 /** The device's local notification facility with Android notification channels. */
@@ -41,4 +54,10 @@ export interface LocalNotifications {
   readonly supportsChannels: boolean;
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
+}
+
+/** The two host services the push notification service works with. */
+export interface PushPlatform {
+  readonly messaging: PushMessaging;
+  readonly notifications: LocalNotifications;
 }

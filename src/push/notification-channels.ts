@@ -1,0 +1,43 @@
+import type {
+  LockScreenVisibility,
+  NotificationChannelSpec,
+  NotificationPriority,
+} from '../platform/push-platform.ts';
+
+export interface NotificationPresentation {
+  readonly channel: NotificationChannelSpec;
+  readonly priority: NotificationPriority;
+  readonly visibility: LockScreenVisibility;
+}
+
+export const orderUpdatesPresentation: NotificationPresentation = {
+  channel: {
+    id: 'os_updates',
+    name: 'Atualizações de OS',
+    description: 'Avisos sobre o andamento do seu atendimento na Tessarion.',
+    importance: 'high',
+    lockScreenVisibility: 'public',
+  },
+  priority: 'high',
+  visibility: 'public',
+};
+
+export const paymentsPresentation: NotificationPresentation = {
+  channel: {
+    id: 'payments',
+    name: 'Pagamentos e recibos',
+    description: 'Avisos discretos sobre pagamentos e recibos.',
+    importance: 'low',
+    lockScreenVisibility: 'private',
+  },
+  priority: 'low',
+  // Amounts paid stay hidden on a locked screen.
+  visibility: 'private',
+};
+
+/** The data "type" the backend puts on payment notices. */
+export const paymentUpdateType = 'payment_update';
+
+export function presentationFor(data: Readonly<Record<string, string>>): NotificationPresentation {
+  return data['type'] === paymentUpdateType ? paymentsPresentation : orderUpdatesPresentation;
+}
