@@ -6,9 +6,9 @@ import {
   ChannelError,
   UserFacingError,
 } from '../../errors.ts';
-import { failureText, receiptFailureText } from './failure-text.ts';
+import { friendlyError, friendlyReceiptError } from './friendly-error.ts';
 
-describe('failureText', () => {
+describe('friendlyError', () => {
   it.each<[string, unknown, string]>([
     [
       "the controller's own refusal, unprefixed",
@@ -34,11 +34,11 @@ describe('failureText', () => {
     ['an unexpected error keeps its kind', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
     ['a thrown text', 'falhou', 'falhou'],
   ])('%s', (_case, error, text) => {
-    expect(failureText(error)).toBe(text);
+    expect(friendlyError(error)).toBe(text);
   });
 });
 
-describe('receiptFailureText', () => {
+describe('friendlyReceiptError', () => {
   it.each<[string, unknown, string]>([
     [
       'a receipt not yet synchronised',
@@ -58,6 +58,6 @@ describe('receiptFailureText', () => {
     ['a method the host lacks', new ChannelError('UNIMPLEMENTED', 'printPdf'), 'UNIMPLEMENTED, printPdf'],
     ['any other error, unchanged', new RangeError('bad page'), 'RangeError: bad page'],
   ])('%s', (_case, error, text) => {
-    expect(receiptFailureText(error)).toBe(text);
+    expect(friendlyReceiptError(error)).toBe(text);
   });
 });

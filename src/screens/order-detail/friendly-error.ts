@@ -19,7 +19,7 @@ function bodyMessage(body: unknown): string | null {
  * backend's messages come without the technical name of their kind; an error of any other kind
  * keeps its usual text form, name included, since nothing better is known about it.
  */
-export function failureText(error: unknown): string {
+export function friendlyError(error: unknown): string {
   if (error instanceof BackendFunctionError) return bodyMessage(error.body) ?? error.message;
   if (
     error instanceof UserFacingError ||
@@ -42,8 +42,8 @@ function detailsText(details: unknown): string {
 }
 
 /** A receipt failure: a host error reads "code, message", with its details when it has any. */
-export function receiptFailureText(error: unknown): string {
-  if (!(error instanceof ChannelError)) return failureText(error);
+export function friendlyReceiptError(error: unknown): string {
+  if (!(error instanceof ChannelError)) return friendlyError(error);
   const parts = [error.code, error.message];
   if (error.details !== undefined && error.details !== null) parts.push(detailsText(error.details));
   return parts.join(', ');

@@ -1,5 +1,6 @@
 import type { QuoteStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
+import { palette } from '../../theme/palette.ts';
 import { formatMoney } from '../../widgets/formatting.ts';
 
 /** What the customer's quote card shows for an order, given the card's two flags. */
@@ -27,12 +28,14 @@ export type PaymentArea =
   | { readonly kind: 'paid' }
   | { readonly kind: 'halfPaid' };
 
-const accent = '#ff7900';
+/** Colours of the quote's own answers: a brighter green than "finished" and a soft red. */
+export const quoteColors = { accepted: '#00e676', rejected: '#ff8a80', refuseButton: '#d32f2f' } as const;
+
 const statusLines: Readonly<Record<QuoteStatus, QuoteCardView['statusLine']>> = {
-  draft: { text: 'Orçamento em preparação', color: accent },
-  pending: { text: 'Aguardando sua decisão', color: accent },
-  accepted: { text: 'Orçamento aceito', color: '#00e676' },
-  rejected: { text: 'Orçamento recusado', color: '#ff8a80' },
+  draft: { text: 'Orçamento em preparação', color: palette.accent },
+  pending: { text: 'Aguardando sua decisão', color: palette.accent },
+  accepted: { text: 'Orçamento aceito', color: quoteColors.accepted },
+  rejected: { text: 'Orçamento recusado', color: quoteColors.rejected },
 };
 
 /** The order detail screen offers the card once a receipt exists or the quote left draft. */
