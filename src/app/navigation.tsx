@@ -1,0 +1,96 @@
+import type { BackButtonEvent } from '@ionic/core';
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+
+/** Pages pushed over the home page, with back navigation. */
+export interface PageNavigation {
+  /** Pushes a full page drawn by `render` (called once, inside the navigator's React tree). */
+  push(render: () => ReactElement): Promise<void>;
+  /** Closes the top page; does nothing on the home page. */
+  pop(): Promise<void>;
+  /** Closes every page above the home page. */
+  popToRoot(): Promise<void>;
+}
+
+const NavigationContext = createContext<PageNavigation | null>(null);
+
+/** Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that. */
+const pagePopPriority = 10;
+
+/**
+ * Makes the browser's back button act like Android's: a history entry of our own is kept on top,
+ * and each time the browser goes back past it we put it back and send the app the same
+ * `backbutton` event the Android host sends, so an open sheet closes first, then a pushed page.
+ */
+function useBrowserBackAsHardwareBack(): void {
+  useEffect(() => {
+    const guard = { tessarionBackGuard: true };
+    window.history.pushState(guard, '');
+    const onPopState = (): void => {
+      window.history.pushState(guard, '');
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}
+
+/**
+ * The app's page stack. `home` must be a stable component: it stays the first page while pages
+ * are pushed over it, and redraws itself (for instance to swap the home screen by role).
+ */
+export function PageNavigator({ home: Home }: { readonly home: ComponentType }) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const root = useCallback(() => <Home />, [Home]);
+
+  const navigation = useMemo<PageNavigation>(
+    () => ({
+      async push(render) {
+        await navRef.current?.push(render);
+      },
+      async pop() {
+        const nav = navRef.current;
+        if (nav !== null && (await nav.canGoBack())) await nav.pop();
+      },
+      async popToRoot() {
+        const nav = navRef.current;
+        if (nav !== null && (await nav.canGoBack())) await nav.popToRoot();
+      },
+    }),
+    [],
+  );
+
+  useBrowserBackAsHardwareBack();
+  useEffect(() => {
+    const onBackButton = (event: Event): void => {
+      (event as BackButtonEvent).detail.register(pagePopPriority, async (processNextHandler) => {
+        const nav = navRef.current;
+        if (nav !== null && (await nav.canGoBack())) await nav.pop();
+        else processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <IonNav ref={navRef} root={root} />
+    </NavigationContext.Provider>
+  );
+}
+
+export function usePageNavigation(): PageNavigation {
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new Error('usePageNavigation needs a PageNavigator above it.');
+  return navigation;
+}

@@ -1,0 +1,50 @@
+import './widgets.css';
+import { IonCard, IonIcon } from '@ionic/react';
+import { memo } from 'react';
+import type { WorkOrder } from '../models/work-order.ts';
+import { formatDate, formatMoney } from './formatting.ts';
+import { icons } from './icons.ts';
+import { StatusPill } from './status-pill.tsx';
+
+export interface OrderCardProps {
+  readonly order: WorkOrder;
+  /**
+   * Runs with the card's order on a tap anywhere on the card. Pass a stable function (the card is
+   * memoised, and an unchanged record keeps its identity across syncs).
+   */
+  readonly onTap?: (order: WorkOrder) => void;
+  /** The staff lists show the customer's name above the equipment. */
+  readonly showCustomer?: boolean;
+}
+
+function OrderCardView({ order, onTap, showCustomer = false }: OrderCardProps) {
+  const amount = order.total === 0 ? 'A orçar' : formatMoney(order.total);
+  return (
+    <IonCard
+      className="order-card"
+      button={onTap !== undefined}
+      onClick={onTap === undefined ? undefined : () => onTap(order)}
+    >
+      <div className="order-card-body">
+        <div className="order-card-top">
+          <span className="order-card-reference">{order.reference}</span>
+          <StatusPill status={order.status} />
+        </div>
+        {showCustomer && <p className="text-title-medium">{order.customerName}</p>}
+        <p className={showCustomer ? 'order-card-equipment text-muted' : 'text-title-medium'}>
+          {order.equipment}
+        </p>
+        <p className="order-card-services text-muted">{order.services.join(' • ')}</p>
+        <div className="order-card-bottom">
+          <IonIcon src={icons.calendar} aria-hidden="true" className="order-card-calendar" />
+          <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
+          <span className="order-card-amount">{amount}</span>
+          <IonIcon src={icons.chevronRight} aria-hidden="true" className="order-card-chevron" />
+        </div>
+      </div>
+    </IonCard>
+  );
+}
+
+/** One order in a list, for the customer's pages and the staff's alike. */
+export const OrderCard = memo(OrderCardView);

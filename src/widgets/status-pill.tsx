@@ -1,0 +1,24 @@
+import './widgets.css';
+import { IonIcon } from '@ionic/react';
+import type { OrderStatus } from '../models/enums.ts';
+import { withOpacity } from '../theme/palette.ts';
+import { orderStatusColor, orderStatusIcon } from './status-presentation.ts';
+import { orderStatusLabel } from './status-labels.ts';
+
+/** The situation of an order as a small capsule in the situation's colour. */
+export function StatusPill({ status }: { readonly status: OrderStatus }) {
+  const color = orderStatusColor(status);
+  return (
+    <span
+      className="status-pill"
+      style={{
+        color,
+        background: withOpacity(color, 0.13),
+        borderColor: withOpacity(color, 0.45),
+      }}
+    >
+      <IonIcon src={orderStatusIcon(status)} aria-hidden="true" className="status-pill-icon" />
+      <span className="status-pill-label">{orderStatusLabel(status)}</span>
+    </span>
+  );
+}
