@@ -9,6 +9,8 @@ export interface MessageBar {
   replace(text: string): void;
   /** Shows the text after the message that is showing, if any, without cutting it short. */
   show(text: string): void;
+  /** Hides the message that is showing and drops those waiting (a busy text whose work ended). */
+  hide(): void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -51,6 +53,10 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
         queue.current = [text];
         if (showing.current) void dismiss();
         else presentNext();
+      },
+      hide() {
+        queue.current = [];
+        if (showing.current) void dismiss();
       },
     };
   }, [present, dismiss]);
