@@ -1,0 +1,240 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { JsonObject } from '../../src/models/enums.ts';
+import { DeskError } from './desk-error.ts';
+import { centsToReais, reaisToCents } from './money.ts';
+import type { QuoteContent } from './quote-receipt.ts';
+import { quoteReceiptData } from './quote-receipt.ts';
+import { requestCode, resolveRequestId } from './request-reference.ts';
+import type { OrderSituation, RequestRow, RequestSituation } from './request-row.ts';
+import { orderSituations, requestSituations, saleType, serviceOrderType } from './request-row.ts';
+
+/**
+ * What the shop's desktop program does to the rows, played with the service role. Each operation
+ * takes the request's id or its app code and returns the row as the backend stored it.
+ */
+
+/** One line of the desk's request list. */
+export interface DeskListEntry {
+  readonly id: string;
+  readonly code: string;
+  /** The order number when the request became an order, otherwise the code. */
+  readonly reference: string;
+  readonly recordType: string | null;
+  readonly customer: string;
+  /** The order's situation when it has one, otherwise the request's own. */
+  readonly situation: string;
+  readonly quote: string;
+  readonly quoteVersion: number;
+  readonly payment: string;
+  readonly total: number;
+  readonly amountPaid: number;
+  readonly createdAt: string;
+}
+
+interface ProfileRow {
+  id: string;
+  full_name: string | null;
+  phone: string | null;
+}
+
+const firstOrderNumber = 1001;
+
+export async function listRequests(client: SupabaseClient): Promise<DeskListEntry[]> {
+  const [requests, profiles] = await Promise.all([
+    client.from('service_requests').select('*').order('created_at', { ascending: false, nullsFirst: false }),
+    client.from('profiles').select('id, full_name, phone'),
+  ]);
+  if (requests.error !== null) throw DeskError.fromQuery('Could not list the requests', requests.error);
+  if (profiles.error !== null) throw DeskError.fromQuery('Could not read the profiles', profiles.error);
+  const names = new Map((profiles.data as ProfileRow[]).map((profile) => [profile.id, profile.full_name]));
+  return (requests.data as RequestRow[]).map((row) => ({
+    id: row.id,
+    code: requestCode(row.id),
+    reference: row.order_number ?? requestCode(row.id),
+    recordType: row.record_type,
+    customer: (row.customer_id === null ? null : names.get(row.customer_id)) ?? 'Cliente Tessarion',
+    situation: row.order_status ?? row.status,
+    quote: row.quote_status,
+    quoteVersion: row.quote_version,
+    payment: row.payment_status,
+    total: row.total,
+    amountPaid: row.amount_paid,
+    createdAt: row.created_at,
+  }));
+}
+
+export async function readRequest(client: SupabaseClient, reference: string): Promise<RequestRow> {
+  const id = await resolveRequestId(client, reference);
+  const { data, error } = await client.from('service_requests').select('*').eq('id', id).maybeSingle();
+  if (error !== null) throw DeskError.fromQuery('Could not read the request', error);
+  if (data === null) throw new DeskError(`No request has the id ${id}.`);
+  return data as RequestRow;
+}
+
+export interface ConvertOptions {
+  /** Record a sale ("Venda") instead of a service order. */
+  readonly sale?: boolean;
+  /** The order number; the next free one when absent. */
+  readonly number?: string;
+}
+
+/** Turns a request into a numbered service order (in diagnosis) or a sale (in progress). */
+export async function convertRequest(
+  client: SupabaseClient,
+  reference: string,
+  options: ConvertOptions = {},
+): Promise<RequestRow> {
+  const row = await readRequest(client, reference);
+  if (row.order_number !== null) {
+    throw new DeskError(
+      `${requestCode(row.id)} is already ${row.record_type ?? 'order'} ${row.order_number}.`,
+    );
+  }
+  const number = options.number?.trim() || (await nextOrderNumber(client));
+  return updateRequest(client, row.id, {
+    status: 'converted',
+    record_type: options.sale === true ? saleType : serviceOrderType,
+    order_number: number,
+    order_status: options.sale === true ? 'in_progress' : 'diagnosis',
+  });
+}
+
+async function nextOrderNumber(client: SupabaseClient): Promise<string> {
+  const { data, error } = await client.from('service_requests').select('order_number');
+  if (error !== null) throw DeskError.fromQuery('Could not read the order numbers', error);
+  const numbers = (data as { order_number: string | null }[])
+    .map((row) => Number(row.order_number))
+    .filter((value) => Number.isSafeInteger(value));
+  return String(Math.max(firstOrderNumber - 1, ...numbers) + 1);
+}
+
+/**
+ * Sends a new quote: the total, the next quote version, "pending" for the customer's decision,
+ * the order awaiting approval, and the complete receipt data.
+ */
+export async function sendQuote(
+  client: SupabaseClient,
+  reference: string,
+  content: QuoteContent,
+): Promise<RequestRow> {
+  if (content.totalCents <= 0) throw new DeskError('A quote needs a total above zero.');
+  const row = await readRequest(client, reference);
+  if (row.payment_status !== 'pending') {
+    throw new DeskError(`${requestCode(row.id)} already has payments; a new quote would not match them.`);
+  }
+  const customer = await customerOf(client, row);
+  const receipt = quoteReceiptData(row, content, customer);
+  return updateRequest(client, row.id, {
+    total: centsToReais(content.totalCents),
+    quote_status: 'pending',
+    quote_version: row.quote_version + 1,
+    quote_sent_at: new Date().toISOString(),
+    quote_decided_at: null,
+    order_status: 'awaiting_approval',
+    receipt_data: receipt,
+  });
+}
+
+async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ name: string; phone: string }> {
+  if (row.customer_id === null) return { name: 'Cliente Tessarion', phone: '' };
+  const { data, error } = await client
+    .from('profiles')
+    .select('id, full_name, phone')
+    .eq('id', row.customer_id)
+    .maybeSingle();
+  if (error !== null) throw DeskError.fromQuery('Could not read the customer', error);
+  const profile = data as ProfileRow | null;
+  return { name: profile?.full_name ?? 'Cliente Tessarion', phone: profile?.phone ?? '' };
+}
+
+export type Situation = OrderSituation | RequestSituation;
+export const situations: readonly Situation[] = [...new Set([...requestSituations, ...orderSituations])];
+
+/**
+ * Sets the situation. An order's situation goes to "order_status"; "received" and "under_review"
+ * are a bare request's own and clear the order's; "cancelled" cancels both.
+ */
+export async function setSituation(
+  client: SupabaseClient,
+  reference: string,
+  situation: string,
+): Promise<RequestRow> {
+  const value = situation.trim().toLowerCase().replaceAll('-', '_');
+  if (!(situations as readonly string[]).includes(value)) {
+    throw new DeskError(`Unknown situation "${situation}"; use one of: ${situations.join(', ')}.`);
+  }
+  const row = await readRequest(client, reference);
+  if (value === 'cancelled')
+    return updateRequest(client, row.id, { status: 'cancelled', order_status: 'cancelled' });
+  if (value === 'received' || value === 'under_review' || value === 'converted') {
+    return updateRequest(client, row.id, { status: value, order_status: null });
+  }
+  return updateRequest(client, row.id, { order_status: value });
+}
+
+export interface PaymentOptions {
+  readonly amountCents: number;
+  readonly method?: string;
+}
+
+/**
+ * Records a payment received at the shop: adds it to "amount_paid", marks the deposit (half of
+ * the total) or the whole as paid, and notes it in the receipt data.
+ */
+export async function recordPayment(
+  client: SupabaseClient,
+  reference: string,
+  options: PaymentOptions,
+): Promise<RequestRow> {
+  if (options.amountCents <= 0) throw new DeskError('A payment needs an amount above zero.');
+  const row = await readRequest(client, reference);
+  const totalCents = reaisToCents(row.total);
+  if (totalCents <= 0) throw new DeskError(`${requestCode(row.id)} has no total yet: send a quote first.`);
+  const paidCents = reaisToCents(row.amount_paid) + options.amountCents;
+  if (paidCents > totalCents) {
+    const open = centsToReais(totalCents - reaisToCents(row.amount_paid));
+    throw new DeskError(`That is more than the open balance of ${open.toFixed(2)}.`);
+  }
+  const method = options.method?.trim() || 'Pagamento no balcão';
+  return updateRequest(client, row.id, {
+    amount_paid: centsToReais(paidCents),
+    payment_status: paymentStatusFor(paidCents, totalCents),
+    receipt_data: withPayment(row.receipt_data, method, options.amountCents, paidCents),
+  });
+}
+
+/** "paid" once the total is in, "half_paid" once the 50 % deposit is, otherwise still "pending". */
+export function paymentStatusFor(paidCents: number, totalCents: number): 'pending' | 'half_paid' | 'paid' {
+  if (paidCents >= totalCents) return 'paid';
+  return paidCents >= Math.round(totalCents / 2) ? 'half_paid' : 'pending';
+}
+
+function withPayment(
+  receipt: JsonObject,
+  method: string,
+  amountCents: number,
+  paidCents: number,
+): JsonObject {
+  const earlier = Array.isArray(receipt.payments) ? receipt.payments : [];
+  return {
+    ...receipt,
+    payment_method: method,
+    amount_paid: centsToReais(paidCents),
+    payments: [...earlier, { method, amount: centsToReais(amountCents), paid_at: new Date().toISOString() }],
+  };
+}
+
+async function updateRequest(
+  client: SupabaseClient,
+  id: string,
+  values: Partial<RequestRow>,
+): Promise<RequestRow> {
+  const { data, error } = await client
+    .from('service_requests')
+    .update(values)
+    .eq('id', id)
+    .select('*')
+    .single();
+  if (error !== null) throw DeskError.fromQuery('The backend refused the change', error);
+  return data as RequestRow;
+}

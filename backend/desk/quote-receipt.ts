@@ -1,0 +1,101 @@
+import type { JsonObject, JsonValue } from '../../src/models/enums.ts';
+import { DeskError } from './desk-error.ts';
+import { centsToReais, splitCents } from './money.ts';
+import type { RequestRow } from './request-row.ts';
+import { serviceOrderType } from './request-row.ts';
+import { requestCode } from './request-reference.ts';
+
+/** A part or product line of a quote. */
+export interface QuoteItem {
+  readonly description: string;
+  readonly unitCents: number;
+  readonly quantity: number;
+}
+
+export interface QuoteContent {
+  readonly totalCents: number;
+  /** Service names; the request's own requested services when empty. */
+  readonly services: readonly string[];
+  readonly items: readonly QuoteItem[];
+  readonly discountCents: number;
+  readonly brandModel: string;
+  readonly paymentMethod: string;
+  readonly notes: string;
+  readonly warranty: string;
+  readonly company: JsonObject;
+}
+
+export interface QuoteCustomer {
+  readonly name: string;
+  readonly phone: string;
+}
+
+/**
+ * The receipt data the shop's program writes with a quote: every key the receipt reads. Labour is
+ * what the total leaves after the parts (plus any discount), shared out over the service lines.
+ */
+export function quoteReceiptData(
+  row: RequestRow,
+  content: QuoteContent,
+  customer: QuoteCustomer,
+): JsonObject {
+  const itemLines = content.items.map(itemLine);
+  const partsCents = content.items.reduce((sum, item) => sum + item.unitCents * item.quantity, 0);
+  const subtotalCents = content.totalCents + content.discountCents;
+  const laborCents = subtotalCents - partsCents;
+  if (laborCents < 0) {
+    throw new DeskError('The parts cost more than the total plus the discount: raise the total.');
+  }
+  const names = serviceNames(row, content.services);
+  const shares = splitCents(laborCents, names.length);
+  const serviceLines = names.map((name, index) =>
+    line(name, 1, shares[index] ?? 0, index === 0 && row.description !== '' ? row.description : ''),
+  );
+  return {
+    company: content.company,
+    number: row.order_number ?? requestCode(row.id),
+    record_type: row.record_type ?? serviceOrderType,
+    customer_name: customer.name,
+    customer_phone: customer.phone,
+    equipment: row.device,
+    brand_model: content.brandModel,
+    payment_method: content.paymentMethod,
+    created_at: new Date().toISOString(),
+    reported_issue: row.description,
+    services: serviceLines,
+    items: itemLines,
+    parts_total: centsToReais(partsCents),
+    labor_price: centsToReais(laborCents),
+    subtotal: centsToReais(subtotalCents),
+    discount_value: centsToReais(content.discountCents),
+    notes: content.notes,
+    warranty: content.warranty,
+  };
+}
+
+function serviceNames(row: RequestRow, given: readonly string[]): string[] {
+  if (given.length > 0) return [...given];
+  const requested = row.requested_services.filter((value): value is string => typeof value === 'string');
+  return requested.length > 0 ? requested : ['Serviço técnico'];
+}
+
+function itemLine(item: QuoteItem): JsonObject {
+  return line(item.description, item.quantity, item.unitCents * item.quantity, '', item.unitCents);
+}
+
+function line(
+  description: string,
+  quantity: number,
+  totalCents: number,
+  details: string,
+  unitCents?: number,
+): JsonObject {
+  const entry: { [key: string]: JsonValue } = {
+    description,
+    quantity,
+    unit_price: centsToReais(unitCents ?? totalCents / quantity),
+    total: centsToReais(totalCents),
+  };
+  if (details !== '') entry.details = details;
+  return entry;
+}

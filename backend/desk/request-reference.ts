@@ -1,0 +1,31 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DeskError } from './desk-error.ts';
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const codePattern = /^SOL-([0-9A-F]{8})$/i;
+
+/** The app's code of a row: "SOL-" and the first 8 hex digits of the id, in upper case. */
+export function requestCode(id: string): string {
+  return `SOL-${id.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
+}
+
+/**
+ * The row id named by a uuid or by the app's code. A code is matched against every id (codes are
+ * short, so two rows may share one: that is refused rather than guessed).
+ */
+export async function resolveRequestId(client: SupabaseClient, reference: string): Promise<string> {
+  const text = reference.trim();
+  if (uuidPattern.test(text)) return text.toLowerCase();
+  const code = codePattern.exec(text)?.[1]?.toLowerCase();
+  if (code === undefined) {
+    throw new DeskError(`"${reference}" is neither a request id (uuid) nor a code like SOL-3F2A9C1E.`);
+  }
+  const { data, error } = await client.from('service_requests').select('id');
+  if (error !== null) throw DeskError.fromQuery('Could not look the code up', error);
+  const matches = (data as { id: string }[]).filter((row) => row.id.replaceAll('-', '').startsWith(code));
+  if (matches.length === 0) throw new DeskError(`No request has the code ${text.toUpperCase()}.`);
+  if (matches.length > 1) {
+    throw new DeskError(`The code ${text.toUpperCase()} matches ${matches.length} requests; use the id.`);
+  }
+  return (matches[0] as { id: string }).id;
+}
