@@ -1,4 +1,42 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { PlatformProvider } from './app/platform-context.tsx';
+import { startApp } from './app/start-app.ts';
+import { TessarionApp } from './app/tessarion-app.tsx';
+import { SettingsProblem } from './app/settings-problem.tsx';
+import { hostPlatform } from './platform/index.ts';
+import { PushNotificationService } from './push/push-notification-service.ts';
+import { buildSettings } from './settings.ts';
 
-// Placeholder entry until the start-up sequence lands.
-createRoot(document.getElementById('root')!).render(<p>Tessarion</p>);
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  setupIonicReact({ mode: 'md' });
+  const checked = buildSettings();
+  if (!checked.ok) {
+    root.render(<SettingsProblem problems={checked.problems} />);
+    return;
+  }
+  const platform = hostPlatform();
+  try {
+    const { controller, listener } = await startApp({
+      platform,
+      settings: checked.settings,
+      push: PushNotificationService.instance,
+    });
+    root.render(
+      <PlatformProvider platform={platform}>
+        <TessarionApp controller={controller} listener={listener} />
+      </PlatformProvider>,
+    );
+  } catch (error) {
+    root.render(
+      <SettingsProblem
+        problems={[error instanceof Error ? error.message : String(error)]}
+        title="O app não pôde iniciar"
+      />,
+    );
+  }
+}
+
+void main();

@@ -1,0 +1,64 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { JsonObject } from '../models/enums.ts';
+import { isPresent, textForm } from '../models/json-text.ts';
+import type { CustomerOverrides } from '../models/request-mapping.ts';
+import { rowsOf } from './backend-results.ts';
+
+const sharedColumns =
+  'device, description, requested_services, status, record_type, order_number, order_status, payment_status, total, amount_paid, receipt_data, quote_status, quote_version, quote_sent_at, quote_decided_at, created_at, updated_at';
+export const customerRequestColumns = `id, ${sharedColumns}`;
+export const adminRequestColumns = `id, customer_id, ${sharedColumns}`;
+export const profileColumns = 'id, full_name, phone';
+
+const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+// Reads are not retried by the client: a failed load is tried again by the next sync tick, and
+// the client's own back-off (up to 7 s) would only hold the load guard and delay the error.
+
+/** The signed-in customer's own rows, newest first, rows without a creation time last. */
+export async function fetchCustomerRequests(client: SupabaseClient, userId: string): Promise<JsonObject[]> {
+  const result = await client
+    .from('service_requests')
+    .select(customerRequestColumns)
+    .eq('customer_id', userId)
+    .order('created_at', newestFirst)
+    .retry(false);
+  return rowsOf(result);
+}
+
+export interface AdminLoad {
+  readonly requests: JsonObject[];
+  readonly profiles: JsonObject[];
+}
+
+/** Every row and every profile, asked for together; fails with the first failure once both ended. */
+export async function fetchAdminRequests(client: SupabaseClient): Promise<AdminLoad> {
+  const [requests, profiles] = await Promise.allSettled([
+    client
+      .from('service_requests')
+      .select(adminRequestColumns)
+      .order('created_at', newestFirst)
+      .retry(false)
+      .then(rowsOf),
+    client.from('profiles').select(profileColumns).retry(false).then(rowsOf),
+  ]);
+  if (requests.status === 'rejected') throw requests.reason;
+  if (profiles.status === 'rejected') throw profiles.reason;
+  return { requests: requests.value, profiles: profiles.value };
+}
+
+/** The name and phone of a row's customer as the staff screens show them. */
+export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObject) => CustomerOverrides {
+  const byId = new Map<string, JsonObject>();
+  for (const profile of profiles) {
+    if (isPresent(profile['id'])) byId.set(textForm(profile['id']), profile);
+  }
+  return (row) => {
+    const customerId = row['customer_id'];
+    const profile = (isPresent(customerId) ? byId.get(textForm(customerId)) : undefined) ?? {};
+    return {
+      customerName: isPresent(profile['full_name']) ? textForm(profile['full_name']) : 'Cliente Tessarion',
+      customerPhone: isPresent(profile['phone']) ? textForm(profile['phone']) : '',
+    };
+  };
+}

@@ -1,0 +1,138 @@
+import { cloudDateToLocal } from './cloud-date.ts';
+import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
+import { isFilled, isJsonObject, isPresent, textForm, type JsonField } from './json-text.ts';
+import { WorkOrder } from './work-order.ts';
+
+/** Name and phone to show when neither the receipt data nor an override gives one. */
+export interface CustomerFallbacks {
+  readonly customerName: string;
+  readonly customerPhone: string;
+}
+
+export interface CustomerOverrides {
+  readonly customerName?: string;
+  readonly customerPhone?: string;
+}
+
+const orderSituations: Readonly<Record<string, OrderStatus>> = {
+  diagnosis: 'diagnosis',
+  awaiting_approval: 'awaitingApproval',
+  in_progress: 'inProgress',
+  ready: 'ready',
+  delivered: 'delivered',
+  cancelled: 'cancelled',
+};
+
+const requestSituations: Readonly<Record<string, OrderStatus>> = {
+  under_review: 'diagnosis',
+  converted: 'awaitingApproval',
+  cancelled: 'cancelled',
+};
+
+const paymentSituations: Readonly<Record<string, PaymentStatus>> = { half_paid: 'halfPaid', paid: 'paid' };
+
+const quoteSituations: Readonly<Record<string, QuoteStatus>> = {
+  pending: 'pending',
+  accepted: 'accepted',
+  rejected: 'rejected',
+};
+
+const defaultRecordType = 'Ordem de serviço';
+const unknownEquipment = 'Equipamento não informado';
+const receivedNote = 'Solicitação enviada para a Tessarion.';
+const updatedNote = 'Situação atualizada pela equipe Tessarion.';
+
+function lookUp<T>(table: Readonly<Record<string, T>>, value: JsonField): T | undefined {
+  const key = textForm(value);
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function idText(value: JsonField): string {
+  if (!isPresent(value)) return '';
+  if (typeof value !== 'string')
+    throw new TypeError(`A request row's "id" must be a text, got ${textForm(value)}`);
+  return value;
+}
+
+function numberField(row: JsonObject, column: string): number {
+  const value = row[column];
+  if (!isPresent(value)) return 0;
+  if (typeof value !== 'number') {
+    throw new TypeError(`A request row's "${column}" must be a number, got ${textForm(value)}`);
+  }
+  return value;
+}
+
+/** "SOL-" and the first eight characters of the id without its dashes, in upper case. */
+export function requestCode(requestId: string): string {
+  return `SOL-${requestId.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
+}
+
+function requestedServices(row: JsonObject, receipt: JsonObject): string[] {
+  const asked = row['requested_services'];
+  const services = Array.isArray(asked) ? asked.map((item) => textForm(item)) : [];
+  if (services.length > 0) return services;
+  const listed = receipt['services'];
+  if (!Array.isArray(listed)) return services;
+  return listed
+    .filter(isJsonObject)
+    .map((item) => textForm(item['description']))
+    .filter((description) => description !== '');
+}
+
+function orderStatus(row: JsonObject): OrderStatus {
+  return (
+    lookUp(orderSituations, row['order_status']) ?? lookUp(requestSituations, row['status']) ?? 'received'
+  );
+}
+
+function firstFilled(...values: JsonField[]): string | undefined {
+  const found = values.find(isFilled);
+  return found === undefined ? undefined : textForm(found);
+}
+
+function firstPresent(...values: JsonField[]): string | undefined {
+  const found = values.find(isPresent);
+  return found === undefined ? undefined : textForm(found);
+}
+
+/**
+ * Turns one `service_requests` row into the record the screens show. Every missing or unknown value
+ * has a default; an "id" that is not a text, or an amount or version that is not a number, fails.
+ */
+export function requestToWorkOrder(
+  row: JsonObject,
+  overrides: CustomerOverrides,
+  fallbacks: CustomerFallbacks,
+): WorkOrder {
+  const receiptValue = row['receipt_data'];
+  const receipt: JsonObject = isJsonObject(receiptValue) ? receiptValue : {};
+  const requestId = idText(row['id']);
+  const createdAt = cloudDateToLocal(row['created_at'], new Date());
+  const updatedAt = cloudDateToLocal(row['updated_at'], createdAt);
+  const status = orderStatus(row);
+  return new WorkOrder({
+    code: requestCode(requestId),
+    customerName: firstFilled(receipt['customer_name']) ?? overrides.customerName ?? fallbacks.customerName,
+    equipment: firstFilled(receipt['equipment']) ?? firstPresent(row['device']) ?? unknownEquipment,
+    services: Object.freeze(requestedServices(row, receipt)),
+    status,
+    paymentStatus: lookUp(paymentSituations, row['payment_status']) ?? 'pending',
+    createdAt,
+    total: numberField(row, 'total'),
+    timeline: Object.freeze([
+      Object.freeze({ status, date: updatedAt, note: status === 'received' ? receivedNote : updatedNote }),
+    ]),
+    description: textForm(row['description']),
+    requestId,
+    orderNumber: firstFilled(row['order_number']) ?? firstPresent(receipt['number']) ?? '',
+    recordType: firstPresent(row['record_type'], receipt['record_type']) ?? defaultRecordType,
+    customerPhone:
+      firstFilled(receipt['customer_phone']) ?? overrides.customerPhone ?? fallbacks.customerPhone,
+    amountPaid: numberField(row, 'amount_paid'),
+    updatedAt,
+    receiptData: Object.freeze({ ...receipt }),
+    quoteStatus: lookUp(quoteSituations, row['quote_status']) ?? 'draft',
+    quoteVersion: Math.trunc(numberField(row, 'quote_version')),
+  });
+}

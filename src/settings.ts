@@ -1,0 +1,74 @@
+/** What a build of the app must be given; read once at start-up from the build's environment. */
+export interface AppSettings {
+  readonly supabaseUrl: string;
+  readonly supabasePublishableKey: string;
+  /** The payment provider's three checkout domains, in lower case. */
+  readonly checkoutDomains: readonly string[];
+  readonly shopPhoneDisplay: string;
+  readonly shopPhonePlain: string;
+  readonly shopAddress: string;
+}
+
+export type SettingsEnvironment = Readonly<Record<string, string | boolean | undefined>>;
+
+export type SettingsCheck =
+  | { readonly ok: true; readonly settings: AppSettings }
+  | { readonly ok: false; readonly problems: readonly string[] };
+
+const checkoutDomainCount = 3;
+const domainName = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+function text(env: SettingsEnvironment, name: string, problems: string[]): string {
+  const value = env[name];
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  if (trimmed === '') problems.push(`${name} não foi definida.`);
+  return trimmed;
+}
+
+function backendUrl(env: SettingsEnvironment, problems: string[]): string {
+  const value = text(env, 'VITE_SUPABASE_URL', problems);
+  if (value !== '' && !/^https?:\/\/[^/\s]+/i.test(value)) {
+    problems.push('VITE_SUPABASE_URL deve ser um endereço http(s).');
+  }
+  return value;
+}
+
+function checkoutDomains(env: SettingsEnvironment, problems: string[]): string[] {
+  const name = 'VITE_PAGBANK_CHECKOUT_DOMAINS';
+  const value = text(env, name, problems);
+  if (value === '') return [];
+  const domains = value.split(',').map((domain) => domain.trim().toLowerCase());
+  if (domains.length !== checkoutDomainCount || !domains.every((domain) => domainName.test(domain))) {
+    problems.push(`${name} deve ter exatamente ${checkoutDomainCount} domínios separados por vírgula.`);
+  }
+  return domains;
+}
+
+/** Reads and checks the settings; every missing or malformed one is named. */
+export function checkSettings(env: SettingsEnvironment): SettingsCheck {
+  const problems: string[] = [];
+  const settings: AppSettings = {
+    supabaseUrl: backendUrl(env, problems),
+    supabasePublishableKey: text(env, 'VITE_SUPABASE_PUBLISHABLE_KEY', problems),
+    checkoutDomains: Object.freeze(checkoutDomains(env, problems)),
+    shopPhoneDisplay: text(env, 'VITE_SHOP_PHONE_DISPLAY', problems),
+    shopPhonePlain: text(env, 'VITE_SHOP_PHONE_PLAIN', problems),
+    shopAddress: text(env, 'VITE_SHOP_ADDRESS', problems),
+  };
+  return problems.length === 0 ? { ok: true, settings: Object.freeze(settings) } : { ok: false, problems };
+}
+
+let checked: SettingsCheck | undefined;
+
+/** The build's settings, read and checked on first use. */
+export function buildSettings(): SettingsCheck {
+  checked ??= checkSettings(import.meta.env);
+  return checked;
+}
+
+/** The build's settings for code that runs after start-up has checked them. */
+export function appSettings(): AppSettings {
+  const result = buildSettings();
+  if (!result.ok) throw new Error(`Configuração incompleta: ${result.problems.join(' ')}`);
+  return result.settings;
+}
