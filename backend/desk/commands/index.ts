@@ -2,6 +2,7 @@ import type { DeskCommand } from '../desk-command.ts';
 import { convertCommand } from './convert-command.ts';
 import { listCommand } from './list-command.ts';
 import { payCommand } from './pay-command.ts';
+import { paymentCommand } from './payment-command.ts';
 import { quoteCommand } from './quote-command.ts';
 import { statusCommand } from './status-command.ts';
 
@@ -12,4 +13,5 @@ export const deskCommands: readonly DeskCommand[] = [
   quoteCommand,
   statusCommand,
   payCommand,
+  paymentCommand,
 ];

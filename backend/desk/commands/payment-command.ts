@@ -1,0 +1,105 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { DeskCommand } from '../desk-command.ts';
+import { printResult } from '../desk-command.ts';
+import { DeskError } from '../desk-error.ts';
+import { requestCode, resolveRequestId } from '../request-reference.ts';
+import { requiredPositional } from './arguments.ts';
+
+/** An order's payment columns and every PagBank checkout made for it, newest first. */
+export interface PaymentState {
+  readonly id: string;
+  readonly code: string;
+  readonly paymentStatus: string;
+  readonly total: number;
+  readonly amountPaid: number;
+  readonly depositAmount: number | null;
+  readonly pagbankCheckoutId: string | null;
+  readonly checkouts: readonly CheckoutState[];
+}
+
+interface CheckoutState {
+  readonly pagbankId: string;
+  readonly status: string;
+  readonly amount: number;
+  readonly createdAt: string;
+  readonly expiresAt: string;
+  readonly paidAt: string | null;
+}
+
+interface PaymentRow {
+  id: string;
+  payment_status: string;
+  total: number;
+  amount_paid: number;
+  deposit_amount: number | null;
+  pagbank_checkout_id: string | null;
+}
+
+interface CheckoutRow {
+  pagbank_id: string;
+  status: string;
+  amount_cents: number;
+  created_at: string;
+  expires_at: string;
+  paid_at: string | null;
+}
+
+export async function readPaymentState(client: SupabaseClient, reference: string): Promise<PaymentState> {
+  const id = await resolveRequestId(client, reference);
+  const [order, checkouts] = await Promise.all([
+    client
+      .from('service_requests')
+      .select('id, payment_status, total, amount_paid, deposit_amount, pagbank_checkout_id')
+      .eq('id', id)
+      .single<PaymentRow>(),
+    client
+      .from('pagbank_checkouts')
+      .select('pagbank_id, status, amount_cents, created_at, expires_at, paid_at')
+      .eq('request_id', id)
+      .order('created_at', { ascending: false }),
+  ]);
+  if (order.error !== null) throw DeskError.fromQuery('Could not read the request', order.error);
+  if (checkouts.error !== null) throw DeskError.fromQuery('Could not read the checkouts', checkouts.error);
+  return {
+    id,
+    code: requestCode(id),
+    paymentStatus: order.data.payment_status,
+    total: Number(order.data.total),
+    amountPaid: Number(order.data.amount_paid),
+    depositAmount: order.data.deposit_amount === null ? null : Number(order.data.deposit_amount),
+    pagbankCheckoutId: order.data.pagbank_checkout_id,
+    checkouts: (checkouts.data as CheckoutRow[]).map((row) => ({
+      pagbankId: row.pagbank_id,
+      status: row.status,
+      amount: row.amount_cents / 100,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+      paidAt: row.paid_at,
+    })),
+  };
+}
+
+function describe(state: PaymentState): string {
+  const deposit = state.depositAmount === null ? 'none yet' : state.depositAmount.toFixed(2);
+  const lines = [
+    `${state.code} (${state.id})`,
+    `payment ${state.paymentStatus} | paid ${state.amountPaid.toFixed(2)} of ${state.total.toFixed(2)} | deposit ${deposit}`,
+  ];
+  if (state.checkouts.length === 0) lines.push('no PagBank checkout yet');
+  for (const checkout of state.checkouts) {
+    const paid = checkout.paidAt === null ? `expires ${checkout.expiresAt}` : `paid ${checkout.paidAt}`;
+    lines.push(`  ${checkout.pagbankId}  ${checkout.status}  ${checkout.amount.toFixed(2)}  ${paid}`);
+  }
+  return lines.join('\n');
+}
+
+export const paymentCommand: DeskCommand = {
+  name: 'payment',
+  usage: '<id|code>',
+  summary: 'Show the payment state: amounts, deposit and the PagBank checkouts made for it.',
+  options: {},
+  async run(positionals, _options, context) {
+    const state = await readPaymentState(context.client, requiredPositional(positionals, 0, 'the request'));
+    printResult(context, state, describe(state));
+  },
+};
