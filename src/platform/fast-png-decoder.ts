@@ -1,0 +1,75 @@
+import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
+import type { ImageDecoder, RgbaImage } from './asset-store.ts';
+
+/**
+ * PNG decoding in plain JavaScript, so Node and every browser get the same exact 8-bit RGBA bytes
+ * (a canvas premultiplies alpha and can change semi-transparent pixels). Palette, grey and 16-bit
+ * images are converted to 8-bit RGBA.
+ */
+
+/** The image's samples one per array element at their own bit depth (grey below 8 bits is packed). */
+function unpackedSamples(png: DecodedPng): ArrayLike<number> {
+  if (png.depth >= 8) return png.data;
+  const rowBytes = Math.ceil((png.width * png.depth) / 8);
+  const perByte = 8 / png.depth;
+  const mask = (1 << png.depth) - 1;
+  const samples = new Uint8Array(png.width * png.height);
+  for (let row = 0; row < png.height; row++) {
+    for (let column = 0; column < png.width; column++) {
+      const byte = png.data[row * rowBytes + Math.floor(column / perByte)] ?? 0;
+      const shift = 8 - png.depth * ((column % perByte) + 1);
+      samples[row * png.width + column] = (byte >> shift) & mask;
+    }
+  }
+  return samples;
+}
+
+/** The single colour a tRNS chunk makes transparent in a grey or RGB image, if any. */
+function transparentKey(png: DecodedPng): readonly number[] | undefined {
+  const key = png.transparency;
+  const colorChannels = png.channels === 1 ? 1 : 3;
+  if (key === undefined || key.length !== colorChannels || png.channels % 2 === 0) return undefined;
+  return Array.from(key);
+}
+
+function directToRgba(png: DecodedPng): Uint8Array {
+  const samples = unpackedSamples(png);
+  const scale = 255 / ((1 << png.depth) - 1);
+  const { channels } = png;
+  const hasAlpha = channels === 2 || channels === 4;
+  // Grey repeats its one sample as red, green and blue.
+  const colorOffsets = channels >= 3 ? [0, 1, 2] : [0, 0, 0];
+  const key = transparentKey(png);
+  const count = png.width * png.height;
+  const rgba = new Uint8Array(count * 4);
+  for (let p = 0; p < count; p++) {
+    const at = p * channels;
+    colorOffsets.forEach((offset, c) => {
+      rgba[p * 4 + c] = Math.round((samples[at + offset] ?? 0) * scale);
+    });
+    const keyed = key !== undefined && key.every((value, i) => value === samples[at + i]);
+    rgba[p * 4 + 3] = hasAlpha ? Math.round((samples[at + channels - 1] ?? 0) * scale) : keyed ? 0 : 255;
+  }
+  return rgba;
+}
+
+function indexedToRgba(png: DecodedPng): Uint8Array {
+  const colors = convertIndexedToRgb(png);
+  const perPixel = png.palette?.[0]?.length ?? 3;
+  if (perPixel === 4) return colors;
+  const count = png.width * png.height;
+  const rgba = new Uint8Array(count * 4);
+  for (let p = 0; p < count; p++) {
+    rgba.set(colors.subarray(p * 3, p * 3 + 3), p * 4);
+    rgba[p * 4 + 3] = 255;
+  }
+  return rgba;
+}
+
+export const fastPngDecoder: ImageDecoder = {
+  decodePng(bytes: Uint8Array): RgbaImage {
+    const png = decode(bytes);
+    const pixels = png.palette !== undefined ? indexedToRgba(png) : directToRgba(png);
+    return { width: png.width, height: png.height, pixels };
+  },
+};

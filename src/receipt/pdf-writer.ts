@@ -1,0 +1,251 @@
+/**
+ * A small PDF 1.4 writer that knows exactly what the receipt needs: A4 pages, Helvetica and
+ * Helvetica-Bold, one optional RGB image, and four drawing calls. Positions are given in points from
+ * the top-left corner and turned into PDF's bottom-up system here.
+ *
+ * Part of the receipt module: code outside src/receipt imports only receipt-service.ts.
+ */
+
+const pageHeight = 842;
+const printableLeft = 42;
+const printableWidth = 511;
+const imageWidth = 145;
+/** The image's top edge stands 32 points below the top of the page. */
+const imageTop = 32;
+
+/** An RGB colour, each component 0-255. */
+export class PdfColor {
+  constructor(
+    readonly r: number,
+    readonly g: number,
+    readonly b: number,
+  ) {}
+
+  /** The three components as colour operands, "1.000 0.475 0.000". */
+  get pdf(): string {
+    return `${PdfColor._c(this.r)} ${PdfColor._c(this.g)} ${PdfColor._c(this.b)}`;
+  }
+
+  private static _c(component: number): string {
+    return (component / 255).toFixed(3);
+  }
+}
+
+const nearBlack = new PdfColor(25, 25, 25);
+
+/** The raster image embedded once per file: RGB pixels, already zlib-compressed. */
+export interface PdfImage {
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: Uint8Array;
+}
+
+/** Coordinates and sizes: two decimals, with an exact ".00" dropped (17.5 gives 17.50, 42 gives 42). */
+function _n(value: number): string {
+  const fixed = value.toFixed(2);
+  return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed;
+}
+
+const textReplacements: Readonly<Record<string, string>> = {
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u2022': '-',
+  '\u2026': '...',
+  '\u201C': '"',
+  '\u201D': '"',
+  '\u2019': "'",
+  '\n': ' ',
+  '\r': ' ',
+};
+
+/**
+ * Maps a text onto the page encoding (WinAnsi, which matches Latin-1 from 0xA0 on): a few typographic
+ * marks become their plain forms, line breaks become spaces and anything else above U+00FF becomes "?".
+ */
+export function pdfText(text: string): string {
+  return text.replace(/[\u2013\u2014\u2022\u2026\u201C\u201D\u2019\n\r]|[\u0100-\u{10FFFF}]/gu, (match) => {
+    return textReplacements[match] ?? '?';
+  });
+}
+
+/** A text ready for a string operand: mapped, then the backslash first so the added ones stay single. */
+function _escape(text: string): string {
+  return pdfText(text).replace(/\\/g, '\\\\').replace(/\(/g, '\\(').replace(/\)/g, '\\)');
+}
+
+/** One page; each drawing call appends exactly one operator line. */
+export class PdfPage {
+  content = '';
+
+  text(
+    text: string,
+    x: number,
+    y: number,
+    size: number,
+    options: { bold?: boolean; color?: PdfColor } = {},
+  ): void {
+    const font = options.bold === true ? 'F2' : 'F1';
+    const color = options.color ?? nearBlack;
+    const baseline = _n(pageHeight - y - size);
+    this._append(
+      `${color.pdf} rg BT /${font} ${_n(size)} Tf 1 0 0 1 ${_n(x)} ${baseline} Tm (${_escape(text)}) Tj ET`,
+    );
+  }
+
+  line(
+    color: PdfColor,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    options: { width?: number } = {},
+  ): void {
+    const width = options.width ?? 0.7;
+    this._append(
+      `${color.pdf} RG ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
+    );
+  }
+
+  /** A filled band across the printable width. */
+  rect(color: PdfColor, y: number, height: number): void {
+    this._append(
+      `${color.pdf} rg ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
+    );
+  }
+
+  /** The document's image, 145 points wide, top-left corner at (42, 32). */
+  image(height: number): void {
+    const bottom = _n(pageHeight - imageTop - height);
+    this._append(`q ${imageWidth} 0 0 ${_n(height)} ${printableLeft} ${bottom} cm /Im1 Do Q`);
+  }
+
+  private _append(line: string): void {
+    this.content += `${line}\n`;
+  }
+}
+
+/** Collects byte chunks and copies them once into the final array. */
+class ByteBuilder {
+  private readonly chunks: Uint8Array[] = [];
+  length = 0;
+
+  push(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+  }
+
+  toBytes(): Uint8Array {
+    const bytes = new Uint8Array(this.length);
+    let offset = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+const helvetica = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
+const helveticaBold =
+  '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
+const imageObjectNumber = 5;
+
+export class PdfDocument {
+  readonly pages: PdfPage[] = [];
+
+  addPage(): PdfPage {
+    const page = new PdfPage();
+    this.pages.push(page);
+    return page;
+  }
+
+  /** The complete file. Pages and image are only read. */
+  build(image?: PdfImage): Uint8Array {
+    const objects = new Map<number, Uint8Array>();
+    objects.set(3, PdfDocument._ascii(helvetica));
+    objects.set(4, PdfDocument._ascii(helveticaBold));
+    if (image !== undefined) {
+      const dictionary =
+        `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height}` +
+        ` /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length ${image.bytes.length} >>`;
+      objects.set(imageObjectNumber, PdfDocument._streamObject(dictionary, image.bytes));
+    }
+    const kids = this._addPageObjects(objects, image !== undefined);
+    objects.set(1, PdfDocument._ascii('<< /Type /Catalog /Pages 2 0 R >>'));
+    const kidList = kids.map((kid) => `${kid} 0 R`).join(' ');
+    objects.set(2, PdfDocument._ascii(`<< /Type /Pages /Count ${kids.length} /Kids [${kidList}] >>`));
+    return PdfDocument._write(objects);
+  }
+
+  /** Adds each page and its content stream; returns the page object numbers in order. */
+  private _addPageObjects(objects: Map<number, Uint8Array>, withImage: boolean): number[] {
+    const first = withImage ? 6 : 5;
+    const xObject = withImage ? `/XObject << /Im1 ${imageObjectNumber} 0 R >>` : '';
+    return this.pages.map((page, index) => {
+      const p = first + 2 * index;
+      const content = PdfDocument._latin1(page.content);
+      objects.set(p + 1, PdfDocument._streamObject(`<< /Length ${content.length} >>`, content));
+      objects.set(
+        p,
+        PdfDocument._ascii(
+          '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +
+            `${xObject} >> /Contents ${p + 1} 0 R >>`,
+        ),
+      );
+      return p;
+    });
+  }
+
+  private static _write(objects: Map<number, Uint8Array>): Uint8Array {
+    const out = new ByteBuilder();
+    out.push(PdfDocument._ascii('%PDF-1.4\n%Tessarion\n'));
+    const count = objects.size;
+    const offsets: number[] = [];
+    for (let j = 1; j <= count; j++) {
+      offsets.push(out.length);
+      out.push(PdfDocument._ascii(`${j} 0 obj\n`));
+      out.push(objects.get(j) ?? new Uint8Array(0));
+      out.push(PdfDocument._ascii('\nendobj\n'));
+    }
+    const xrefOffset = out.length;
+    const entries = offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+    out.push(PdfDocument._ascii(`xref\n0 ${count + 1}\n0000000000 65535 f \n${entries}`));
+    out.push(
+      PdfDocument._ascii(`trailer\n<< /Size ${count + 1} /Root 1 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`),
+    );
+    return out.toBytes();
+  }
+
+  /** Structural text (dictionaries, keywords, numbers) is ASCII by construction. */
+  private static _ascii(text: string): Uint8Array {
+    return PdfDocument._latin1(text);
+  }
+
+  /** One byte per code point; anything above 255 becomes "?". */
+  private static _latin1(text: string): Uint8Array {
+    const bytes = new Uint8Array(text.length);
+    let length = 0;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code <= 0xff) {
+        bytes[length++] = code;
+        continue;
+      }
+      bytes[length++] = 0x3f;
+      // A surrogate pair is one code point and so one "?".
+      const next = text.charCodeAt(i + 1);
+      if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    return bytes.subarray(0, length);
+  }
+
+  private static _streamObject(dictionary: string, data: Uint8Array): Uint8Array {
+    const head = PdfDocument._ascii(`${dictionary}\nstream\n`);
+    const tail = PdfDocument._ascii('\nendstream');
+    const body = new Uint8Array(head.length + data.length + tail.length);
+    body.set(head, 0);
+    body.set(data, head.length);
+    body.set(tail, head.length + data.length);
+    return body;
+  }
+}
