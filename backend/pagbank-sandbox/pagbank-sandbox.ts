@@ -73,7 +73,8 @@ export function createPagBankSandbox(): BackendService {
       const pages = await startPageServer(
         certificate,
         context.settings.host,
-        integer(env.PAGBANK_SANDBOX_PORT, 54343),
+        // A backend on a free port (tests run several at once) takes a free port for its pages too.
+        context.settings.port === 0 ? 0 : integer(env.PAGBANK_SANDBOX_PORT, 54343),
         (method, path) => routePage(context, running.get(context), method, path),
       );
       const sandbox = { ...state, pages, pageBase: `https://${pageHost}:${pages.port}` };

@@ -19,10 +19,16 @@ function setting(env: FunctionContext['env'], name: string): string {
   return (env[name] ?? '').trim();
 }
 
+/** A path alone (the local sandbox, e.g. "/pagbank") is taken relative to SUPABASE_URL. */
+function apiAddress(env: FunctionContext['env'], supabaseUrl: string): string {
+  const given = setting(env, 'PAGBANK_API_URL') || productionApiUrl;
+  return (given.startsWith('/') ? `${supabaseUrl}${given}` : given).replace(/\/+$/, '');
+}
+
 export function pagBankSettings(env: FunctionContext['env']): PagBankSettings {
   const supabaseUrl = setting(env, 'SUPABASE_URL').replace(/\/+$/, '');
   return {
-    apiUrl: (setting(env, 'PAGBANK_API_URL') || productionApiUrl).replace(/\/+$/, ''),
+    apiUrl: apiAddress(env, supabaseUrl),
     token: setting(env, 'PAGBANK_TOKEN'),
     redirectUrl: setting(env, 'PAGBANK_REDIRECT_URL') || appReturnLink,
     notificationUrl:
