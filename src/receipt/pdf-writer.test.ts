@@ -128,7 +128,7 @@ describe('file layout', () => {
     for (const [page, content] of [
       [6, 7],
       [8, 9],
-    ]) {
+    ] as const) {
       expect(pdf.objects.get(page)).toBe(
         '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +
           `/XObject << /Im1 5 0 R >> >> /Contents ${content} 0 R >>`,
