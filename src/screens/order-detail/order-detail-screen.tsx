@@ -1,4 +1,27 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { usePageNavigation } from '../../app/navigation.tsx';
+import { useAppController } from '../../app/use-controller.ts';
+import type { WorkOrder } from '../../models/work-order.ts';
+import { EmptyState } from '../../widgets/empty-state.tsx';
+import { icons } from '../../widgets/icons.ts';
+import { SectionTitle } from '../../widgets/section-title.tsx';
+import { CustomerQuoteCard } from './customer-quote-card.tsx';
+import { OrderSummaryCard } from './order-summary-card.tsx';
+import { OrderTimeline } from './order-timeline.tsx';
+import { showsQuoteCard } from './quote-card-model.ts';
+import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
+import { useReceiptAction } from './use-receipt-action.ts';
+import './order-detail.css';
 
 export interface OrderDetailScreenProps {
   /** The `code` of the order to show; the order is looked up again on every draw. */
@@ -7,16 +30,75 @@ export interface OrderDetailScreenProps {
   readonly staffView?: boolean;
 }
 
-/** One order in full, for the customer or for the staff. */
-export function OrderDetailScreen({ code }: OrderDetailScreenProps) {
+function DetailPage({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
-    <IonPage>
+    <IonPage className="order-detail-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{code}</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" aria-label="Voltar" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="order-detail-content">{children}</IonContent>
     </IonPage>
   );
+}
+
+/** The order left the controller's list (removed, or another account's) while its page was open. */
+function MissingOrder() {
+  const navigation = usePageNavigation();
+  return (
+    <DetailPage title="Ordem indisponível">
+      <EmptyState
+        icon={icons.searchOff}
+        title="Ordem indisponível"
+        message="Esta ordem não está mais disponível. Ela pode ter sido removida ou a lista foi atualizada."
+      />
+      <div className="detail-back">
+        <IonButton className="filled-button" onClick={() => void navigation.pop()}>
+          Voltar
+        </IonButton>
+      </div>
+    </DetailPage>
+  );
+}
+
+function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
+  const runReceiptAction = useReceiptAction();
+  return (
+    <DetailPage title={order.reference}>
+      <div className="detail-column">
+        <OrderSummaryCard order={order} staffView={staffView} />
+        {!staffView && showsQuoteCard(order) && (
+          <CustomerQuoteCard
+            order={order}
+            onReview={() => runReceiptAction('print', order, 'Abrindo o orçamento completo...')}
+            onShare={() => void runReceiptAction('share', order, 'Preparando o PDF...')}
+          />
+        )}
+        {staffView && (
+          <>
+            <FollowUpCard order={order} />
+            <ReceiptCard
+              order={order}
+              onPrint={() => void runReceiptAction('print', order, 'Abrindo impressão...')}
+              onShare={() => void runReceiptAction('share', order, 'Preparando PDF...')}
+            />
+          </>
+        )}
+        <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
+        <OrderTimeline events={order.timeline} />
+      </div>
+    </DetailPage>
+  );
+}
+
+/** One order in full, for the customer or for the staff, as the controller last loaded it. */
+export function OrderDetailScreen({ code, staffView = false }: OrderDetailScreenProps) {
+  const controller = useAppController();
+  const order = controller.allOrders.find((candidate) => candidate.code === code);
+  if (order === undefined) return <MissingOrder />;
+  return <OrderDetail order={order} staffView={staffView} />;
 }

@@ -1,10 +1,70 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import type { IconPair } from '../../widgets/icons.ts';
+import { StaffDashboard } from './staff-dashboard.tsx';
+import { staffNavIcons } from './staff-icons.ts';
+import { StaffOrders } from './staff-orders.tsx';
+import { StaffProfile } from './staff-profile.tsx';
+import './staff-shell.css';
 
-/** The whole app for the signed-in administrator. */
+const destinations: readonly { readonly tab: string; readonly label: string; readonly icon: IconPair }[] = [
+  { tab: 'dashboard', label: 'Painel', icon: staffNavIcons.dashboard },
+  { tab: 'orders', label: 'Ordens', icon: staffNavIcons.orders },
+  { tab: 'admin', label: 'Admin', icon: staffNavIcons.admin },
+];
+
+/**
+ * The whole app for the signed-in administrator. The three pages stay alive side by side and only
+ * the selected one shows, so the order list keeps its search, filter and scroll position.
+ */
 export function StaffShell() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  const select = useCallback((index: number) => {
+    const tab = destinations[index]?.tab;
+    const tabs = pageRef.current?.querySelector('ion-tabs');
+    if (tab === undefined || tabs === null || tabs === undefined) return;
+    void tabs.select(tab);
+    setSelectedIndex(index);
+  }, []);
+  const openOrders = useCallback(() => select(1), [select]);
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage ref={pageRef} className="staff-shell">
+      <IonTabs
+        onIonTabsDidChange={(event) => {
+          const index = destinations.findIndex((destination) => destination.tab === event.detail.tab);
+          if (index >= 0) setSelectedIndex(index);
+        }}
+      >
+        <IonTab tab="dashboard">
+          <div className="ion-page staff-tab-page">
+            <StaffDashboard onOpenOrders={openOrders} />
+          </div>
+        </IonTab>
+        <IonTab tab="orders">
+          <div className="ion-page staff-tab-page">
+            <StaffOrders />
+          </div>
+        </IonTab>
+        <IonTab tab="admin">
+          <div className="ion-page staff-tab-page">
+            <StaffProfile />
+          </div>
+        </IonTab>
+        <IonTabBar slot="bottom" selectedTab={destinations[selectedIndex]?.tab}>
+          {destinations.map((destination, index) => (
+            <IonTabButton key={destination.tab} tab={destination.tab}>
+              <IonIcon
+                src={index === selectedIndex ? destination.icon.filled : destination.icon.outlined}
+                aria-hidden="true"
+              />
+              <IonLabel>{destination.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
     </IonPage>
   );
 }

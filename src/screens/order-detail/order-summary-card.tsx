@@ -1,0 +1,46 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import type { WorkOrder } from '../../models/work-order.ts';
+import { formatMoney } from '../../widgets/formatting.ts';
+import { paymentStatusLabel } from '../../widgets/status-labels.ts';
+import { StatusPill } from '../../widgets/status-pill.tsx';
+import { detailIcons } from './detail-icons.ts';
+
+export interface OrderSummaryCardProps {
+  readonly order: WorkOrder;
+  readonly staffView: boolean;
+}
+
+/** Equipment, situation, services, description, total and payment of one order. */
+export function OrderSummaryCard({ order, staffView }: OrderSummaryCardProps) {
+  return (
+    <IonCard className="detail-card summary-card">
+      <div className="summary-heading">
+        <h2 className="text-title-large summary-equipment">{order.equipment}</h2>
+        <StatusPill status={order.status} />
+      </div>
+      {staffView && <p className="text-muted summary-customer">{order.customerName}</p>}
+      <hr className="detail-divider" />
+      {order.services.length > 0 && (
+        <ul className="summary-services">
+          {order.services.map((service, index) => (
+            <li key={`${index}-${service}`}>
+              <IonIcon src={detailIcons.tickCircleFilled} aria-hidden="true" className="accent-icon" />
+              <span>{service}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+      {order.description !== '' && <p className="text-muted summary-description">{order.description}</p>}
+      <div className="summary-row">
+        <span className="text-muted">Total</span>
+        <span className="summary-total">
+          {order.total === 0 ? 'Aguardando orçamento' : formatMoney(order.total)}
+        </span>
+      </div>
+      <div className="summary-row">
+        <span className="text-muted">Pagamento</span>
+        <span>{paymentStatusLabel(order.paymentStatus)}</span>
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,149 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { useMemo } from 'react';
+import { useAppController } from '../../app/use-controller.ts';
+import { palette } from '../../theme/palette.ts';
+import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { formatDate, formatMoney } from '../../widgets/formatting.ts';
+import { icons } from '../../widgets/icons.ts';
+import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { SectionTitle } from '../../widgets/section-title.tsx';
+import { allOrdersButtonLabel, dashboardFigures, type DashboardFigures } from './dashboard-figures.ts';
+import { FitText } from './fit-text.tsx';
+import { staffIcons } from './staff-icons.ts';
+import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
+
+interface MetricCardProps {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: string;
+  readonly color: string;
+  /** Money values use a smaller figure. */
+  readonly compact: boolean;
+}
+
+function MetricCard({ label, value, icon, color, compact }: MetricCardProps) {
+  return (
+    <div className="metric-card">
+      <IonIcon src={icon} aria-hidden="true" className="metric-icon" style={{ color }} />
+      <FitText text={value} className={compact ? 'metric-value metric-value-compact' : 'metric-value'} />
+      <span className="metric-label text-muted">{label}</span>
+    </div>
+  );
+}
+
+function metrics(figures: DashboardFigures): MetricCardProps[] {
+  return [
+    {
+      label: 'Total de OS',
+      value: String(figures.serviceOrders),
+      icon: icons.receiptLong,
+      color: palette.lightBlue,
+      compact: false,
+    },
+    {
+      label: 'Em aberto',
+      value: String(figures.open),
+      icon: staffIcons.wrenchCircle,
+      color: palette.accent,
+      compact: false,
+    },
+    {
+      label: 'Concluídas',
+      value: String(figures.finished),
+      icon: icons.taskDone,
+      color: palette.green,
+      compact: false,
+    },
+    {
+      label: 'Recebido',
+      value: formatMoney(figures.received),
+      icon: staffIcons.banknotes,
+      color: palette.green,
+      compact: true,
+    },
+    {
+      label: 'A receber',
+      value: formatMoney(figures.toReceive),
+      icon: staffIcons.clipboardClock,
+      color: palette.amber,
+      compact: true,
+    },
+    {
+      label: 'Clientes ativos',
+      value: String(figures.activeCustomers),
+      icon: staffIcons.group,
+      color: palette.lightBlue,
+      compact: false,
+    },
+  ];
+}
+
+function RefreshButton() {
+  const controller = useAppController();
+  const syncing = controller.isSyncing;
+  return (
+    <IonButton
+      className="tonal-icon-button"
+      shape="round"
+      title="Atualizar agora"
+      aria-label="Atualizar agora"
+      disabled={syncing}
+      // A failed load shows nothing here: the figures stay until a later load succeeds.
+      onClick={() => void controller.refreshOrders().catch(() => undefined)}
+    >
+      {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
+    </IonButton>
+  );
+}
+
+/** The administrator's overview: six figures, the quotes awaiting approval and the newest orders. */
+export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => void }) {
+  const controller = useAppController();
+  const orders = controller.allOrders;
+  const figures = useMemo(() => dashboardFigures(orders), [orders]);
+  const openOrder = useOpenStaffOrder();
+  const lastSyncAt = controller.lastSyncAt;
+  return (
+    <IonContent className="staff-page-content">
+      <div className="staff-column">
+        <div className="dashboard-header">
+          <div className="dashboard-logo">
+            <BrandLogo height={38} />
+          </div>
+          <RefreshButton />
+        </div>
+        <div>
+          <h1 className="text-headline-small">Visão geral</h1>
+          <p className="text-muted dashboard-lead">A operação da Tessarion, atualizada onde você estiver.</p>
+          {lastSyncAt !== null && (
+            <p className="text-muted text-small dashboard-synced">
+              Atualizado em {formatDate(lastSyncAt, { includeTime: true })}
+            </p>
+          )}
+        </div>
+        <div className="metric-grid">
+          {metrics(figures).map((metric) => (
+            <MetricCard key={metric.label} {...metric} />
+          ))}
+        </div>
+        <IonButton className="filled-button" onClick={onOpenOrders}>
+          <IonIcon slot="start" src={staffIcons.list} aria-hidden="true" />
+          {allOrdersButtonLabel(figures.awaitingApproval)}
+        </IonButton>
+        <SectionTitle
+          title="Movimentações recentes"
+          action={
+            <IonButton fill="clear" className="text-button" onClick={onOpenOrders}>
+              Ver todas
+            </IonButton>
+          }
+        />
+        <div className="staff-card-list">
+          {orders.slice(0, 3).map((order) => (
+            <StaffOrderCard key={order.code} order={order} onTap={openOrder} />
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
