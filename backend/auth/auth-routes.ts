@@ -1,0 +1,154 @@
+import { HttpError } from '../http/json-response.ts';
+import type { BackendRuntime } from '../runtime.ts';
+import { handleAdminRequest } from './admin-routes.ts';
+import {
+  authRefusal,
+  checkEmail,
+  checkPassword,
+  httpErrorResponse,
+  objectField,
+  readAuthBody,
+  requireApiKey,
+  requireUser,
+  textField,
+} from './auth-request.ts';
+import { authJson, sessionJson, userJson } from './gotrue-shapes.ts';
+import { handleLinkRequest, sendLinkMail, verifyOtp } from './link-routes.ts';
+import { createSession, endSessions, rotateRefreshToken, type LogoutScope } from './session-store.ts';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  passwordMatches,
+  updateUser,
+  type UserRow,
+} from './user-store.ts';
+
+type AuthRoute = (request: Request, runtime: BackendRuntime) => Promise<Response>;
+
+const routes: Readonly<Record<string, AuthRoute>> = {
+  'POST /signup': signUp,
+  'POST /token': token,
+  'POST /recover': recover,
+  'POST /verify': verifyOtp,
+  'POST /logout': logout,
+  'GET /user': currentUser,
+  'PUT /user': changeUser,
+  'GET /health': () =>
+    Promise.resolve(authJson(200, { name: 'local-auth', description: 'local auth service' })),
+};
+
+/** The subset of the hosted auth service (GoTrue) that supabase-js, the desk tool and tests use. */
+export async function handleAuthRequest(request: Request, runtime: BackendRuntime): Promise<Response> {
+  const path = new URL(request.url).pathname.slice('/auth/v1'.length);
+  try {
+    if (path.startsWith('/admin/')) return await handleAdminRequest(request, runtime, path);
+    const link = await handleLinkRequest(request, runtime, path);
+    if (link !== null) return link;
+    const route = routes[`${request.method} ${path}`];
+    if (route === undefined) throw authRefusal(404, 'not_found', `No auth route ${request.method} ${path}`);
+    return await route(request, runtime);
+  } catch (error) {
+    if (error instanceof HttpError) return httpErrorResponse(error);
+    throw error;
+  }
+}
+
+async function signUp(request: Request, runtime: BackendRuntime): Promise<Response> {
+  requireApiKey(request, runtime);
+  const body = await readAuthBody(request);
+  const email = checkEmail(textField(body, 'email'));
+  const password = checkPassword(textField(body, 'password'));
+  if ((await findUserByEmail(runtime.db, email)) !== null) {
+    throw authRefusal(422, 'user_already_exists', 'User already registered');
+  }
+  const confirmed = !runtime.authOptions.emailConfirmation;
+  const user = await insertUser(runtime.db, {
+    email,
+    password,
+    userMetadata: objectField(body, 'data') ?? {},
+    confirmed,
+  });
+  if (!confirmed) {
+    await sendLinkMail(runtime, user, 'signup');
+    return authJson(200, userJson(user));
+  }
+  return authJson(200, sessionJson(user, await createSession(runtime.db, user.id), runtime.settings));
+}
+
+async function token(request: Request, runtime: BackendRuntime): Promise<Response> {
+  requireApiKey(request, runtime);
+  const grant = new URL(request.url).searchParams.get('grant_type');
+  const body = await readAuthBody(request);
+  if (grant === 'password') return passwordGrant(body, runtime);
+  if (grant === 'refresh_token') return refreshGrant(body, runtime);
+  throw authRefusal(400, 'unsupported_grant_type', 'unsupported_grant_type');
+}
+
+async function passwordGrant(body: Record<string, unknown>, runtime: BackendRuntime): Promise<Response> {
+  const email = textField(body, 'email') ?? '';
+  const password = textField(body, 'password') ?? '';
+  const user = email === '' ? null : await findUserByEmail(runtime.db, email);
+  if (user === null || !(await passwordMatches(user, password))) {
+    throw authRefusal(400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  if (user.email_confirmed_at === null) throw authRefusal(400, 'email_not_confirmed', 'Email not confirmed');
+  return authJson(200, sessionJson(user, await createSession(runtime.db, user.id), runtime.settings));
+}
+
+async function refreshGrant(body: Record<string, unknown>, runtime: BackendRuntime): Promise<Response> {
+  const refreshToken = textField(body, 'refresh_token') ?? '';
+  if (refreshToken === '') throw authRefusal(400, 'validation_failed', 'refresh_token required');
+  const rotation = await rotateRefreshToken(runtime.db, refreshToken);
+  if (!rotation.ok) {
+    if (rotation.reason === 'already_used') {
+      throw authRefusal(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    throw authRefusal(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  const user = await findUserById(runtime.db, rotation.userId);
+  if (user === null)
+    throw authRefusal(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  return authJson(200, sessionJson(user, rotation.issued, runtime.settings));
+}
+
+/** Always answers the same way, so the form does not reveal which addresses have an account. */
+async function recover(request: Request, runtime: BackendRuntime): Promise<Response> {
+  requireApiKey(request, runtime);
+  const body = await readAuthBody(request);
+  const email = checkEmail(textField(body, 'email'));
+  const user = await findUserByEmail(runtime.db, email);
+  if (user !== null) await sendLinkMail(runtime, user, 'recovery');
+  return authJson(200, {});
+}
+
+async function logout(request: Request, runtime: BackendRuntime): Promise<Response> {
+  const caller = await requireUser(request, runtime);
+  const scope = new URL(request.url).searchParams.get('scope') ?? 'global';
+  if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+    throw authRefusal(400, 'validation_failed', 'scope must be global, local or others');
+  }
+  await endSessions(runtime.db, caller.user.id, caller.sessionId, scope satisfies LogoutScope);
+  return new Response(null, { status: 204 });
+}
+
+async function currentUser(request: Request, runtime: BackendRuntime): Promise<Response> {
+  const caller = await requireUser(request, runtime);
+  return authJson(200, userJson(caller.user));
+}
+
+async function changeUser(request: Request, runtime: BackendRuntime): Promise<Response> {
+  const caller = await requireUser(request, runtime);
+  const body = await readAuthBody(request);
+  if (body.email !== undefined || body.phone !== undefined) {
+    throw authRefusal(422, 'email_change_unsupported', 'The local auth service does not change addresses.');
+  }
+  const password = body.password === undefined ? undefined : checkPassword(textField(body, 'password'));
+  const data = objectField(body, 'data');
+  const updated: UserRow | null = await updateUser(runtime.db, caller.user.id, {
+    ...(password === undefined ? {} : { password }),
+    ...(data === undefined ? {} : { userMetadata: data }),
+  });
+  if (updated === null) throw authRefusal(404, 'user_not_found', 'User not found');
+  return authJson(200, userJson(updated));
+}

@@ -1,0 +1,83 @@
+import { jsonResponse } from '../http/json-response.ts';
+import { signJwt } from './jwt.ts';
+import type { IssuedRefreshToken } from './session-store.ts';
+import type { UserRow } from './user-store.ts';
+
+/** Auth answers carry the API version that makes supabase-js read the error code from the body. */
+export const apiVersionHeader = { 'x-supabase-api-version': '2024-01-01' };
+
+export function authJson(status: number, body: unknown): Response {
+  return jsonResponse(status, body, apiVersionHeader);
+}
+
+/** An error in the auth service's own shape; supabase-js turns it into AuthApiError(msg, status, code). */
+export function authError(status: number, code: string, message: string): Response {
+  return authJson(status, { code: status, error_code: code, msg: message, message });
+}
+
+export function userJson(user: UserRow): Record<string, unknown> {
+  const confirmed = user.email_confirmed_at?.toISOString() ?? null;
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: confirmed,
+    confirmed_at: confirmed,
+    phone: '',
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    identities: [],
+    is_anonymous: false,
+    created_at: user.created_at.toISOString(),
+    updated_at: user.updated_at.toISOString(),
+  };
+}
+
+export interface TokenSettings {
+  readonly jwtSecret: string;
+  readonly jwtExpirySeconds: number;
+}
+
+export function accessToken(
+  user: UserRow,
+  sessionId: string,
+  settings: TokenSettings,
+  now = Date.now(),
+): string {
+  const iat = Math.floor(now / 1000);
+  return signJwt(
+    {
+      sub: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      phone: '',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      session_id: sessionId,
+      is_anonymous: false,
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: iat }],
+      iat,
+      exp: iat + settings.jwtExpirySeconds,
+    },
+    settings.jwtSecret,
+  );
+}
+
+export function sessionJson(
+  user: UserRow,
+  issued: IssuedRefreshToken,
+  settings: TokenSettings,
+): Record<string, unknown> {
+  const now = Date.now();
+  return {
+    access_token: accessToken(user, issued.sessionId, settings, now),
+    token_type: 'bearer',
+    expires_in: settings.jwtExpirySeconds,
+    expires_at: Math.floor(now / 1000) + settings.jwtExpirySeconds,
+    refresh_token: issued.refreshToken,
+    user: userJson(user),
+  };
+}

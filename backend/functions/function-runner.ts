@@ -1,0 +1,81 @@
+import { createClient } from '@supabase/supabase-js';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FunctionContext, FunctionHandler } from '../../supabase/functions/_shared/function-context.ts';
+import { bearerToken, callerFromToken } from '../caller.ts';
+import { jsonResponse } from '../http/json-response.ts';
+import type { BackendRuntime } from '../runtime.ts';
+import { readVerifyJwt } from './function-config.ts';
+
+const supabaseFolder = resolve(import.meta.dirname, '../../supabase');
+const functionsFolder = resolve(supabaseFolder, 'functions');
+const namePattern = /^[a-z0-9][a-z0-9-]*$/;
+
+const handlers = new Map<string, Promise<FunctionHandler>>();
+
+/**
+ * Runs `supabase/functions/<name>/handler.ts` for /functions/v1/<name>, with the caller's request
+ * and an environment like the one hosted Supabase gives its functions. Unless config.toml turns
+ * `verify_jwt` off for the function, a request without a valid JWT is refused before it runs, as
+ * the hosted gateway does. A failing handler gives a 500 answer, never a crash of the server.
+ */
+export async function runFunction(
+  request: Request,
+  runtime: BackendRuntime,
+  givenName?: string,
+): Promise<Response> {
+  const name = givenName ?? new URL(request.url).pathname.slice('/functions/v1/'.length).split('/')[0] ?? '';
+  const file = resolve(functionsFolder, name, 'handler.ts');
+  if (!namePattern.test(name) || !existsSync(file)) {
+    return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+  }
+  if (readVerifyJwt(resolve(supabaseFolder, 'config.toml')).get(name) !== false) {
+    const refusal = checkJwt(request, runtime);
+    if (refusal !== null) return refusal;
+  }
+  try {
+    const handler = await loadHandler(name, file);
+    return await handler(request, functionContext(runtime));
+  } catch (error) {
+    console.error(`[functions] ${name} failed:`, error);
+    return jsonResponse(500, { error: 'The function failed.', code: 'function_error' });
+  }
+}
+
+function checkJwt(request: Request, runtime: BackendRuntime): Response | null {
+  const token = bearerToken(request.headers);
+  if (token === null) return jsonResponse(401, { code: 401, message: 'Missing authorization header' });
+  // The publishable key is not a JWT: like the hosted gateway, it does not pass this check.
+  const caller = token === runtime.settings.publishableKey ? null : callerFromToken(token, runtime.settings);
+  if (caller === null || !caller.ok) return jsonResponse(401, { code: 401, message: 'Invalid JWT' });
+  return null;
+}
+
+function loadHandler(name: string, file: string): Promise<FunctionHandler> {
+  let handler = handlers.get(name);
+  if (handler === undefined) {
+    handler = import(pathToFileURL(file).href).then((module: { default?: unknown }) => {
+      if (typeof module.default !== 'function') throw new Error(`${file} has no default export`);
+      return module.default as FunctionHandler;
+    });
+    void handler.catch(() => handlers.delete(name));
+    handlers.set(name, handler);
+  }
+  return handler;
+}
+
+export function functionContext(runtime: BackendRuntime): FunctionContext {
+  return {
+    env: {
+      ...runtime.settings.env,
+      SUPABASE_URL: runtime.baseUrl,
+      SUPABASE_ANON_KEY: runtime.settings.publishableKey,
+      SUPABASE_PUBLISHABLE_KEY: runtime.settings.publishableKey,
+      SUPABASE_SERVICE_ROLE_KEY: runtime.settings.secretKey,
+      SUPABASE_SECRET_KEY: runtime.settings.secretKey,
+    },
+    createClient,
+    fetch: globalThis.fetch.bind(globalThis),
+  };
+}

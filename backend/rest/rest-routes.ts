@@ -1,0 +1,192 @@
+import type { Transaction } from '@electric-sql/pglite';
+import { identifyCaller, type Caller, type CallerFailure } from '../caller.ts';
+import { HttpError, jsonResponse, readJson } from '../http/json-response.ts';
+import type { BackendRuntime } from '../runtime.ts';
+import type { TableInfo } from './catalogue.ts';
+import { databaseErrorToRest } from './pg-errors.ts';
+import { readPreferences, type Preferences } from './preferences.ts';
+import { parseQuery } from './query-params.ts';
+import { RestError } from './rest-error.ts';
+import { asCaller } from './role-transaction.ts';
+import { callFunction } from './rpc.ts';
+import { deleteRows, insertRows, readRows, updateRows, type RowsResult } from './table-operations.ts';
+
+/** The PostgREST subset under /rest/v1: table reads and writes and /rpc/<function>. */
+export async function handleRestRequest(request: Request, runtime: BackendRuntime): Promise<Response> {
+  const caller = identifyCaller(request.headers, runtime.settings);
+  if (!caller.ok) return callerRefusal(caller.failure);
+  try {
+    checkProfile(request);
+    const path = new URL(request.url).pathname.slice('/rest/v1/'.length);
+    const rpcName = /^rpc\/([^/]+)$/.exec(path)?.[1];
+    if (rpcName !== undefined) return await rpc(request, runtime, caller.caller, decodeURIComponent(rpcName));
+    if (path === '' || path.includes('/'))
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+    return await tableRequest(request, runtime, caller.caller, decodeURIComponent(path));
+  } catch (error) {
+    if (error instanceof HttpError) return jsonResponse(error.status, error.body);
+    return restErrorResponse(databaseErrorToRest(error, caller.caller.role));
+  }
+}
+
+function restErrorResponse(error: RestError): Response {
+  return jsonResponse(error.status, error.toBody());
+}
+
+function callerRefusal(failure: CallerFailure): Response {
+  const refusals: Record<CallerFailure, RestError> = {
+    no_api_key: new RestError(
+      401,
+      'PGRST301',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    ),
+    invalid_api_key: new RestError(
+      401,
+      'PGRST301',
+      'Invalid API key',
+      null,
+      'Double check your Supabase `anon` or `service_role` API key.',
+    ),
+    expired_jwt: new RestError(401, 'PGRST303', 'JWT expired'),
+    invalid_jwt: new RestError(401, 'PGRST301', 'JWT could not be decoded or its signature is invalid'),
+  };
+  return restErrorResponse(refusals[failure]);
+}
+
+/** Only the public schema is exposed, as on the hosted project. */
+function checkProfile(request: Request): void {
+  const profile = request.headers.get('accept-profile') ?? request.headers.get('content-profile');
+  if (profile !== null && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+  }
+}
+
+async function readBody(request: Request): Promise<unknown> {
+  const body = await readJson(
+    request,
+    (detail) =>
+      new HttpError(400, new RestError(400, 'PGRST102', `Empty or invalid json: ${detail}`).toBody()),
+  );
+  return body ?? {};
+}
+
+async function findTable(runtime: BackendRuntime, name: string): Promise<TableInfo> {
+  const table = await runtime.catalogue.table(name);
+  if (table === null) {
+    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return table;
+}
+
+async function tableRequest(
+  request: Request,
+  runtime: BackendRuntime,
+  caller: Caller,
+  name: string,
+): Promise<Response> {
+  const table = await findTable(runtime, name);
+  const url = new URL(request.url);
+  const prefs = readPreferences(request.headers);
+  const method = request.method;
+  const isWrite = method === 'POST' || method === 'PATCH' || method === 'DELETE';
+  if (!isWrite && method !== 'GET' && method !== 'HEAD') {
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+  const parts = parseQuery(url.searchParams, { filtersAllowed: method !== 'POST' });
+  const body = method === 'POST' || method === 'PATCH' ? await readBody(request) : undefined;
+  const result = await asCaller(
+    runtime.db,
+    caller,
+    { method, path: url.pathname },
+    async (tx: Transaction) => {
+      const rows = await runTableOperation(
+        tx,
+        table,
+        method,
+        body,
+        parts,
+        prefs,
+        url.searchParams.has('on_conflict'),
+      );
+      // A write that promised one object rolls back when it touched another number of rows.
+      if (isWrite && prefs.singleObject && prefs.returnRepresentation) checkSingle(rows.rowCount);
+      return rows;
+    },
+  );
+  return rowsResponse(method, result, prefs, parts.offset ?? 0);
+}
+
+function runTableOperation(
+  tx: Transaction,
+  table: TableInfo,
+  method: string,
+  body: unknown,
+  parts: ReturnType<typeof parseQuery>,
+  prefs: Preferences,
+  hasConflictTarget: boolean,
+): Promise<RowsResult> {
+  if (method === 'POST')
+    return insertRows(
+      tx,
+      table,
+      body,
+      parts,
+      prefs,
+      hasConflictTarget || prefs.mergeDuplicates || prefs.ignoreDuplicates,
+    );
+  if (method === 'PATCH') return updateRows(tx, table, body, parts, prefs);
+  if (method === 'DELETE') return deleteRows(tx, table, parts, prefs);
+  return readRows(tx, table, parts, prefs);
+}
+
+function checkSingle(rowCount: number): void {
+  if (rowCount !== 1) {
+    throw new RestError(
+      406,
+      'PGRST116',
+      'JSON object requested, multiple (or no) rows returned',
+      `The result contains ${rowCount} rows`,
+    );
+  }
+}
+
+function rowsResponse(method: string, result: RowsResult, prefs: Preferences, offset: number): Response {
+  const range = result.rowCount === 0 ? '*' : `${offset}-${offset + result.rowCount - 1}`;
+  const headers = { 'content-range': `${range}/${result.total ?? '*'}` };
+  const success = method === 'POST' ? 201 : 200;
+  if (result.body === null) return new Response(null, { status: method === 'POST' ? 201 : 204, headers });
+  if (prefs.singleObject) {
+    checkSingle(result.rowCount);
+    return jsonResponse(success, singleObjectText(result.body), headers);
+  }
+  return jsonResponse(success, result.body, headers);
+}
+
+/** The only element of a JSON array text made by json_agg, without parsing the row itself. */
+function singleObjectText(arrayText: string): string {
+  return arrayText.slice(arrayText.indexOf('[') + 1, arrayText.lastIndexOf(']')).trim();
+}
+
+async function rpc(
+  request: Request,
+  runtime: BackendRuntime,
+  caller: Caller,
+  name: string,
+): Promise<Response> {
+  let args: unknown;
+  if (request.method === 'POST') args = await readBody(request);
+  else if (request.method === 'GET' || request.method === 'HEAD')
+    args = Object.fromEntries(new URL(request.url).searchParams);
+  else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new RestError(400, 'PGRST102', 'The arguments must be one JSON object');
+  }
+  const path = new URL(request.url).pathname;
+  const result = await asCaller(runtime.db, caller, { method: request.method, path }, (tx) =>
+    callFunction(tx, runtime.catalogue, name, args as Record<string, unknown>),
+  );
+  if (result.body === null) return new Response(null, { status: 204 });
+  return jsonResponse(200, result.body);
+}

@@ -1,0 +1,181 @@
+import type { Transaction } from '@electric-sql/pglite';
+import type { TableInfo } from './catalogue.ts';
+import type { Preferences } from './preferences.ts';
+import type { QueryParts } from './query-params.ts';
+import { RestError } from './rest-error.ts';
+import {
+  checkColumn,
+  jsonAggregate,
+  orderClause,
+  pageClause,
+  quoteName,
+  selectList,
+  SqlParams,
+  tableName,
+  whereClause,
+} from './sql-builder.ts';
+
+/** What a table operation produced: the JSON text of the rows (null when none were asked for). */
+export interface RowsResult {
+  readonly body: string | null;
+  readonly rowCount: number;
+  readonly total: number | null;
+}
+
+interface Aggregated {
+  body: string;
+  row_count: number;
+}
+
+export async function readRows(
+  tx: Transaction,
+  table: TableInfo,
+  parts: QueryParts,
+  prefs: Preferences,
+): Promise<RowsResult> {
+  const params = new SqlParams();
+  const where = whereClause(table, parts.filters, params);
+  const source = `${tableName(table)} as _src${where}${orderClause(table, parts.order)}${pageClause(parts)}`;
+  const result = await tx.query<Aggregated>(
+    jsonAggregate(source, selectList(table, parts.select)),
+    params.values,
+  );
+  const row = result.rows[0] ?? { body: '[]', row_count: 0 };
+  const total = prefs.countExact ? await countRows(tx, table, where, params) : null;
+  return { body: row.body, rowCount: row.row_count, total };
+}
+
+async function countRows(
+  tx: Transaction,
+  table: TableInfo,
+  where: string,
+  params: SqlParams,
+): Promise<number> {
+  const result = await tx.query<{ total: number }>(
+    `select count(*)::int as total from ${tableName(table)} as _src${where}`,
+    params.values,
+  );
+  return result.rows[0]?.total ?? 0;
+}
+
+/** Rows to insert: an object or an array of objects, with the columns they set. */
+export function insertColumns(
+  table: TableInfo,
+  body: unknown,
+  parts: QueryParts,
+): { rows: unknown[]; columns: readonly string[] } {
+  const rows = Array.isArray(body) ? body : [body];
+  if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'All object keys must match',
+      'The body must be an object or an array of objects',
+    );
+  }
+  const columns = parts.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row as object)))];
+  for (const name of columns) {
+    if (!table.columns.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  return { rows, columns };
+}
+
+export async function insertRows(
+  tx: Transaction,
+  table: TableInfo,
+  body: unknown,
+  parts: QueryParts,
+  prefs: Preferences,
+  upsert: boolean,
+): Promise<RowsResult> {
+  const { rows, columns } = insertColumns(table, body, parts);
+  const params = new SqlParams();
+  const rowsParam = params.add(JSON.stringify(rows));
+  const names = columns.map(quoteName).join(', ');
+  const insert =
+    columns.length === 0
+      ? `insert into ${tableName(table)} as _src select from json_array_elements(${rowsParam}::json)`
+      : `insert into ${tableName(table)} as _src (${names})
+           select ${names} from json_populate_recordset(null::${tableName(table)}, ${rowsParam}::json)`;
+  const conflict = upsert ? conflictClause(table, columns, parts, prefs) : '';
+  return writeStatement(tx, table, `${insert}${conflict}`, params, parts, prefs);
+}
+
+function conflictClause(
+  table: TableInfo,
+  columns: readonly string[],
+  parts: QueryParts,
+  prefs: Preferences,
+): string {
+  const target = parts.onConflict ?? table.primaryKey;
+  if (target.length === 0)
+    throw new RestError(400, 'PGRST100', `"${table.name}" has no primary key; give on_conflict`);
+  const targetSql = target.map((name) => checkColumn(table, name)).join(', ');
+  const updates = columns.filter((name) => !target.includes(name));
+  if (prefs.ignoreDuplicates || updates.length === 0) return ` on conflict (${targetSql}) do nothing`;
+  const sets = updates.map((name) => `${quoteName(name)} = excluded.${quoteName(name)}`).join(', ');
+  return ` on conflict (${targetSql}) do update set ${sets}`;
+}
+
+export async function updateRows(
+  tx: Transaction,
+  table: TableInfo,
+  body: unknown,
+  parts: QueryParts,
+  prefs: Preferences,
+): Promise<RowsResult> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RestError(400, 'PGRST102', 'The body of an update must be one JSON object');
+  }
+  const { columns } = insertColumns(table, body, parts);
+  if (columns.length === 0)
+    return { body: prefs.returnRepresentation ? '[]' : null, rowCount: 0, total: null };
+  const params = new SqlParams();
+  const bodyParam = params.add(JSON.stringify(body));
+  const sets = columns.map((name) => `${quoteName(name)} = _body.${quoteName(name)}`).join(', ');
+  const statement = `update ${tableName(table)} as _src set ${sets}
+      from json_populate_record(null::${tableName(table)}, ${bodyParam}::json) as _body
+      ${whereClause(table, parts.filters, params)}`;
+  return writeStatement(tx, table, statement, params, parts, prefs);
+}
+
+export async function deleteRows(
+  tx: Transaction,
+  table: TableInfo,
+  parts: QueryParts,
+  prefs: Preferences,
+): Promise<RowsResult> {
+  const params = new SqlParams();
+  const statement = `delete from ${tableName(table)} as _src${whereClause(table, parts.filters, params)}`;
+  return writeStatement(tx, table, statement, params, parts, prefs);
+}
+
+/**
+ * Runs a write; with return=representation the written rows come back as JSON built by
+ * PostgreSQL. Without it no RETURNING is asked for, so a row the caller may write but not read
+ * (the row-level policies) is written without an error, as PostgREST does.
+ */
+async function writeStatement(
+  tx: Transaction,
+  table: TableInfo,
+  statement: string,
+  params: SqlParams,
+  parts: QueryParts,
+  prefs: Preferences,
+): Promise<RowsResult> {
+  if (!prefs.returnRepresentation) {
+    const result = await tx.query(statement, params.values);
+    return { body: null, rowCount: result.affectedRows ?? 0, total: null };
+  }
+  const sql = `with _written as (${statement} returning _src.*)
+    ${jsonAggregate('_written as _src', selectList(table, parts.select))}`;
+  const result = await tx.query<Aggregated>(sql, params.values);
+  const row = result.rows[0] ?? { body: '[]', row_count: 0 };
+  return { body: row.body, rowCount: row.row_count, total: null };
+}

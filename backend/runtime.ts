@@ -1,0 +1,13 @@
+import type { BackendContext } from './backend-service.ts';
+import type { Catalogue } from './rest/catalogue.ts';
+
+/** Auth rules that the local administration route may switch while the server runs. */
+export interface AuthOptions {
+  emailConfirmation: boolean;
+}
+
+/** What the server's own route handlers share. */
+export interface BackendRuntime extends BackendContext {
+  readonly authOptions: AuthOptions;
+  readonly catalogue: Catalogue;
+}

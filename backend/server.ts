@@ -1,0 +1,146 @@
+import type { PGlite } from '@electric-sql/pglite';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { handleAuthRequest } from './auth/auth-routes.ts';
+import type { BackendService } from './backend-service.ts';
+import { openDatabase } from './database/database.ts';
+import { runFunction } from './functions/function-runner.ts';
+import { preflightResponse, withCors } from './http/cors.ts';
+import { jsonResponse } from './http/json-response.ts';
+import { BodyTooLargeError, toWebRequest, writeWebResponse } from './http/node-bridge.ts';
+import { handleLocalAdminRequest } from './local-admin-routes.ts';
+import { Outbox } from './outbox.ts';
+import { Catalogue } from './rest/catalogue.ts';
+import { handleRestRequest } from './rest/rest-routes.ts';
+import type { BackendRuntime } from './runtime.ts';
+import { backendServices } from './services.ts';
+import type { BackendSettings } from './settings.ts';
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly db: PGlite;
+  readonly outbox: Outbox;
+  readonly runtime: BackendRuntime;
+  close(): Promise<void>;
+}
+
+export interface StartBackendOptions {
+  /** An already opened database (tests share one); the server then leaves it open on close. */
+  readonly db?: PGlite;
+  /** The stand-ins to mount; the project's list by default. */
+  readonly services?: readonly BackendService[];
+}
+
+type Route = (request: Request, runtime: BackendRuntime) => Promise<Response>;
+
+const routes: ReadonlyArray<readonly [string, Route]> = [
+  ['/auth/v1/', handleAuthRequest],
+  ['/rest/v1/', handleRestRequest],
+  ['/functions/v1/', (request, runtime) => runFunction(request, runtime)],
+  ['/local/v1/', handleLocalAdminRequest],
+];
+
+/**
+ * Starts the local backend: the Supabase-shaped HTTP API over the embedded database, listening on
+ * the settings' host and port (port 0 picks a free one).
+ */
+export async function startBackend(
+  settings: BackendSettings,
+  options: StartBackendOptions = {},
+): Promise<RunningBackend> {
+  const ownsDb = options.db === undefined;
+  const db =
+    options.db ?? (await openDatabase(settings.dataDir === null ? {} : { dataDir: settings.dataDir }));
+  const services = options.services ?? backendServices;
+  const outbox = new Outbox();
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const baseUrl = `http://${settings.host}:${port}`;
+  const runtime: BackendRuntime = {
+    settings,
+    db,
+    baseUrl,
+    outbox,
+    authOptions: { emailConfirmation: settings.emailConfirmation },
+    catalogue: new Catalogue(db),
+    invokeFunction: (name, request) => runFunction(request, runtime, name),
+  };
+  server.on('request', (message: IncomingMessage, response: ServerResponse) => {
+    void serve(message, response, runtime, services);
+  });
+  for (const service of services) await service.start?.(runtime);
+  return {
+    url: baseUrl,
+    port,
+    db,
+    outbox,
+    runtime,
+    async close() {
+      for (const service of services) await service.stop?.();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (ownsDb) await db.close();
+    },
+  };
+}
+
+async function serve(
+  message: IncomingMessage,
+  response: ServerResponse,
+  runtime: BackendRuntime,
+  services: readonly BackendService[],
+): Promise<void> {
+  const isHead = message.method === 'HEAD';
+  let answer: Response;
+  try {
+    const request = await toWebRequest(message, runtime.baseUrl, runtime.settings.bodyLimitBytes);
+    answer = await dispatch(request, runtime, services);
+  } catch (error) {
+    answer = failureResponse(error);
+    if (error instanceof BodyTooLargeError) response.setHeader('connection', 'close');
+  }
+  try {
+    await writeWebResponse(withCors(answer), response, isHead);
+  } catch (error) {
+    console.error('[backend] could not write an answer:', error);
+    response.destroy();
+  }
+}
+
+async function dispatch(
+  request: Request,
+  runtime: BackendRuntime,
+  services: readonly BackendService[],
+): Promise<Response> {
+  if (request.method === 'OPTIONS') return preflightResponse();
+  const path = new URL(request.url).pathname;
+  for (const [prefix, route] of routes) if (path.startsWith(prefix)) return route(request, runtime);
+  for (const service of services) {
+    if (
+      service.pathPrefix !== undefined &&
+      service.handle !== undefined &&
+      path.startsWith(service.pathPrefix)
+    ) {
+      return service.handle(request, runtime);
+    }
+  }
+  return jsonResponse(404, { code: 'not_found', message: `No route for ${path}` });
+}
+
+function failureResponse(error: unknown): Response {
+  if (error instanceof BodyTooLargeError) {
+    return jsonResponse(413, {
+      code: 'payload_too_large',
+      error_code: 'payload_too_large',
+      message: error.message,
+      msg: error.message,
+    });
+  }
+  console.error('[backend] unexpected failure:', error);
+  return jsonResponse(500, { code: 'internal_error', message: 'Internal server error' });
+}

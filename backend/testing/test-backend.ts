@@ -1,0 +1,117 @@
+import type { PGlite } from '@electric-sql/pglite';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { resetDatabase } from '../database/database.ts';
+import type { Outbox } from '../outbox.ts';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { readBackendSettings, type BackendSettings } from '../settings.ts';
+
+/**
+ * A real local backend for integration tests: an in-memory database with every migration, served
+ * on a free loopback port, with real supabase-js clients. Booting costs ~2 s and much memory, so
+ * start ONE per test file and call `reset()` between tests:
+ *
+ *   let backend: TestBackend;
+ *   beforeAll(async () => { backend = await startTestBackend(); });
+ *   afterAll(() => backend.stop());
+ *   beforeEach(() => backend.reset());
+ *
+ *   const alice = await backend.createUser({ email: 'alice@example.com', password: 'secret1' });
+ *   const client = await backend.signIn(alice.email, alice.password);   // signed-in supabase-js
+ *   const { data } = await backend.adminClient.from('profiles').select('*'); // secret key: bypasses RLS
+ *   backend.outbox.latest('alice@example.com')?.link                    // e-mailed links
+ *
+ * Settings come from `.env.example`/`.env` like `npm run backend`, with `overrides` on top (e.g.
+ * `{ jwtExpirySeconds: 2 }`, `{ emailConfirmation: true }`); host and port are always loopback/free.
+ */
+export interface TestBackend {
+  readonly url: string;
+  readonly publishableKey: string;
+  readonly secretKey: string;
+  readonly settings: BackendSettings;
+  readonly db: PGlite;
+  readonly outbox: Outbox;
+  readonly server: RunningBackend;
+  /** supabase-js with the secret key (service role: row-level security does not apply). */
+  readonly adminClient: SupabaseClient;
+  /** A fresh signed-out client with the publishable key; sessions are kept in memory only. */
+  anonClient(): SupabaseClient;
+  createUser(user: NewTestUser): Promise<TestUser>;
+  /** A fresh client signed in with the password; throws when the sign-in is refused. */
+  signIn(email: string, password: string): Promise<SupabaseClient>;
+  /** Switches the confirmation rule while running (reset() restores the setting's value). */
+  setEmailConfirmation(on: boolean): void;
+  /** Empties every table, the accounts and the outbox; the schema stays. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface NewTestUser {
+  readonly email: string;
+  readonly password: string;
+  readonly fullName?: string;
+  readonly phone?: string;
+  /** Confirmed address (default true). */
+  readonly confirmed?: boolean;
+}
+
+export interface TestUser {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+const clientOptions = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+} as const;
+
+export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+  const settings: BackendSettings = {
+    ...readBackendSettings(),
+    ...overrides,
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+  };
+  const server = await startBackend(settings);
+  const anonClient = () => createClient(server.url, settings.publishableKey, clientOptions);
+  const adminClient = createClient(server.url, settings.secretKey, clientOptions);
+  return {
+    url: server.url,
+    publishableKey: settings.publishableKey,
+    secretKey: settings.secretKey,
+    settings,
+    db: server.db,
+    outbox: server.outbox,
+    server,
+    adminClient,
+    anonClient,
+    async createUser(user) {
+      const metadata: Record<string, string> = {};
+      if (user.fullName !== undefined) metadata.full_name = user.fullName;
+      if (user.phone !== undefined) metadata.phone = user.phone;
+      const { data, error } = await adminClient.auth.admin.createUser({
+        email: user.email,
+        password: user.password,
+        email_confirm: user.confirmed ?? true,
+        user_metadata: metadata,
+      });
+      if (error !== null) throw error;
+      return { id: data.user.id, email: data.user.email ?? user.email, password: user.password };
+    },
+    async signIn(email, password) {
+      const client = anonClient();
+      const { error } = await client.auth.signInWithPassword({ email, password });
+      if (error !== null) throw error;
+      return client;
+    },
+    setEmailConfirmation(on) {
+      server.runtime.authOptions.emailConfirmation = on;
+    },
+    async reset() {
+      await resetDatabase(server.db);
+      server.outbox.clear();
+      server.runtime.authOptions.emailConfirmation = settings.emailConfirmation;
+    },
+    stop: () => server.close(),
+  };
+}
