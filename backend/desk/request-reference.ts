@@ -1,13 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { requestCode } from '../../src/models/request-mapping.ts';
 import { DeskError } from './desk-error.ts';
+
+export { requestCode };
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const codePattern = /^SOL-([0-9A-F]{8})$/i;
-
-/** The app's code of a row: "SOL-" and the first 8 hex digits of the id, in upper case. */
-export function requestCode(id: string): string {
-  return `SOL-${id.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
-}
 
 /**
  * The row id named by a uuid or by the app's code. A code is matched against every id (codes are
