@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localSettings } from '../../../config/env-defaults.ts';
+import {
+  checkoutsOf,
+  paymentColumns,
+  sandboxPage,
+  seedOrder,
+  signedInCustomer,
+  startPayment,
+  type OrderState,
+} from '../../../backend/pagbank-sandbox/payment-test-fixtures.ts';
+import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
+import { isTrustedCheckoutUri } from '../../../src/app/checkout-trust.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+
+const checkoutDomains = (localSettings().VITE_PAGBANK_CHECKOUT_DOMAINS ?? '').split(',');
+
+describe('the deposit road', () => {
+  it('goes from an accepted quote to a confirmed deposit the customer sees', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id, { total: 350.01 });
+
+    const answer = await startPayment(customer.client, requestId);
+    const checkoutUrl = String(answer.checkout_url);
+    expect(isTrustedCheckoutUri(new URL(checkoutUrl), checkoutDomains)).toBe(true);
+
+    const page = await sandboxPage(checkoutUrl, 'GET');
+    expect(page.status).toBe(200);
+    expect(page.html).toContain('R$\u00a0175,01');
+
+    const paid = await sandboxPage(checkoutUrl, 'POST', '/pay');
+    expect(paid.status).toBe(303);
+    expect(paid.location).toBe(`tessarion://payment-return?request_id=${requestId}`);
+
+    const { data } = await customer.client
+      .from('service_requests')
+      .select('payment_status, amount_paid, deposit_amount')
+      .eq('id', requestId)
+      .single();
+    expect(data).toEqual({ payment_status: 'half_paid', amount_paid: 175.01, deposit_amount: 175.01 });
+    expect(await startPayment(customer.client, requestId)).toEqual({ status: 'paid' });
+  });
+
+  it('leaves the deposit pending when the customer cancels on the checkout page', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id);
+    const checkoutUrl = String((await startPayment(customer.client, requestId)).checkout_url);
+
+    const left = await sandboxPage(checkoutUrl, 'POST', '/cancel');
+    expect(left.status).toBe(303);
+    expect((await paymentColumns(backend, requestId)).payment_status).toBe('pending');
+    expect((await startPayment(customer.client, requestId)).checkout_url).toBe(checkoutUrl);
+  });
+});
+
+describe('starting a deposit payment', () => {
+  it('hands out the same open checkout on a second call', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id);
+    const first = await startPayment(customer.client, requestId);
+    const second = await startPayment(customer.client, requestId);
+
+    expect(second.checkout_url).toBe(first.checkout_url);
+    const checkouts = await checkoutsOf(backend, requestId);
+    expect(checkouts).toHaveLength(1);
+    expect(await paymentColumns(backend, requestId)).toMatchObject({
+      deposit_amount: 175.01,
+      pagbank_checkout_id: checkouts[0]?.pagbank_id,
+    });
+  });
+
+  it('replaces the open checkout when a new quote changed the deposit', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id, { total: 100 });
+    const first = await startPayment(customer.client, requestId);
+    await backend.adminClient.from('service_requests').update({ total: 120.5 }).eq('id', requestId);
+    const second = await startPayment(customer.client, requestId);
+
+    expect(second.checkout_url).not.toBe(first.checkout_url);
+    expect((await checkoutsOf(backend, requestId)).map((row) => [row.status, row.amount_cents])).toEqual([
+      ['closed', 5000],
+      ['open', 6025],
+    ]);
+  });
+
+  const refusals: [string, OrderState, Record<string, unknown>][] = [
+    [
+      'a quote still pending',
+      { quote_status: 'pending' },
+      { error: 'Aceite o orçamento antes de iniciar o pagamento.' },
+    ],
+    [
+      'a refused quote',
+      { quote_status: 'rejected' },
+      { error: 'Aceite o orçamento antes de iniciar o pagamento.' },
+    ],
+    ['a total of 0', { total: 0 }, { error: 'O orçamento ainda não possui um valor válido.' }],
+    ['a deposit already paid', { payment_status: 'half_paid', amount_paid: 175.01 }, { status: 'paid' }],
+    ['an order paid in full', { payment_status: 'paid', amount_paid: 350.01 }, { status: 'paid' }],
+  ];
+
+  it.each(refusals)('answers %s without creating a checkout', async (_case, state, expected) => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id, state);
+    expect(await startPayment(customer.client, requestId)).toEqual(expected);
+    expect(await checkoutsOf(backend, requestId)).toEqual([]);
+  });
+
+  it('treats another customer’s order like a missing one', async () => {
+    const owner = await signedInCustomer(backend);
+    const other = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, owner.id);
+    const unknown = { error: 'Não foi possível localizar esta ordem no servidor.' };
+
+    expect(await startPayment(other.client, requestId)).toEqual(unknown);
+    expect(await startPayment(other.client, '00000000-0000-4000-8000-000000000000')).toEqual(unknown);
+    expect(await startPayment(other.client, "x' or 1=1")).toEqual(unknown);
+    expect(await checkoutsOf(backend, requestId)).toEqual([]);
+  });
+
+  it('refuses a call without a signed-in customer or without a request id', async () => {
+    const customer = await signedInCustomer(backend);
+    const url = `${backend.url}/functions/v1/pagbank-create-checkout`;
+    const { data: session } = await customer.client.auth.getSession();
+    const headers = {
+      Authorization: `Bearer ${session.session?.access_token}`,
+      apikey: backend.publishableKey,
+    };
+
+    const anonymous = await fetch(url, {
+      method: 'POST',
+      headers: { apikey: backend.publishableKey },
+      body: '{}',
+    });
+    const badJson = await fetch(url, { method: 'POST', headers, body: 'not json' });
+    const noId = await fetch(url, { method: 'POST', headers, body: '{"amount": 10}' });
+
+    expect(anonymous.status).toBe(401);
+    expect([badJson.status, noId.status]).toEqual([400, 400]);
+    expect(await noId.json()).toHaveProperty('error');
+  });
+});
