@@ -1,4 +1,3 @@
-import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { PlatformProvider } from './app/platform-context.tsx';
@@ -8,10 +7,11 @@ import { SettingsProblem } from './app/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
 import { PushNotificationService } from './push/push-notification-service.ts';
 import { buildSettings } from './settings.ts';
+import { buildTessarionTheme } from './theme/tessarion-theme.ts';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact(buildTessarionTheme().ionicConfig);
   const checked = buildSettings();
   if (!checked.ok) {
     root.render(<SettingsProblem problems={checked.problems} />);

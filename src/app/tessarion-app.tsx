@@ -1,21 +1,26 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { AppController } from './app-controller.ts';
-import { CustomerHomePlaceholder, EntryPlaceholder, StaffHomePlaceholder } from './home-placeholders.tsx';
+import { CustomerShell } from '../screens/customer-shell/customer-shell.tsx';
+import { EntryScreen } from '../screens/entry/entry-screen.tsx';
+import { StaffShell } from '../screens/staff-shell/staff-shell.tsx';
+import { MessageBarProvider } from '../widgets/message-bar.tsx';
+import { PageNavigator } from './navigation.tsx';
 import { usePlatform } from './platform-context.tsx';
-import { AppControllerContext } from './use-controller.ts';
+import { AppControllerContext, useAppController } from './use-controller.ts';
 
 export interface TessarionAppProps {
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
 }
 
-function HomePage({ controller }: { controller: AppController }) {
-  useSyncExternalStore(controller.subscribe, () => controller.version);
-  if (controller.role === 'customer') return <CustomerHomePlaceholder />;
-  if (controller.role === 'admin') return <StaffHomePlaceholder />;
-  return <EntryPlaceholder />;
+/** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
+function HomePage() {
+  const { role } = useAppController();
+  if (role === 'customer') return <CustomerShell />;
+  if (role === 'admin') return <StaffShell />;
+  return <EntryScreen />;
 }
 
 /**
@@ -36,7 +41,9 @@ export function TessarionApp({ controller, listener }: TessarionAppProps) {
   return (
     <AppControllerContext value={controller}>
       <IonApp>
-        <HomePage controller={controller} />
+        <MessageBarProvider>
+          <PageNavigator home={HomePage} />
+        </MessageBarProvider>
       </IonApp>
     </AppControllerContext>
   );

@@ -1,3 +1,4 @@
+import { browserClipboard } from './browser-clipboard.ts';
 import { createBrowserAppLifecycle } from './browser-app-lifecycle.ts';
 import { createBrowserDeepLinkSource } from './browser-deep-link-source.ts';
 import { browserLocalNotifications, browserPushMessaging } from './browser-push.ts';
@@ -8,7 +9,6 @@ import type { Platform } from './platform.ts';
 import {
   unimplementedAssets,
   unimplementedChannel,
-  unimplementedClipboard,
   unimplementedImageDecoder,
 } from './unimplemented-services.ts';
 
@@ -20,7 +20,7 @@ export function createBrowserPlatform(): Platform {
     deepLinks: createBrowserDeepLinkSource(),
     lifecycle: createBrowserAppLifecycle(),
     urlOpener: createBrowserUrlOpener(),
-    clipboard: unimplementedClipboard,
+    clipboard: browserClipboard,
     assets: unimplementedAssets,
     imageDecoder: unimplementedImageDecoder,
     pushMessaging: browserPushMessaging,

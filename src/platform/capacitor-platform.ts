@@ -1,3 +1,4 @@
+import { capacitorClipboard } from './capacitor-clipboard.ts';
 import { capacitorAppLifecycle } from './capacitor-app-lifecycle.ts';
 import { capacitorDeepLinkSource } from './capacitor-deep-link-source.ts';
 import { capacitorLocalNotifications, capacitorPushMessaging } from './capacitor-push.ts';
@@ -8,7 +9,6 @@ import type { Platform } from './platform.ts';
 import {
   unimplementedAssets,
   unimplementedChannel,
-  unimplementedClipboard,
   unimplementedImageDecoder,
 } from './unimplemented-services.ts';
 
@@ -20,7 +20,7 @@ export function createCapacitorPlatform(): Platform {
     deepLinks: capacitorDeepLinkSource,
     lifecycle: capacitorAppLifecycle,
     urlOpener: capacitorUrlOpener,
-    clipboard: unimplementedClipboard,
+    clipboard: capacitorClipboard,
     assets: unimplementedAssets,
     imageDecoder: unimplementedImageDecoder,
     pushMessaging: capacitorPushMessaging,

@@ -4,6 +4,7 @@
 import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg';
 import addCircleFilled from '@material-symbols/svg-400/outlined/add_circle-fill.svg';
 import adminPanel from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import arrowForward from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import block from '@material-symbols/svg-400/outlined/block.svg';
 import build from '@material-symbols/svg-400/outlined/build.svg';
@@ -53,6 +54,7 @@ export interface IconPair {
 export const icons = {
   addPerson: personAdd,
   admin: adminPanel,
+  arrowBack,
   arrowForward,
   calendar,
   chevronRight,

@@ -1,0 +1,282 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { usePageNavigation } from '../../app/navigation.tsx';
+import { useAppController } from '../../app/use-controller.ts';
+import { isAuthError } from '../../errors.ts';
+import { palette } from '../../theme/palette.ts';
+import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { icons } from '../../widgets/icons.ts';
+import { InfoDialog } from '../../widgets/info-dialog.tsx';
+import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { PageHeader } from '../../widgets/page-header.tsx';
+import { PasswordToggle } from '../../widgets/password-toggle.tsx';
+import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
+import { useStillShown } from '../../widgets/use-still-shown.ts';
+import {
+  authFormErrors,
+  emptyAuthFields,
+  hasErrors,
+  type AuthFields,
+  type AuthFormErrors,
+} from './auth-form.ts';
+import { isEmailAddress } from './field-rules.ts';
+import { friendlyAuthMessage } from './friendly-auth-message.ts';
+import './customer-auth.css';
+
+type AuthMode = 'signIn' | 'signUp';
+
+const connectionMessage = 'Não foi possível conectar. Confira a internet e tente novamente.';
+
+/** The customer's sign-in and sign-up page, pushed over the entry screen. */
+export function CustomerAuthScreen() {
+  const controller = useAppController();
+  const navigation = usePageNavigation();
+  const messages = useMessageBar();
+  const stillShown = useStillShown();
+  const [mode, setMode] = useState<AuthMode>('signIn');
+  const [consent, setConsent] = useState(false);
+  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const [fields, setFields] = useState<AuthFields>(emptyAuthFields);
+  const [errors, setErrors] = useState<AuthFormErrors>({});
+  const [confirmingEmail, setConfirmingEmail] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const confirmationRef = useRef<HTMLIonInputElement>(null);
+  const busy = controller.isAuthenticating;
+  const signUp = mode === 'signUp';
+
+  // Once the customer is signed in, the root shows the shell under this page: close back to it,
+  // after the frame that is being drawn.
+  const { role } = controller;
+  useEffect(() => {
+    if (role !== 'customer') return;
+    const frame = requestAnimationFrame(() => {
+      if (stillShown()) void navigation.popToRoot();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [role, navigation, stillShown]);
+
+  const setField = (name: keyof AuthFields) => (value: string) =>
+    setFields((old) => ({ ...old, [name]: value }));
+  const showMessage = (text: string): void => {
+    if (stillShown()) messages.replace(text);
+  };
+  const reportFailure = (error: unknown, otherwise: string): void => {
+    if (isAuthError(error)) showMessage(friendlyAuthMessage(error.message));
+    else if (error instanceof Error) showMessage(otherwise);
+    else throw error;
+  };
+
+  const chooseMode = (next: AuthMode): void => {
+    setMode(next);
+    setFields(emptyAuthFields);
+    setErrors({});
+  };
+
+  const submit = async (): Promise<void> => {
+    releaseFocus();
+    const found = authFormErrors(fields, signUp);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    if (signUp && !consent) {
+      showMessage('Você precisa aceitar o uso dos dados para criar a conta.');
+      return;
+    }
+    try {
+      if (!signUp) {
+        await controller.signInCustomer(fields.email, fields.password);
+        return;
+      }
+      const mustConfirm = await controller.signUpCustomer(
+        fields.email,
+        fields.fullName,
+        fields.password,
+        fields.phone,
+      );
+      if (stillShown() && mustConfirm) setConfirmingEmail(fields.email.trim());
+    } catch (error) {
+      reportFailure(error, connectionMessage);
+    }
+  };
+
+  const sendPasswordReset = async (): Promise<void> => {
+    const email = fields.email.trim();
+    if (!isEmailAddress(email)) {
+      showMessage('Digite seu e-mail antes de solicitar a recuperação.');
+      return;
+    }
+    try {
+      await controller.sendPasswordReset(email);
+      showMessage('Se o e-mail estiver cadastrado, enviaremos as instruções de recuperação.');
+    } catch (error) {
+      reportFailure(error, 'Não foi possível solicitar a recuperação agora.');
+    }
+  };
+
+  const toggle = (
+    <PasswordToggle hidden={passwordsHidden} onToggle={() => setPasswordsHidden((hidden) => !hidden)} />
+  );
+  const passwordType = passwordsHidden ? 'password' : 'text';
+
+  return (
+    <>
+      <PageHeader />
+      <IonContent className="auth-content">
+        <form className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <BrandLogo height={44} />
+          <h1 className="text-headline-small auth-headline">
+            {signUp ? 'Crie sua conta' : 'Bem-vindo de volta'}
+          </h1>
+          <p className="text-muted auth-lead">
+            {signUp
+              ? 'Cadastre-se para acompanhar seus equipamentos com a Tessarion.'
+              : 'Entre para acompanhar suas solicitações e ordens de serviço.'}
+          </p>
+          <IonSegment
+            className="auth-mode"
+            value={mode}
+            disabled={busy}
+            onIonChange={(event) => chooseMode(event.detail.value === 'signUp' ? 'signUp' : 'signIn')}
+          >
+            <IonSegmentButton value="signIn" layout="icon-start">
+              <IonIcon src={icons.signIn} aria-hidden="true" />
+              <IonLabel>Entrar</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="signUp" layout="icon-start">
+              <IonIcon src={icons.addPerson} aria-hidden="true" />
+              <IonLabel>Criar conta</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+          {signUp && (
+            <>
+              <TextField
+                label="Nome completo"
+                value={fields.fullName}
+                onChange={setField('fullName')}
+                error={errors.fullName}
+                autocomplete="name"
+                autocapitalize="words"
+                enterkeyhint="next"
+              />
+              <TextField
+                label="Telefone ou WhatsApp"
+                placeholder="(81) 99999-9999"
+                value={fields.phone}
+                onChange={setField('phone')}
+                error={errors.phone}
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                enterkeyhint="next"
+              />
+            </>
+          )}
+          <TextField
+            label="E-mail"
+            value={fields.email}
+            onChange={setField('email')}
+            error={errors.email}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint="next"
+            onEnter={() => void passwordRef.current?.setFocus()}
+          />
+          <TextField
+            inputRef={passwordRef}
+            label="Senha"
+            value={fields.password}
+            onChange={setField('password')}
+            error={errors.password}
+            helper={signUp ? 'Use pelo menos 8 caracteres.' : undefined}
+            type={passwordType}
+            autocomplete={signUp ? 'new-password' : 'current-password'}
+            enterkeyhint={signUp ? 'next' : 'done'}
+            onEnter={() => {
+              if (signUp) void confirmationRef.current?.setFocus();
+              else if (!busy) void submit();
+            }}
+            end={toggle}
+          />
+          {signUp ? (
+            <>
+              <TextField
+                inputRef={confirmationRef}
+                label="Confirme a senha"
+                value={fields.confirmation}
+                onChange={setField('confirmation')}
+                error={errors.confirmation}
+                type={passwordType}
+                autocomplete="new-password"
+                enterkeyhint="done"
+                onEnter={() => {
+                  if (!busy) void submit();
+                }}
+              />
+              <IonCheckbox
+                className="auth-consent"
+                labelPlacement="end"
+                justify="start"
+                alignment="start"
+                checked={consent}
+                disabled={busy}
+                onIonChange={(event) => setConsent(event.detail.checked)}
+              >
+                <span className="auth-consent-title">
+                  Concordo com o uso dos meus dados para atendimento e acompanhamento dos serviços.
+                </span>
+                <span className="auth-consent-subtitle text-muted">
+                  Os termos completos serão publicados antes do lançamento.
+                </span>
+              </IonCheckbox>
+            </>
+          ) : (
+            <div className="auth-forgot">
+              <IonButton
+                fill="clear"
+                className="text-button"
+                disabled={busy}
+                onClick={() => void sendPasswordReset()}
+              >
+                Esqueci minha senha
+              </IonButton>
+            </div>
+          )}
+          <IonButton className="filled-button auth-submit" disabled={busy} onClick={() => void submit()}>
+            {busy ? (
+              <ProgressRing />
+            ) : (
+              <IonIcon slot="start" src={signUp ? icons.addPerson : icons.signIn} aria-hidden="true" />
+            )}
+            <span className="button-text">{signUp ? 'Criar minha conta' : 'Entrar'}</span>
+          </IonButton>
+          <p className="auth-footer text-muted text-small">
+            <IonIcon src={icons.shield} aria-hidden="true" />
+            Sua senha não é armazenada pela Tessarion.
+          </p>
+        </form>
+      </IonContent>
+      <InfoDialog
+        isOpen={confirmingEmail !== null}
+        icon={icons.mailRead}
+        iconColor={palette.accent}
+        title="Confirme seu e-mail"
+        message={`Enviamos uma confirmação para ${confirmingEmail ?? ''}. Depois de confirmar, volte e entre com sua senha.`}
+        buttonText="Entendi"
+        onButton={() => setConfirmingEmail(null)}
+        onClosed={() => {
+          setConfirmingEmail(null);
+          if (stillShown()) setMode('signIn');
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+// The field rules of the sign-in, sign-up and administrator forms. Each yields the message to show
+// under its field, or undefined when the text passes.
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function isEmailAddress(text: string): boolean {
+  return emailPattern.test(text.trim());
+}
+
+export function emailError(text: string): string | undefined {
+  return isEmailAddress(text) ? undefined : 'Informe um e-mail válido.';
+}
+
+export function fullNameError(text: string): string | undefined {
+  return text.trim().length >= 3 ? undefined : 'Informe seu nome completo.';
+}
+
+export function phoneError(text: string): string | undefined {
+  return text.replace(/\D/g, '').length >= 10 ? undefined : 'Informe um telefone válido.';
+}
+
+/** Passwords are checked as typed: blanks count. */
+export function hasPasswordLength(text: string): boolean {
+  return text.length >= 8;
+}
+
+export function passwordError(text: string): string | undefined {
+  return hasPasswordLength(text) ? undefined : 'A senha precisa ter pelo menos 8 caracteres.';
+}
+
+export function confirmationError(confirmation: string, password: string): string | undefined {
+  return confirmation === password ? undefined : 'As senhas não são iguais.';
+}

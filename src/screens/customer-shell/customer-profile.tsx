@@ -1,0 +1,99 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonToggle } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppController } from '../../app/use-controller.ts';
+import { usePlatform } from '../../app/platform-context.tsx';
+import { appSettings } from '../../settings.ts';
+import { icons } from '../../widgets/icons.ts';
+import { useMessageBar } from '../../widgets/message-bar.tsx';
+
+interface ProfileRowProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap?: () => void;
+  readonly end: ReactNode;
+}
+
+function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
+  const content = (
+    <>
+      <IonIcon src={icon} aria-hidden="true" className="profile-row-icon" />
+      <span className="profile-row-text">
+        <span className="profile-row-title">{title}</span>
+        <span className="text-muted profile-row-subtitle">{subtitle}</span>
+      </span>
+      {end}
+    </>
+  );
+  return onTap === undefined ? (
+    <div className="profile-row">{content}</div>
+  ) : (
+    <button type="button" className="profile-row profile-row-button" onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+/** The customer's account: who is signed in, the shop's contacts, notifications and sign-out. */
+export function CustomerProfile() {
+  const controller = useAppController();
+  const { clipboard } = usePlatform();
+  const messages = useMessageBar();
+  const { shopPhoneDisplay, shopPhonePlain } = appSettings();
+
+  const copy = (text: string): void => {
+    // The message does not wait for the clipboard, as on Android the copy is near instant.
+    clipboard.writeText(text).catch(() => undefined);
+    messages.show('Informação copiada.');
+  };
+  const logout = (): void => {
+    controller.logout().catch(() => messages.replace('Não foi possível sair agora. Tente novamente.'));
+  };
+  const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
+
+  return (
+    <IonContent className="shell-content">
+      <div className="shell-column">
+        <h1 className="profile-heading">Minha conta</h1>
+        <IonCard className="profile-identity">
+          <div className="profile-identity-body">
+            <span className="initial-badge profile-badge" aria-hidden="true">
+              {controller.customerInitial}
+            </span>
+            <span className="profile-row-text">
+              <span className="profile-row-title">{controller.customerName}</span>
+              <span className="text-muted profile-row-subtitle">{controller.customerEmail}</span>
+            </span>
+          </div>
+        </IonCard>
+        <IonCard className="profile-rows">
+          <ProfileRow
+            icon={icons.phone}
+            title="Falar com a Tessarion"
+            subtitle={shopPhoneDisplay}
+            onTap={() => copy(shopPhonePlain)}
+            end={copyIcon}
+          />
+          <ProfileRow
+            icon={icons.globe}
+            title="Site da Tessarion"
+            subtitle="Endereço será configurado na publicação"
+            onTap={() => copy('Site da Tessarion')}
+            end={copyIcon}
+          />
+          <ProfileRow
+            icon={icons.bell}
+            title="Notificações"
+            subtitle="Avisos de mudança no andamento da ordem"
+            end={<IonToggle checked disabled aria-label="Notificações" className="profile-toggle" />}
+          />
+        </IonCard>
+        <IonButton fill="outline" className="outlined-button" onClick={logout}>
+          <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />
+          Sair da conta
+        </IonButton>
+        <p className="text-muted text-small profile-version">Tessarion Mobile v0.8</p>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,64 @@
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { navIcons, type IconPair } from '../../widgets/icons.ts';
+import { CustomerHome } from './customer-home.tsx';
+import { CustomerOrders } from './customer-orders.tsx';
+import { CustomerProfile } from './customer-profile.tsx';
+import { RequestService } from './request-service.tsx';
+import './customer-shell.css';
+
+type PageTab = 'home' | 'orders' | 'request' | 'account';
+
+const destinations: readonly { tab: PageTab; label: string; icon: IconPair }[] = [
+  { tab: 'home', label: 'Início', icon: navIcons.home },
+  { tab: 'orders', label: 'Ordens', icon: navIcons.receipts },
+  { tab: 'request', label: 'Solicitar', icon: navIcons.addCircle },
+  { tab: 'account', label: 'Conta', icon: navIcons.person },
+];
+
+/**
+ * The signed-in customer's home: four pages behind the bottom navigation bar, all kept alive so
+ * that switching pages keeps, for instance, a half-filled request form.
+ */
+export function CustomerShell() {
+  const [selected, setSelected] = useState<PageTab>('home');
+  const firstTab = useRef<HTMLIonTabElement>(null);
+  const select = useCallback((tab: PageTab) => {
+    void firstTab.current?.closest('ion-tabs')?.select(tab);
+  }, []);
+  const seeOrders = useCallback(() => select('orders'), [select]);
+  const requestService = useCallback(() => select('request'), [select]);
+
+  return (
+    <IonTabs onIonTabsDidChange={(event) => setSelected(event.detail.tab as PageTab)}>
+      <IonTab tab="home" ref={firstTab}>
+        <div className="ion-page">
+          <CustomerHome onSeeAllOrders={seeOrders} onRequestService={requestService} />
+        </div>
+      </IonTab>
+      <IonTab tab="orders">
+        <div className="ion-page">
+          <CustomerOrders />
+        </div>
+      </IonTab>
+      <IonTab tab="request">
+        <div className="ion-page">
+          <RequestService onSubmitted={seeOrders} />
+        </div>
+      </IonTab>
+      <IonTab tab="account">
+        <div className="ion-page">
+          <CustomerProfile />
+        </div>
+      </IonTab>
+      <IonTabBar slot="bottom">
+        {destinations.map(({ tab, label, icon }) => (
+          <IonTabButton key={tab} tab={tab}>
+            <IonIcon src={selected === tab ? icon.filled : icon.outlined} aria-hidden="true" />
+            <IonLabel>{label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

@@ -1,0 +1,199 @@
+import {
+  IonButton,
+  IonCard,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { useAppController } from '../../app/use-controller.ts';
+import { palette } from '../../theme/palette.ts';
+import { icons } from '../../widgets/icons.ts';
+import { InfoDialog } from '../../widgets/info-dialog.tsx';
+import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { SectionTitle } from '../../widgets/section-title.tsx';
+import { TextField } from '../../widgets/text-field.tsx';
+import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
+
+/** Sets that keep insertion order; a new set on each change so the page redraws. */
+function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
+  const next = new Set(set);
+  if (!next.delete(value)) next.add(value);
+  return next;
+}
+
+function ServiceChoice({
+  item,
+  ticked,
+  onToggle,
+}: {
+  item: ServiceItem;
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <IonCard button className="service-choice" onClick={onToggle} aria-pressed={ticked}>
+      <div className="service-choice-body">
+        <IonIcon src={item.icon} aria-hidden="true" className="service-choice-icon" />
+        <span className="service-choice-text">
+          <span className="service-choice-title">{item.title}</span>
+          <span className="service-choice-description text-muted">{item.description}</span>
+        </span>
+        <IonCheckbox checked={ticked} aria-hidden="true" tabIndex={-1} className="service-choice-box" />
+      </div>
+    </IonCard>
+  );
+}
+
+/** The request form: one equipment, one or more services, an optional description. */
+export function RequestService({ onSubmitted }: { readonly onSubmitted: () => void }) {
+  const controller = useAppController();
+  const messages = useMessageBar();
+  const stillShown = useStillShown();
+  const [equipment, setEquipment] = useState('');
+  const [description, setDescription] = useState('');
+  const [equipmentError, setEquipmentError] = useState<string | undefined>();
+  const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());
+  const [selectedParts, setSelectedParts] = useState<ReadonlySet<string>>(new Set());
+  const [sending, setSending] = useState(false);
+  const [sentCode, setSentCode] = useState<string | null>(null);
+
+  const toggleService = (item: ServiceItem): void => {
+    if (item.needsParts && selectedKeys.has(item.key)) setSelectedParts(new Set());
+    setSelectedKeys(toggled(selectedKeys, item.key));
+  };
+
+  const submit = async (): Promise<void> => {
+    const missingEquipment = equipment.trim() === '' ? 'Informe o equipamento.' : undefined;
+    setEquipmentError(missingEquipment);
+    if (missingEquipment !== undefined) return;
+    if (selectedKeys.size === 0) {
+      messages.show('Selecione pelo menos um serviço.');
+      return;
+    }
+    if (selectedKeys.has('upgrade') && selectedParts.size === 0) {
+      messages.show('Informe os componentes desejados no upgrade.');
+      return;
+    }
+    const services = requestedServices(selectedKeys, [...selectedParts]);
+    setSending(true);
+    try {
+      const order = await controller.submitCustomerRequest(description, equipment, services);
+      if (!stillShown()) return;
+      setSending(false);
+      setSentCode(order.code);
+    } catch {
+      if (!stillShown()) return;
+      setSending(false);
+      messages.show('Não foi possível enviar agora. Verifique a internet e tente novamente.');
+    }
+  };
+
+  const follow = (): void => {
+    setSentCode(null);
+    setEquipment('');
+    setDescription('');
+    setSelectedKeys(new Set());
+    setSelectedParts(new Set());
+    onSubmitted();
+  };
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>Solicitar serviço</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="shell-content">
+        <form className="shell-column request-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <p className="text-muted request-lead">
+            Você pode escolher mais de um serviço na mesma solicitação.
+          </p>
+          <TextField
+            label="Equipamento"
+            placeholder="Ex.: Notebook Acer Aspire 5"
+            value={equipment}
+            onChange={setEquipment}
+            error={equipmentError}
+            startIcon={icons.devices}
+            autocapitalize="sentences"
+          />
+          <SectionTitle title="Quais serviços você precisa?" />
+          <div className="service-choices">
+            {serviceCatalogue.map((item) => (
+              <ServiceChoice
+                key={item.key}
+                item={item}
+                ticked={selectedKeys.has(item.key)}
+                onToggle={() => toggleService(item)}
+              />
+            ))}
+          </div>
+          {selectedKeys.has('upgrade') && (
+            <section className="upgrade-parts">
+              <SectionTitle
+                title="O que deseja melhorar?"
+                subtitle="Selecione uma ou várias peças para o upgrade."
+              />
+              <div className="upgrade-chips">
+                {upgradeParts.map((part) => {
+                  const chosen = selectedParts.has(part);
+                  return (
+                    <IonChip
+                      key={part}
+                      className={chosen ? 'part-chip part-chip-selected' : 'part-chip'}
+                      role="button"
+                      aria-pressed={chosen}
+                      onClick={() => setSelectedParts(toggled(selectedParts, part))}
+                    >
+                      {part}
+                    </IonChip>
+                  );
+                })}
+              </div>
+            </section>
+          )}
+          <IonTextarea
+            className="request-description"
+            fill="outline"
+            labelPlacement="floating"
+            label="Conte o que está acontecendo"
+            placeholder="Descreva o problema ou o que você espera do serviço."
+            rows={4}
+            autoGrow
+            value={description}
+            onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+          />
+          <IonButton className="filled-button" disabled={sending} onClick={() => void submit()}>
+            {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}
+            <span className="button-text">
+              {sending ? 'Enviando para a Tessarion...' : 'Enviar solicitação'}
+            </span>
+          </IonButton>
+          <p className="text-muted text-small request-footer">
+            O envio não gera cobrança. A equipe receberá o aviso no programa Windows, analisará a solicitação
+            e entrará em contato.
+          </p>
+        </form>
+      </IonContent>
+      <InfoDialog
+        isOpen={sentCode !== null}
+        icon={icons.taskDone}
+        iconColor={palette.green}
+        title="Solicitação enviada!"
+        message={`O protocolo ${sentCode ?? ''} já aparece nas suas ordens. A Tessarion fará a análise e entrará em contato.`}
+        buttonText="Acompanhar"
+        onButton={follow}
+        onClosed={() => setSentCode(null)}
+      />
+    </>
+  );
+}

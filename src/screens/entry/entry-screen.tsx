@@ -1,0 +1,72 @@
+import { IonCard, IonContent, IonIcon } from '@ionic/react';
+import { useState } from 'react';
+import { usePageNavigation } from '../../app/navigation.tsx';
+import { appSettings } from '../../settings.ts';
+import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { icons } from '../../widgets/icons.ts';
+import { CustomerAuthScreen } from '../customer-auth/customer-auth-screen.tsx';
+import { AdminLoginSheet } from './admin-login-sheet.tsx';
+import './entry.css';
+
+interface EntryCardProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}
+
+function EntryCard({ icon, title, subtitle, onTap }: EntryCardProps) {
+  return (
+    <IonCard button className="entry-card" onClick={onTap}>
+      <div className="entry-card-body">
+        <span className="entry-card-tile">
+          <IonIcon src={icon} aria-hidden="true" />
+        </span>
+        <span className="entry-card-text">
+          <span className="text-title-medium">{title}</span>
+          <span className="entry-card-subtitle text-muted">{subtitle}</span>
+        </span>
+        <IonIcon src={icons.arrowForward} aria-hidden="true" className="entry-card-arrow" />
+      </div>
+    </IonCard>
+  );
+}
+
+/** The first screen of anyone not signed in: the customer path and the administrator sheet. */
+export function EntryScreen() {
+  const navigation = usePageNavigation();
+  const [adminSheetOpen, setAdminSheetOpen] = useState(false);
+  const { shopAddress } = appSettings();
+  return (
+    <IonContent className="entry-content">
+      <div className="entry-column">
+        <BrandLogo height={52} />
+        <h1 className="text-display-small entry-headline">
+          Sua tecnologia,
+          <br />
+          na palma da mão.
+        </h1>
+        <p className="entry-lead">
+          Acompanhe serviços, solicite atendimento e fique por dentro de cada etapa.
+        </p>
+        <EntryCard
+          icon={icons.person}
+          title="Sou cliente"
+          subtitle="Acompanhar minhas ordens e solicitar serviços"
+          onTap={() => void navigation.push(() => <CustomerAuthScreen />)}
+        />
+        <EntryCard
+          icon={icons.admin}
+          title="Sou administrador"
+          subtitle="Acompanhar toda a operação da Tessarion"
+          onTap={() => setAdminSheetOpen(true)}
+        />
+        <p className="entry-footer">
+          <IonIcon src={icons.locationPin} aria-hidden="true" />
+          {shopAddress}
+        </p>
+      </div>
+      <AdminLoginSheet isOpen={adminSheetOpen} onClosed={() => setAdminSheetOpen(false)} />
+    </IonContent>
+  );
+}

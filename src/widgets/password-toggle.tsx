@@ -1,0 +1,18 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { icons } from './icons.ts';
+
+/** The eye at the end of a password field: open while the text is hidden, crossed out while shown. */
+export function PasswordToggle({
+  hidden,
+  onToggle,
+}: {
+  readonly hidden: boolean;
+  readonly onToggle: () => void;
+}) {
+  const label = hidden ? 'Mostrar senha' : 'Ocultar senha';
+  return (
+    <IonButton fill="clear" className="password-toggle" aria-label={label} title={label} onClick={onToggle}>
+      <IonIcon slot="icon-only" src={hidden ? icons.eye : icons.eyeCrossed} aria-hidden="true" />
+    </IonButton>
+  );
+}
