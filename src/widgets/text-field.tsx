@@ -21,16 +21,16 @@ export interface TextFieldProps {
   readonly enterkeyhint?: InputProps['enterkeyhint'];
   /** The keyboard's action key. */
   readonly onEnter?: () => void;
-  readonly inputRef?: Ref<HTMLIonInputElement>;
+  readonly ref?: Ref<HTMLIonInputElement>;
   readonly testId?: string;
 }
 
 /** An outlined text field with a floating label; messages show only after a submit. */
-export function TextField(props: TextFieldProps) {
+export function TextField({ ref, ...props }: TextFieldProps) {
   const invalid = props.error !== undefined;
   return (
     <IonInput
-      ref={props.inputRef}
+      ref={ref}
       className={invalid ? 'text-field ion-invalid ion-touched' : 'text-field'}
       fill="outline"
       mode="md"

@@ -191,7 +191,7 @@ export function CustomerAuthScreen() {
             onEnter={() => void passwordRef.current?.setFocus()}
           />
           <TextField
-            inputRef={passwordRef}
+            ref={passwordRef}
             label="Senha"
             value={fields.password}
             onChange={setField('password')}
@@ -209,7 +209,7 @@ export function CustomerAuthScreen() {
           {signUp ? (
             <>
               <TextField
-                inputRef={confirmationRef}
+                ref={confirmationRef}
                 label="Confirme a senha"
                 value={fields.confirmation}
                 onChange={setField('confirmation')}
