@@ -6,7 +6,7 @@ import type { FunctionContext, FunctionHandler } from '../_shared/function-conte
 import { isServiceCaller } from '../_shared/service-caller.ts';
 import { serviceClient } from '../_shared/service-clients.ts';
 import { noticeContent, type PushNotice } from './notice-message.ts';
-import { pushNoticeSettings } from './push-notice-settings.ts';
+import { pushNoticeSettings, type PushNoticeSettings } from './push-notice-settings.ts';
 
 const scope = 'push-notices';
 const batchSize = 50;
@@ -63,8 +63,9 @@ async function releaseAll(db: SupabaseClient, notices: readonly PushNotice[], re
   await db.from('push_notices').update({ claimed_at: null, last_error: reason }).in('id', ids);
 }
 
-async function sendPending(context: FunctionContext, serviceAccountJson: string, fcmApiUrl: string) {
-  const account = parseServiceAccount(serviceAccountJson);
+async function sendPending(context: FunctionContext, settings: PushNoticeSettings): Promise<RunSummary> {
+  const parsed = parseServiceAccount(settings.serviceAccountJson);
+  const account = { ...parsed, tokenUri: settings.resolve(parsed.tokenUri) };
   const db = serviceClient(context);
   const { data, error } = await db.rpc('claim_push_notices', { p_limit: batchSize });
   if (error !== null) throw new Error(`notices could not be claimed (${error.code})`);
@@ -79,7 +80,7 @@ async function sendPending(context: FunctionContext, serviceAccountJson: string,
     throw failure;
   }
   const endpoint: FcmEndpoint = {
-    apiUrl: fcmApiUrl,
+    apiUrl: settings.fcmApiUrl,
     projectId: account.projectId,
     accessToken,
     fetch: context.fetch,
@@ -104,7 +105,7 @@ const handler: FunctionHandler = async (request, context) => {
     return jsonResponse(500, { error: 'push notices are not configured' });
   }
   try {
-    const summary = await sendPending(context, settings.serviceAccountJson, settings.fcmApiUrl);
+    const summary = await sendPending(context, settings);
     return jsonResponse(200, { enabled: true, ...summary });
   } catch (failure) {
     console.error(`[${scope}] run failed: ${failure instanceof Error ? failure.message : typeof failure}`);
