@@ -10,4 +10,6 @@ export interface AuthOptions {
 export interface BackendRuntime extends BackendContext {
   readonly authOptions: AuthOptions;
   readonly catalogue: Catalogue;
+  /** The Supabase project folder whose functions/ and config.toml the functions route serves. */
+  readonly supabaseDir: string;
 }

@@ -1,6 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
 import type { BackendService } from './backend-service.ts';
 import { openDatabase } from './database/database.ts';
@@ -30,7 +31,11 @@ export interface StartBackendOptions {
   readonly db?: PGlite;
   /** The stand-ins to mount; the project's list by default. */
   readonly services?: readonly BackendService[];
+  /** The Supabase project folder (functions and config.toml); the repository's by default. */
+  readonly supabaseDir?: string;
 }
+
+const defaultSupabaseDir = resolve(import.meta.dirname, '../supabase');
 
 type Route = (request: Request, runtime: BackendRuntime) => Promise<Response>;
 
@@ -68,6 +73,7 @@ export async function startBackend(
     outbox,
     authOptions: { emailConfirmation: settings.emailConfirmation },
     catalogue: new Catalogue(db),
+    supabaseDir: options.supabaseDir ?? defaultSupabaseDir,
     invokeFunction: (name, request) => runFunction(request, runtime, name),
   };
   server.on('request', (message: IncomingMessage, response: ServerResponse) => {

@@ -8,10 +8,9 @@ import { jsonResponse } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { readVerifyJwt } from './function-config.ts';
 
-const supabaseFolder = resolve(import.meta.dirname, '../../supabase');
-const functionsFolder = resolve(supabaseFolder, 'functions');
 const namePattern = /^[a-z0-9][a-z0-9-]*$/;
 
+/** Loaded handler modules by file, so each is imported once. */
 const handlers = new Map<string, Promise<FunctionHandler>>();
 
 /**
@@ -26,16 +25,16 @@ export async function runFunction(
   givenName?: string,
 ): Promise<Response> {
   const name = givenName ?? new URL(request.url).pathname.slice('/functions/v1/'.length).split('/')[0] ?? '';
-  const file = resolve(functionsFolder, name, 'handler.ts');
+  const file = resolve(runtime.supabaseDir, 'functions', name, 'handler.ts');
   if (!namePattern.test(name) || !existsSync(file)) {
     return jsonResponse(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
-  if (readVerifyJwt(resolve(supabaseFolder, 'config.toml')).get(name) !== false) {
+  if (readVerifyJwt(resolve(runtime.supabaseDir, 'config.toml')).get(name) !== false) {
     const refusal = checkJwt(request, runtime);
     if (refusal !== null) return refusal;
   }
   try {
-    const handler = await loadHandler(name, file);
+    const handler = await loadHandler(file);
     return await handler(request, functionContext(runtime));
   } catch (error) {
     console.error(`[functions] ${name} failed:`, error);
@@ -52,15 +51,15 @@ function checkJwt(request: Request, runtime: BackendRuntime): Response | null {
   return null;
 }
 
-function loadHandler(name: string, file: string): Promise<FunctionHandler> {
-  let handler = handlers.get(name);
+function loadHandler(file: string): Promise<FunctionHandler> {
+  let handler = handlers.get(file);
   if (handler === undefined) {
     handler = import(pathToFileURL(file).href).then((module: { default?: unknown }) => {
       if (typeof module.default !== 'function') throw new Error(`${file} has no default export`);
       return module.default as FunctionHandler;
     });
-    void handler.catch(() => handlers.delete(name));
-    handlers.set(name, handler);
+    void handler.catch(() => handlers.delete(file));
+    handlers.set(file, handler);
   }
   return handler;
 }

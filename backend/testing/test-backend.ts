@@ -64,7 +64,10 @@ const clientOptions = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
 } as const;
 
-export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: { readonly supabaseDir?: string } = {},
+): Promise<TestBackend> {
   const settings: BackendSettings = {
     ...readBackendSettings(),
     ...overrides,
@@ -72,7 +75,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     port: 0,
     dataDir: null,
   };
-  const server = await startBackend(settings);
+  const server = await startBackend(settings, options);
   const anonClient = () => createClient(server.url, settings.publishableKey, clientOptions);
   const adminClient = createClient(server.url, settings.secretKey, clientOptions);
   return {

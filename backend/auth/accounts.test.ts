@@ -1,0 +1,244 @@
+import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ jwtExpirySeconds: 2 });
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+
+const metadata = { full_name: 'Ana Souza', phone: '(81) 91111-1111' };
+
+async function signUp(client: SupabaseClient, email: string, password = 'senha-123') {
+  return client.auth.signUp({ email, password, options: { data: metadata } });
+}
+
+function expectAuthError(error: unknown, status: number, code: string): void {
+  expect(isAuthError(error)).toBe(true);
+  expect(error).toMatchObject({ status, code });
+}
+
+describe('sign-up', () => {
+  it('without confirmation gives a session and a profile made from the metadata', async () => {
+    const client = backend.anonClient();
+    const { data, error } = await signUp(client, '  Ana@Example.com ');
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBeTypeOf('string');
+    expect(data.user).toMatchObject({ email: 'ana@example.com', user_metadata: metadata });
+    const profile = await client
+      .from('profiles')
+      .select('full_name, phone, role')
+      .eq('id', data.user?.id)
+      .single();
+    expect(profile.data).toEqual({ ...metadata, role: 'customer' });
+  });
+
+  it('with confirmation gives no session until the e-mailed link is opened', async () => {
+    backend.setEmailConfirmation(true);
+    const client = backend.anonClient();
+    const { data, error } = await signUp(client, 'ana@example.com');
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user?.email_confirmed_at).toBeNull();
+
+    const refused = await client.auth.signInWithPassword({ email: 'ana@example.com', password: 'senha-123' });
+    expectAuthError(refused.error, 400, 'email_not_confirmed');
+    expect(refused.error?.message).toBe('Email not confirmed');
+
+    const mail = backend.outbox.latest('ana@example.com', 'signup');
+    expect(mail?.link.startsWith(backend.url)).toBe(true);
+    const page = await fetch(mail?.link ?? '');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('E-mail confirmado');
+    // A link is good once.
+    expect((await fetch(mail?.link ?? '')).status).toBe(400);
+
+    const accepted = await client.auth.signInWithPassword({
+      email: 'ana@example.com',
+      password: 'senha-123',
+    });
+    expect(accepted.error).toBeNull();
+  });
+
+  it.each([
+    ['an address already registered', 'ana@example.com', 'senha-123', 422, 'user_already_exists'],
+    ['a short password', 'bruno@example.com', '123', 422, 'weak_password'],
+    ['a malformed address', 'not-an-address', 'senha-123', 400, 'validation_failed'],
+  ])('refuses %s', async (_case, email, password, status, code) => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const { data, error } = await signUp(backend.anonClient(), email, password);
+    expectAuthError(error, status, code);
+    expect(data.session).toBeNull();
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['a wrong password', 'ana@example.com', 'errada-123'],
+    ['an unknown address', 'nobody@example.com', 'senha-123'],
+  ])('answers "Invalid login credentials" for %s', async (_case, email, password) => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const { data, error } = await backend.anonClient().auth.signInWithPassword({ email, password });
+    expectAuthError(error, 400, 'invalid_credentials');
+    expect(error?.message).toBe('Invalid login credentials');
+    expect(data.session).toBeNull();
+  });
+
+  it('gives a JWT with the claims the database policies read', async () => {
+    const user = await backend.createUser({
+      email: 'ana@example.com',
+      password: 'senha-123',
+      fullName: 'Ana',
+    });
+    const client = await backend.signIn('ana@example.com', 'senha-123');
+    const session = (await client.auth.getSession()).data.session;
+    const [, payload = ''] = (session?.access_token ?? '').split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: 'ana@example.com',
+      user_metadata: { full_name: 'Ana' },
+    });
+    expect(claims.exp).toBe((claims.iat as number) + 2);
+  });
+});
+
+describe('sessions', () => {
+  it('refreshes an expired access token; the old one is refused by the REST API', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const client = await backend.signIn('ana@example.com', 'senha-123');
+    const first = (await client.auth.getSession()).data.session;
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+
+    const stale = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: backend.publishableKey, authorization: `Bearer ${first?.access_token}` },
+    });
+    expect(stale.status).toBe(401);
+    expect(await stale.json()).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
+
+    const { data, error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(first?.refresh_token);
+    const rows = await client.from('profiles').select('id');
+    expect(rows.error).toBeNull();
+    expect(rows.data).toHaveLength(1);
+  });
+
+  it('refuses a refresh token used twice and ends that session', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const client = await backend.signIn('ana@example.com', 'senha-123');
+    const used = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+    const rotated = await client.auth.refreshSession();
+    expect(rotated.error).toBeNull();
+
+    const replay = await backend.anonClient().auth.refreshSession({ refresh_token: used });
+    expectAuthError(replay.error, 400, 'refresh_token_already_used');
+    // The replay may come from a thief: the newer token of the same session no longer works either.
+    const newer = await backend
+      .anonClient()
+      .auth.refreshSession({ refresh_token: rotated.data.session?.refresh_token ?? '' });
+    expectAuthError(newer.error, 400, 'refresh_token_not_found');
+  });
+
+  it('logout revokes the refresh tokens of every session of the user', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const phone = await backend.signIn('ana@example.com', 'senha-123');
+    const tablet = await backend.signIn('ana@example.com', 'senha-123');
+    const tabletSession = (await tablet.auth.getSession()).data.session;
+
+    expect((await phone.auth.signOut()).error).toBeNull();
+    expect((await phone.auth.getSession()).data.session).toBeNull();
+    const refresh = await backend
+      .anonClient()
+      .auth.refreshSession({ refresh_token: tabletSession?.refresh_token ?? '' });
+    expectAuthError(refresh.error, 400, 'refresh_token_not_found');
+    const user = await tablet.auth.getUser();
+    expect(user.data.user).toBeNull();
+  });
+});
+
+describe('password recovery', () => {
+  it('answers the same for unknown addresses and mails a working link for known ones', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-antiga' });
+    const client = backend.anonClient();
+    expect((await client.auth.resetPasswordForEmail('nobody@example.com')).error).toBeNull();
+    expect(backend.outbox.messages()).toHaveLength(0);
+    expect((await client.auth.resetPasswordForEmail('ana@example.com')).error).toBeNull();
+
+    const link = backend.outbox.latest('ana@example.com', 'recovery')?.link ?? '';
+    const form = await fetch(link);
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="password"');
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const post = (fields: Record<string, string>) =>
+      fetch(`${backend.url}/auth/v1/reset-password`, { method: 'POST', body: new URLSearchParams(fields) });
+
+    expect((await post({ token, password: 'nova-senha', password_confirmation: 'outra' })).status).toBe(400);
+    expect((await post({ token, password: 'nova-senha', password_confirmation: 'nova-senha' })).status).toBe(
+      200,
+    );
+    expect((await post({ token, password: 'terceira', password_confirmation: 'terceira' })).status).toBe(400);
+
+    const old = await client.auth.signInWithPassword({ email: 'ana@example.com', password: 'senha-antiga' });
+    expectAuthError(old.error, 400, 'invalid_credentials');
+    const renewed = await client.auth.signInWithPassword({
+      email: 'ana@example.com',
+      password: 'nova-senha',
+    });
+    expect(renewed.error).toBeNull();
+  });
+
+  it('lets a signed-in user change the password', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-antiga' });
+    const client = await backend.signIn('ana@example.com', 'senha-antiga');
+    expect((await client.auth.updateUser({ password: 'nova-senha' })).error).toBeNull();
+    expect((await backend.signIn('ana@example.com', 'nova-senha')) !== null).toBe(true);
+  });
+});
+
+describe('administration', () => {
+  it('creates confirmed accounts with the secret key only', async () => {
+    const created = await backend.adminClient.auth.admin.createUser({
+      email: 'loja@example.com',
+      password: 'senha-123',
+      email_confirm: true,
+      user_metadata: { full_name: 'Loja' },
+    });
+    expect(created.error).toBeNull();
+    expect(created.data.user?.email_confirmed_at).not.toBeNull();
+    await backend.signIn('loja@example.com', 'senha-123');
+
+    const customer = await backend.signIn('loja@example.com', 'senha-123');
+    const asCustomer = await customer.auth.admin.createUser({
+      email: 'x@example.com',
+      password: 'senha-123',
+    });
+    expectAuthError(asCustomer.error, 403, 'not_admin');
+    const asAnon = await backend.anonClient().auth.admin.listUsers();
+    expectAuthError(asAnon.error, 403, 'not_admin');
+  });
+
+  it('switches the confirmation rule at run time through the local route', async () => {
+    const call = (key: string, body: unknown) =>
+      fetch(`${backend.url}/local/v1/auth-settings`, {
+        method: 'POST',
+        headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await call(backend.publishableKey, { email_confirmation: true })).status).toBe(401);
+    expect((await call(backend.secretKey, { email_confirmation: 'yes' })).status).toBe(400);
+    expect((await call(backend.secretKey, { email_confirmation: true })).status).toBe(200);
+    const { data } = await signUp(backend.anonClient(), 'ana@example.com');
+    expect(data.session).toBeNull();
+
+    const outbox = await fetch(`${backend.url}/local/v1/outbox?to=ANA@example.com`, {
+      headers: { apikey: backend.secretKey },
+    });
+    expect(await outbox.json()).toMatchObject([{ to: 'ana@example.com', kind: 'signup' }]);
+  });
+});
