@@ -1,0 +1,206 @@
+import { AuthApiError } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
+import { AppAuthError } from '../errors.ts';
+import { isAdminRole, namesFromAccount } from './account-texts.ts';
+import { disposeControllers, fakePush, makeController, watchedClient } from './testing/controller-harness.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+afterEach(disposeControllers);
+
+const password = 'segredo-123';
+
+async function customer(email = 'ana@example.com', fullName = 'Ana Souza', phone = '81 98888-0000') {
+  return backend.createUser({ email, password, fullName, phone });
+}
+
+async function updateProfile(id: string, fields: Record<string, string | null>) {
+  const { error } = await backend.adminClient.from('profiles').update(fields).eq('id', id);
+  if (error !== null) throw new Error(error.message);
+}
+
+describe('names and role from the account and its profile', () => {
+  it.each([
+    [
+      { email: 'bia@x.com', user_metadata: { full_name: '  Bia  ', phone: ' 81 1 ' } },
+      { name: 'Bia', phone: '81 1' },
+    ],
+    [
+      { email: 'bia@x.com', user_metadata: { full_name: '   ' } },
+      { name: 'bia', phone: '' },
+    ],
+    [
+      { email: 'semarroba', user_metadata: {} },
+      { name: 'semarroba', phone: '' },
+    ],
+    [
+      { email: undefined, user_metadata: {} },
+      { name: '', phone: '' },
+    ],
+  ])('account %j', (user, expected) => {
+    expect(namesFromAccount(user)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['admin', true],
+    ['Admin', false],
+    [' admin', false],
+    ['customer', false],
+    [null, false],
+  ])('role %j is admin: %s', (role, expected) => {
+    expect(isAdminRole({ role })).toBe(expected);
+  });
+
+  it('signs a customer in with the profile name and phone, the address normalised', async () => {
+    const ana = await customer();
+    await updateProfile(ana.id, { full_name: ' Ana Maria ', phone: '' });
+    const push = fakePush();
+    const controller = makeController(backend.anonClient(), push);
+    await controller.signInCustomer('  ANA@Example.com ', password);
+    expect(controller).toMatchObject({
+      role: 'customer',
+      customerName: 'Ana Maria',
+      customerEmail: 'ana@example.com',
+      customerPhone: '81 98888-0000',
+      customerInitial: 'A',
+      isAuthenticating: false,
+    });
+    expect(controller.lastSyncAt).not.toBeNull();
+    expect(push.calls).toContain(`register ${ana.id}`);
+  });
+
+  it('keeps passwords exactly as typed', async () => {
+    await backend.createUser({ email: 'spaces@example.com', password: ' com espaços ' });
+    const controller = makeController(backend.anonClient());
+    await expect(controller.signInCustomer('spaces@example.com', 'com espaços')).rejects.toBeInstanceOf(
+      AuthApiError,
+    );
+    expect(controller.isAuthenticating).toBe(false);
+    await controller.signInCustomer('spaces@example.com', ' com espaços ');
+    expect(controller.customerName).toBe('spaces');
+  });
+
+  it('makes a customer account whose profile says admin an administrator', async () => {
+    const boss = await customer('boss@example.com', 'Dona Loja');
+    await updateProfile(boss.id, { role: 'admin' });
+    const controller = makeController(backend.anonClient());
+    await controller.signInCustomer('boss@example.com', password);
+    expect(controller.role).toBe('admin');
+  });
+
+  it('makes an account without a profile row a customer, but no administrator', async () => {
+    const lone = await customer('lone@example.com', 'Sem Perfil');
+    await backend.adminClient.from('profiles').delete().eq('id', lone.id);
+    const controller = makeController(backend.anonClient());
+    await controller.signInCustomer('lone@example.com', password);
+    expect(controller).toMatchObject({ role: 'customer', customerName: 'Sem Perfil' });
+    await controller.logout();
+    await expect(controller.signInAdmin('lone@example.com', password)).rejects.toThrow(
+      'Esta área é exclusiva para a conta administradora.',
+    );
+  });
+});
+
+describe('signInAdmin', () => {
+  it('signs a customer out again with its own authentication error', async () => {
+    await customer();
+    const client = backend.anonClient();
+    const controller = makeController(client);
+    const refusal = controller.signInAdmin('ana@example.com', password);
+    await expect(refusal).rejects.toBeInstanceOf(AppAuthError);
+    await expect(refusal).rejects.toThrow('Esta área é exclusiva para a conta administradora.');
+    // The listener's own profile load of the short sign-in must not bring the customer back.
+    await expect.poll(async () => (await client.auth.getSession()).data.session).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(controller).toMatchObject({
+      role: null,
+      customerName: 'Cliente',
+      lastSyncAt: null,
+      isAuthenticating: false,
+    });
+    expect(controller.allOrders).toEqual([]);
+  });
+
+  it('signs the administrator in and loads every order', async () => {
+    const boss = await customer('boss@example.com', 'Dona Loja');
+    await updateProfile(boss.id, { role: 'admin' });
+    const ana = await customer();
+    const inserted = await backend.adminClient
+      .from('service_requests')
+      .insert({ customer_id: ana.id, device: 'PC', description: 'x' });
+    expect(inserted.error).toBeNull();
+    const controller = makeController(backend.anonClient());
+    await controller.signInAdmin('BOSS@example.com', password);
+    expect(controller.role).toBe('admin');
+    // The listener's load of the same sign-in may be the one that runs: the guard lets it finish.
+    await expect.poll(() => controller.allOrders.map((order) => order.customerName)).toEqual(['Ana Souza']);
+  });
+});
+
+describe('signUpCustomer', () => {
+  it('signs the new customer in when no confirmation is required', async () => {
+    const controller = makeController(backend.anonClient());
+    expect(
+      await controller.signUpCustomer(' Nova@Example.com ', '  Nova Cliente ', password, ' 81 97777-0000 '),
+    ).toBe(false);
+    expect(controller).toMatchObject({
+      role: 'customer',
+      customerName: 'Nova Cliente',
+      customerPhone: '81 97777-0000',
+    });
+    const { data } = await backend.adminClient.from('profiles').select('full_name, phone');
+    expect(data).toEqual([{ full_name: 'Nova Cliente', phone: '81 97777-0000' }]);
+  });
+
+  it('answers true and signs nobody in when the address must be confirmed', async () => {
+    backend.setEmailConfirmation(true);
+    const controller = makeController(backend.anonClient());
+    expect(await controller.signUpCustomer('nova@example.com', 'Nova', password, '')).toBe(true);
+    expect(controller.role).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('removes the push token first, then clears everything', async () => {
+    await customer();
+    const push = fakePush();
+    const watched = watchedClient(backend);
+    const controller = makeController(watched.client, push);
+    await controller.signInCustomer('ana@example.com', password);
+    await controller.submitCustomerRequest('Tela quebrada', 'Notebook', ['Reparo']);
+    await controller.logout();
+    expect(push.calls.at(-1)).toBe('unregister');
+    expect(watched.requests.at(-1)).toBe('POST /auth/v1/logout');
+    expect(controller).toMatchObject({
+      role: null,
+      customerName: 'Cliente',
+      customerEmail: '',
+      lastSyncAt: null,
+    });
+    expect(controller.allOrders).toEqual([]);
+  });
+
+  it('passes a failed sign-out on and keeps the signed-in state', async () => {
+    await customer();
+    const watched = watchedClient(backend);
+    const controller = makeController(watched.client);
+    await controller.signInCustomer('ana@example.com', password);
+    watched.offline = true;
+    await expect(controller.logout()).rejects.toThrow();
+    expect(controller.role).toBe('customer');
+  });
+});
+
+it('sends the password-reset request with the normalised address', async () => {
+  await customer();
+  const controller = makeController(backend.anonClient());
+  await controller.sendPasswordReset(' ANA@example.com');
+  await controller.sendPasswordReset('ninguem@example.com');
+  expect(backend.outbox.latest('ana@example.com')).toBeDefined();
+  expect(controller.isAuthenticating).toBe(false);
+});

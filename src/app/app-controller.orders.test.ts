@@ -1,0 +1,277 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { convertRequest, sendQuote } from '../../backend/desk/desk-operations.ts';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
+import { BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
+import { requestToWorkOrder } from '../models/request-mapping.ts';
+import type { QuoteContent } from '../../backend/desk/quote-receipt.ts';
+import type { AppController } from './app-controller.ts';
+import { orderForDepositPayment, orderForQuoteDecision } from './order-action-checks.ts';
+import {
+  disposeControllers,
+  makeController,
+  settle,
+  watchedClient,
+  type WatchedClient,
+} from './testing/controller-harness.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+afterEach(() => {
+  disposeControllers();
+  vi.useRealTimers();
+});
+
+const password = 'segredo-123';
+const quote: QuoteContent = {
+  services: [],
+  items: [{ description: 'Troca de tela', quantity: 1, unitCents: 30000 }],
+  discountCents: 0,
+  brandModel: 'Dell',
+  paymentMethod: 'PIX',
+  notes: '',
+  warranty: '90 dias',
+  company: {},
+  totalCents: 30000,
+};
+
+async function signedInCustomer(): Promise<{
+  controller: AppController;
+  watched: WatchedClient;
+  id: string;
+}> {
+  const ana = await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana Souza' });
+  const watched = watchedClient(backend);
+  const controller = makeController(watched.client);
+  await controller.signInCustomer(ana.email, password);
+  await settle();
+  return { controller, watched, id: ana.id };
+}
+
+async function insertRequest(customerId: string, fields: Record<string, unknown> = {}): Promise<string> {
+  const { data, error } = await backend.adminClient
+    .from('service_requests')
+    .insert({ customer_id: customerId, device: 'Notebook', description: 'Não liga', ...fields })
+    .select('id')
+    .single();
+  if (error !== null) throw new Error(error.message);
+  return (data as { id: string }).id;
+}
+
+describe('order loading', () => {
+  it('does nothing with nobody signed in', async () => {
+    const watched = watchedClient(backend);
+    const controller = makeController(watched.client);
+    await controller.refreshOrders();
+    expect(watched.count('/rest/')).toBe(0);
+    expect(controller.lastSyncAt).toBeNull();
+  });
+
+  it('runs one load at a time: a second call returns without loading', async () => {
+    const { controller, watched } = await signedInCustomer();
+    const before = watched.count('service_requests');
+    await Promise.all([controller.refreshOrders(), controller.refreshOrders()]);
+    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(controller.isSyncing).toBe(false);
+  });
+
+  it('reloads every 10 seconds until sign-out', async () => {
+    const { controller, watched } = await signedInCustomer();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await controller.refreshOrders();
+    // The timer restarted by a profile load is a faked one from here on.
+    await controller.signInCustomer('ana@example.com', password);
+    await settle();
+    const before = watched.count('service_requests');
+    vi.advanceTimersByTime(9_999);
+    expect(watched.count('service_requests')).toBe(before);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(watched.count('service_requests')).toBe(before + 1);
+    await controller.logout();
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the list and the sync time when the backend refuses a load', async () => {
+    const { controller, id } = await signedInCustomer();
+    await insertRequest(id);
+    await controller.refreshOrders();
+    const [orders, syncedAt] = [controller.allOrders, controller.lastSyncAt];
+    await backend.db.exec('revoke select on public.service_requests from authenticated');
+    try {
+      const announced = vi.fn();
+      controller.subscribe(announced);
+      await expect(controller.refreshOrders()).resolves.toBeUndefined();
+      expect(announced).not.toHaveBeenCalled();
+    } finally {
+      await backend.db.exec('grant select on public.service_requests to authenticated');
+    }
+    expect(controller.allOrders).toBe(orders);
+    expect(controller.lastSyncAt).toBe(syncedAt);
+  });
+
+  it('reports a load that never reached the backend', async () => {
+    const { controller, watched } = await signedInCustomer();
+    watched.offline = true;
+    await expect(controller.refreshOrders()).rejects.toBeInstanceOf(BackendUnreachableError);
+    expect(controller.isSyncing).toBe(false);
+  });
+
+  it('keeps unchanged records and the list itself across loads', async () => {
+    const { controller, id } = await signedInCustomer();
+    const first = await insertRequest(id);
+    await insertRequest(id, { device: 'Impressora' });
+    await controller.refreshOrders();
+    const held = controller.allOrders;
+    expect(Object.isFrozen(held)).toBe(true);
+    const version = controller.version;
+    await controller.refreshOrders();
+    expect(controller.allOrders).toBe(held);
+    expect(controller.version).toBeGreaterThan(version);
+    await backend.adminClient
+      .from('service_requests')
+      .update({ description: 'Liga e desliga' })
+      .eq('id', first);
+    await controller.refreshOrders();
+    const [changed, kept] = [
+      controller.allOrders.find((o) => o.requestId === first),
+      controller.allOrders.find((o) => o.requestId !== first),
+    ];
+    expect(changed?.description).toBe('Liga e desliga');
+    expect(held).not.toContain(changed);
+    expect(held).toContain(kept);
+    expect(held.find((o) => o.requestId === first)?.description).toBe('Não liga');
+  });
+
+  it('shows the customer only the orders that name them', async () => {
+    const { controller, id } = await signedInCustomer();
+    await insertRequest(id, { receipt_data: { customer_name: 'ANA SOUZA' } });
+    await insertRequest(id, { receipt_data: { customer_name: 'Outra Pessoa' } });
+    await controller.refreshOrders();
+    expect(controller.allOrders).toHaveLength(2);
+    expect(controller.customerOrders.map((order) => order.customerName)).toEqual(['ANA SOUZA']);
+  });
+
+  it('names a customer without a profile "Cliente Tessarion" for the staff', async () => {
+    const boss = await backend.createUser({ email: 'boss@example.com', password });
+    await backend.adminClient.from('profiles').update({ role: 'admin' }).eq('id', boss.id);
+    const ghost = await backend.createUser({
+      email: 'ghost@example.com',
+      password,
+      fullName: 'Fantasma',
+      phone: '1',
+    });
+    await insertRequest(ghost.id);
+    await backend.adminClient.from('profiles').delete().eq('id', ghost.id);
+    const controller = makeController(backend.anonClient());
+    await controller.signInAdmin(boss.email, password);
+    await expect.poll(() => controller.allOrders.length).toBe(1);
+    expect(controller.allOrders[0]).toMatchObject({ customerName: 'Cliente Tessarion', customerPhone: '' });
+  });
+});
+
+describe('customer order actions', () => {
+  it('puts each new request first, once, and stores it in the backend', async () => {
+    const { controller } = await signedInCustomer();
+    const first = await controller.submitCustomerRequest('  Não liga ', ' Notebook ', ['Reparo', 'Limpeza']);
+    const second = await controller.submitCustomerRequest('Lento', 'PC', ['Formatação']);
+    expect(first).toMatchObject({
+      description: 'Não liga',
+      equipment: 'Notebook',
+      services: ['Reparo', 'Limpeza'],
+    });
+    expect(first.customerName).toBe('Ana Souza');
+    expect(controller.allOrders).toEqual([second, first]);
+    await controller.refreshOrders();
+    expect(controller.allOrders.map((order) => order.code)).toEqual([second.code, first.code]);
+  });
+
+  it('refuses a request with nobody signed in, sending nothing', async () => {
+    const watched = watchedClient(backend);
+    const controller = makeController(watched.client);
+    await expect(controller.submitCustomerRequest('a', 'b', [])).rejects.toThrow(
+      new UserFacingError('Entre novamente na sua conta para enviar o pedido.'),
+    );
+    expect(watched.count('/rest/')).toBe(0);
+  });
+
+  it('records a quote decision and reloads; a second decision is refused locally', async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    const requestId = await insertRequest(id);
+    await convertRequest(backend.adminClient, requestId, {});
+    await sendQuote(backend.adminClient, requestId, quote);
+    await controller.refreshOrders();
+    const code = controller.allOrders[0]?.code ?? '';
+    await controller.respondToQuote(code, true);
+    expect(controller.allOrders[0]).toMatchObject({ quoteStatus: 'accepted', total: 300 });
+    const sent = watched.requests.length;
+    await expect(controller.respondToQuote(code, false)).rejects.toThrow(
+      'Este orçamento já foi respondido ou atualizado.',
+    );
+    await expect(controller.respondToQuote('SOL-NOTFOUND', true)).rejects.toThrow(
+      'Esta ordem não está mais disponível.',
+    );
+    await expect(controller.startQuotePayment('SOL-NOTFOUND')).rejects.toThrow(
+      'Esta ordem não está mais disponível.',
+    );
+    expect(watched.requests.length).toBe(sent);
+  });
+
+  it('passes the backend refusal of a decision on a changed quote on', async () => {
+    const { controller, id } = await signedInCustomer();
+    const requestId = await insertRequest(id);
+    await convertRequest(backend.adminClient, requestId, {});
+    await sendQuote(backend.adminClient, requestId, quote);
+    await controller.refreshOrders();
+    await sendQuote(backend.adminClient, requestId, { ...quote, totalCents: 35000 });
+    await expect(controller.respondToQuote(controller.allOrders[0]?.code ?? '', true)).rejects.toBeInstanceOf(
+      BackendQueryError,
+    );
+  });
+});
+
+describe('order action checks', () => {
+  const order = (fields: Record<string, string | number | null>) =>
+    requestToWorkOrder(
+      { id: 'abc', quote_status: 'pending', total: 10, ...fields },
+      {},
+      { customerName: '', customerPhone: '' },
+    );
+
+  it.each<[string, Record<string, string | number | null>, string | null]>([
+    ['a pending quote', {}, null],
+    ['an accepted quote', { quote_status: 'accepted' }, 'Este orçamento já foi respondido ou atualizado.'],
+    ['a draft', { quote_status: null }, 'Este orçamento já foi respondido ou atualizado.'],
+    ['a row without id', { id: null }, 'Não foi possível localizar esta ordem no servidor.'],
+  ])('a decision on %s', (_case, fields, message) => {
+    const check = () => orderForQuoteDecision(order(fields));
+    if (message === null) expect(check()).toBeDefined();
+    else expect(check).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string | number | null>, string | null]>([
+    ['an accepted quote', { quote_status: 'accepted' }, null],
+    ['a row without id and no quote', { id: null }, 'Não foi possível localizar esta ordem no servidor.'],
+    ['a pending quote', {}, 'Aceite o orçamento antes de iniciar o pagamento.'],
+    [
+      'a paid deposit',
+      { quote_status: 'accepted', payment_status: 'half_paid' },
+      'A entrada desta ordem já foi confirmada.',
+    ],
+    [
+      'a total of zero',
+      { quote_status: 'accepted', total: 0 },
+      'O orçamento ainda não possui um valor válido.',
+    ],
+  ])('the deposit of %s', (_case, fields, message) => {
+    const check = () => orderForDepositPayment(order(fields));
+    if (message === null) expect(check()).toBeDefined();
+    else expect(check).toThrow(message);
+  });
+});

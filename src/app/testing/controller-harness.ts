@@ -1,0 +1,65 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { TestBackend } from '../../../backend/testing/test-backend.ts';
+import { AppController, type PushRegistration } from '../app-controller.ts';
+
+export const checkoutDomains = [
+  'pagamento.pagbank.com.br',
+  'pagamento.sandbox.pagbank.com.br',
+  'pagbank.localhost',
+];
+
+/** Records what the controller asks of the push service; the device boundary of these tests. */
+export function fakePush(): PushRegistration & { readonly calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    registerForUser: (_client, userId) => Promise.resolve(void calls.push(`register ${userId}`)),
+    unregister: () => Promise.resolve(void calls.push('unregister')),
+  };
+}
+
+/** A client of the real backend whose requests are recorded, and which can lose its connection. */
+export interface WatchedClient {
+  readonly client: SupabaseClient;
+  /** "METHOD /path" of every request sent, in order. */
+  readonly requests: string[];
+  offline: boolean;
+  count(fragment: string): number;
+}
+
+export function watchedClient(backend: TestBackend): WatchedClient {
+  const watched = {
+    requests: [] as string[],
+    offline: false,
+    count: (fragment: string) => watched.requests.filter((line) => line.includes(fragment)).length,
+  };
+  const fetcher: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    watched.requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    if (watched.offline) return Promise.reject(new TypeError('fetch failed'));
+    return fetch(input, init);
+  };
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetcher },
+  });
+  return Object.assign(watched, { client });
+}
+
+const created: AppController[] = [];
+
+export function makeController(client: SupabaseClient, push: PushRegistration = fakePush()): AppController {
+  const controller = new AppController(client, { push, checkoutDomains });
+  created.push(controller);
+  return controller;
+}
+
+/** Disposes every controller made since the last call (each test's timers and subscriptions). */
+export function disposeControllers(): void {
+  for (const controller of created.splice(0)) controller.dispose();
+}
+
+/** Lets pending promise steps and loopback requests run. */
+export function settle(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

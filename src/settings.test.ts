@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { checkSettings } from './settings.ts';
+
+const complete = {
+  VITE_SUPABASE_URL: 'http://127.0.0.1:54321',
+  VITE_SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_x',
+  VITE_PAGBANK_CHECKOUT_DOMAINS:
+    'Pagamento.PagBank.com.br, pagamento.sandbox.pagbank.com.br,pagbank.localhost',
+  VITE_SHOP_PHONE_DISPLAY: '(81) 99999-9999',
+  VITE_SHOP_PHONE_PLAIN: '81999999999',
+  VITE_SHOP_ADDRESS: 'Rua da Aurora, 100',
+};
+
+describe('checkSettings', () => {
+  it('reads a complete environment, domains in lower case', () => {
+    const result = checkSettings(complete);
+    expect(result.ok && result.settings.checkoutDomains).toEqual([
+      'pagamento.pagbank.com.br',
+      'pagamento.sandbox.pagbank.com.br',
+      'pagbank.localhost',
+    ]);
+  });
+
+  it('names every missing setting', () => {
+    const result = checkSettings({ VITE_SUPABASE_URL: 'http://x', VITE_SHOP_ADDRESS: '  ' });
+    expect(result.ok ? [] : result.problems).toEqual([
+      'VITE_SUPABASE_PUBLISHABLE_KEY não foi definida.',
+      'VITE_PAGBANK_CHECKOUT_DOMAINS não foi definida.',
+      'VITE_SHOP_PHONE_DISPLAY não foi definida.',
+      'VITE_SHOP_PHONE_PLAIN não foi definida.',
+      'VITE_SHOP_ADDRESS não foi definida.',
+    ]);
+  });
+
+  it.each([
+    ['VITE_PAGBANK_CHECKOUT_DOMAINS', 'a.com,b.com', 'exatamente 3'],
+    ['VITE_PAGBANK_CHECKOUT_DOMAINS', 'a.com,,b.com', 'exatamente 3'],
+    ['VITE_PAGBANK_CHECKOUT_DOMAINS', 'a.com,b.com,https://c.com', 'exatamente 3'],
+    ['VITE_SUPABASE_URL', '127.0.0.1:54321', 'http(s)'],
+  ])('refuses %s = %j', (name, value, message) => {
+    const result = checkSettings({ ...complete, [name]: value });
+    expect(result.ok ? [] : result.problems).toEqual([expect.stringContaining(message)]);
+  });
+});
