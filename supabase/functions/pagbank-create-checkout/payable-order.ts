@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { depositCents } from '../_shared/deposit.ts';
+import { isUuid } from '../_shared/uuid.ts';
 
 /** What a payment start may do for the order it names. */
 export type PaymentDecision =
@@ -14,9 +15,7 @@ interface OrderRow {
   readonly total: number | string;
 }
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export const unknownOrder = 'Não foi possível localizar esta ordem no servidor.';
+const unknownOrder = 'Não foi possível localizar esta ordem no servidor.';
 const quoteNotAccepted = 'Aceite o orçamento antes de iniciar o pagamento.';
 const noValidTotal = 'O orçamento ainda não possui um valor válido.';
 
@@ -30,7 +29,7 @@ function orderCode(id: string): string {
  * missing one, and decides from what is stored (never from what the app says) what may be paid.
  */
 export async function decidePayment(client: SupabaseClient, requestId: string): Promise<PaymentDecision> {
-  if (!uuidPattern.test(requestId)) return { kind: 'refused', message: unknownOrder };
+  if (!isUuid(requestId)) return { kind: 'refused', message: unknownOrder };
   const { data, error } = await client
     .from('service_requests')
     .select('id, quote_status, payment_status, total')

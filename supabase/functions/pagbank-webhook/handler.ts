@@ -5,9 +5,9 @@ import { FunctionFailure, failureResponse } from '../_shared/function-failure.ts
 import { readNotification, type PagBankNotification } from '../_shared/pagbank-notification.ts';
 import { pagBankSettings } from '../_shared/pagbank-settings.ts';
 import { serviceClient } from '../_shared/service-clients.ts';
+import { isUuid } from '../_shared/uuid.ts';
 
 const scope = 'pagbank-webhook';
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** Checkout states after which its page can no longer be paid. */
 const closedCheckoutStates = new Set(['EXPIRED', 'INACTIVE', 'CANCELED', 'DECLINED']);
 
@@ -21,7 +21,7 @@ async function recordPayment(
   context: FunctionContext,
   notice: Extract<PagBankNotification, { kind: 'paid' }>,
 ): Promise<Response> {
-  if (!uuidPattern.test(notice.reference)) return refuse('unknown_reference');
+  if (!isUuid(notice.reference)) return refuse('unknown_reference');
   const { data, error } = await serviceClient(context).rpc('record_pagbank_payment', {
     p_reference: notice.reference,
     p_paid_cents: notice.paidCents,
