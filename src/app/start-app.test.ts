@@ -1,0 +1,194 @@
+import { createHmac } from 'node:crypto';
+import type { Session } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
+import { createBrowserSessionChannel, type TextStorage } from '../platform/browser-session-channel.ts';
+import type { DeepLinkSource } from '../platform/deep-link-source.ts';
+import type { PushMessaging } from '../platform/push-platform.ts';
+import type { AppSettings } from '../settings.ts';
+import { startApp, type AppLevelPush, type StartedApp } from './start-app.ts';
+import { checkoutDomains, settle, watchedClient, type WatchedClient } from './testing/controller-harness.ts';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+
+const started: StartedApp[] = [];
+afterEach(() => {
+  for (const app of started.splice(0)) {
+    app.stopSessionSaver();
+    app.listener.dispose();
+    app.controller.dispose();
+    void app.client.auth.stopAutoRefresh();
+  }
+});
+
+const password = 'segredo-123';
+const settings: AppSettings = {
+  supabaseUrl: 'unused',
+  supabasePublishableKey: 'unused',
+  checkoutDomains,
+  shopPhoneDisplay: '(81) 99999-9999',
+  shopPhonePlain: '81999999999',
+  shopAddress: 'Rua da Aurora, 100',
+};
+
+function memoryStorage(initial?: string): TextStorage & { text(): string | null } {
+  let value: string | null = initial ?? null;
+  return {
+    getItem: () => value,
+    setItem: (_key, text) => void (value = text),
+    removeItem: () => void (value = null),
+    text: () => value,
+  };
+}
+
+const noLinks: DeepLinkSource = {
+  initialLink: () => Promise.resolve(null),
+  subscribe: () => () => undefined,
+};
+const steps: string[] = [];
+const messaging = { initializeApp: () => Promise.resolve(void steps.push('messaging')) } as PushMessaging;
+const push: AppLevelPush = {
+  initializeAppLevel: () => Promise.resolve(void steps.push('channels')),
+  registerForUser: () => Promise.resolve(),
+  unregister: () => Promise.resolve(),
+};
+
+async function start(storage: TextStorage, watched: WatchedClient = watchedClient(backend), appPush = push) {
+  const app = await startApp({
+    platform: {
+      sessionChannel: createBrowserSessionChannel(storage),
+      deepLinks: noLinks,
+      pushMessaging: messaging,
+    },
+    settings,
+    push: appPush,
+    createClient: () => watched.client,
+  });
+  started.push(app);
+  await settle(150);
+  return app;
+}
+
+async function storedSession(): Promise<Session> {
+  await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana' });
+  const client = await backend.signIn('ana@example.com', password);
+  const { data } = await client.auth.getSession();
+  if (data.session === null) throw new Error('no session');
+  return data.session;
+}
+
+/** The same access token's claims, expired a minute ago, signed like the backend signs them. */
+function expiredToken(token: string): string {
+  const [header = '', payload = ''] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+  const body = Buffer.from(JSON.stringify({ ...claims, exp: Math.floor(Date.now() / 1000) - 60 })).toString(
+    'base64url',
+  );
+  const signature = createHmac('sha256', backend.settings.jwtSecret)
+    .update(`${header}.${body}`)
+    .digest('base64url');
+  return `${header}.${body}.${signature}`;
+}
+
+describe('start-up', () => {
+  it('starts with nobody signed in when nothing is stored', async () => {
+    steps.length = 0;
+    const storage = memoryStorage();
+    const { controller } = await start(storage);
+    expect(steps).toEqual(['messaging', 'channels']);
+    expect(controller.role).toBeNull();
+    expect(storage.text()).toBeNull();
+  });
+
+  it('restores a stored session and keeps it stored', async () => {
+    const session = await storedSession();
+    const storage = memoryStorage(JSON.stringify(session));
+    const { controller } = await start(storage);
+    await expect.poll(() => controller.role).toBe('customer');
+    expect(controller.customerEmail).toBe('ana@example.com');
+    expect(JSON.parse(storage.text() ?? '{}')).toMatchObject({ refresh_token: session.refresh_token });
+  });
+
+  it('refreshes an expired session and stores the new tokens', async () => {
+    const session = await storedSession();
+    const storage = memoryStorage(
+      JSON.stringify({ ...session, access_token: expiredToken(session.access_token) }),
+    );
+    const watched = watchedClient(backend);
+    const { controller } = await start(storage, watched);
+    expect(watched.count('POST /auth/v1/token')).toBe(1);
+    await expect.poll(() => controller.role).toBe('customer');
+    const saved = JSON.parse(storage.text() ?? '{}') as Session;
+    expect(saved.refresh_token).not.toBe(session.refresh_token);
+  });
+
+  it('clears a session the service rejects, and the next start tries nothing', async () => {
+    const session = await storedSession();
+    const rejected = {
+      ...session,
+      access_token: expiredToken(session.access_token),
+      refresh_token: 'revoked',
+    };
+    const storage = memoryStorage(JSON.stringify(rejected));
+    expect((await start(storage)).controller.role).toBeNull();
+    expect(storage.text()).toBeNull();
+    const watched = watchedClient(backend);
+    await start(storage, watched);
+    expect(watched.requests).toEqual([]);
+  });
+
+  it.each([['not json'], ['{}'], ['"text"'], ['{"access_token":"not-a-jwt","refresh_token":"x"}']])(
+    'treats the stored text %s as a rejected session',
+    async (text) => {
+      const storage = memoryStorage(text);
+      const { controller } = await start(storage);
+      expect(controller.role).toBeNull();
+      expect(storage.text()).toBeNull();
+    },
+  );
+
+  it('treats a store that fails to load as a rejected session', async () => {
+    const removed: string[] = [];
+    const failing: TextStorage = {
+      getItem: () => {
+        throw new Error('keystore locked');
+      },
+      setItem: () => undefined,
+      removeItem: (key) => void removed.push(key),
+    };
+    const { controller } = await start(failing);
+    expect(controller.role).toBeNull();
+    expect(removed).not.toHaveLength(0);
+  });
+
+  it('keeps the stored session when the backend cannot be reached', async () => {
+    const text = JSON.stringify(await storedSession());
+    const storage = memoryStorage(text);
+    const watched = watchedClient(backend);
+    watched.offline = true;
+    const { controller } = await start(storage, watched);
+    expect(controller.role).toBeNull();
+    expect(storage.text()).toBe(text);
+  });
+
+  it('starts without notifications when push cannot be set up', async () => {
+    const broken = { ...push, initializeAppLevel: () => Promise.reject(new Error('no FCM')) };
+    const { controller } = await start(memoryStorage(), watchedClient(backend), broken);
+    expect(controller.role).toBeNull();
+  });
+
+  it('clears the store on sign-out and saves on sign-in', async () => {
+    await backend.createUser({ email: 'ana@example.com', password });
+    const storage = memoryStorage();
+    const { controller } = await start(storage);
+    await controller.signInCustomer('ana@example.com', password);
+    await expect.poll(() => storage.text()).not.toBeNull();
+    await controller.logout();
+    await expect.poll(() => storage.text()).toBeNull();
+  });
+});
