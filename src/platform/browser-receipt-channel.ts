@@ -53,7 +53,8 @@ function isAbort(error: unknown): boolean {
 export function createBrowserReceiptChannel(host: BrowserReceiptHost = windowHost()): MethodChannel {
   return receiptChannel({
     async sharePdf(receipt) {
-      const file = new File([pdfBlob(receipt)], receipt.fileName, { type: 'application/pdf' });
+      const blob = pdfBlob(receipt);
+      const file = new File([blob], receipt.fileName, { type: 'application/pdf' });
       if (host.share !== undefined && host.canShare?.({ files: [file] }) === true) {
         try {
           await host.share({ files: [file], title: receipt.fileName });
@@ -62,7 +63,7 @@ export function createBrowserReceiptChannel(host: BrowserReceiptHost = windowHos
         }
         return;
       }
-      host.download(temporaryUrl(pdfBlob(receipt)), receipt.fileName);
+      host.download(temporaryUrl(blob), receipt.fileName);
     },
     async printPdf(receipt) {
       const opened = host.open(temporaryUrl(pdfBlob(receipt)));

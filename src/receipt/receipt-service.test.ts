@@ -1,0 +1,153 @@
+import { resolve } from 'node:path';
+import { encode } from 'fast-png';
+import { inflate } from 'pako';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChannelError, UserFacingError } from '../errors.ts';
+import type { AssetStore } from '../platform/asset-store.ts';
+import { fastPngDecoder } from '../platform/fast-png-decoder.ts';
+import type { MethodChannel } from '../platform/method-channel.ts';
+import { createNodeAssetStore } from '../platform/node-asset-store.ts';
+import { ReceiptService } from './receipt-service.ts';
+import { readStructure } from './testing/pdf-structure.ts';
+import { orderWith, pageTexts } from './testing/receipt-fixtures.ts';
+
+interface Call {
+  readonly method: string;
+  readonly argument: { bytes: Uint8Array; fileName: string };
+}
+
+/** A host that records what reaches it, or answers with the given failure. */
+function recordingChannel(failure?: Error): MethodChannel & { calls: Call[] } {
+  const calls: Call[] = [];
+  return {
+    name: 'br.com.tessarion.mobile/receipt',
+    calls,
+    async invokeMethod<T>(method: string, argument?: unknown): Promise<T> {
+      calls.push({ method, argument: argument as Call['argument'] });
+      if (failure !== undefined) throw failure;
+      return undefined as T;
+    },
+  };
+}
+
+const repositoryAssets = createNodeAssetStore(resolve(import.meta.dirname, '../..'));
+
+function assetsWith(bytes: Uint8Array | Error): AssetStore {
+  return {
+    readBytes: async () => {
+      if (bytes instanceof Error) throw bytes;
+      return bytes;
+    },
+  };
+}
+
+let channel: ReturnType<typeof recordingChannel>;
+
+function configure(assets: AssetStore = repositoryAssets, receiptChannel: MethodChannel = channel): void {
+  ReceiptService.configure({ receiptChannel, assets, imageDecoder: fastPngDecoder });
+}
+
+/** The logo's pixels as they stand in the file, RGB rows from the top. */
+function embeddedPixels(pdf: Uint8Array): { width: number; pixels: Uint8Array } | undefined {
+  const body = readStructure(pdf).objects.get(5) ?? '';
+  const header = /^<< \/Type \/XObject .*\/Width (\d+) .*\/Length (\d+) >>\nstream\n/.exec(body);
+  if (header === null) return undefined;
+  const data = Uint8Array.from(body.slice(header[0].length, -'\nendstream'.length), (c) => c.charCodeAt(0));
+  return { width: Number(header[1]), pixels: inflate(data) };
+}
+
+beforeEach(() => {
+  channel = recordingChannel();
+  configure();
+});
+
+const order = orderWith({ customer_name: 'Maria' });
+
+describe('ReceiptService', () => {
+  it('hands the same file to sharing and printing, named after the reference', async () => {
+    await ReceiptService.share(order);
+    await ReceiptService.print(order);
+    const [shared, printed] = channel.calls;
+    expect(shared?.method).toBe('sharePdf');
+    expect(printed?.method).toBe('printPdf');
+    expect(shared?.argument.fileName).toBe('Recibo_Tessarion_SOL-1A2B3C4D.pdf');
+    expect(printed?.argument.fileName).toBe('Recibo_Tessarion_SOL-1A2B3C4D.pdf');
+    expect(printed?.argument.bytes).toEqual(shared?.argument.bytes);
+    expect(await ReceiptService.buildPdf(order)).toEqual(shared?.argument.bytes);
+  });
+
+  it.each([
+    ['OS 12/2025', 'Recibo_Tessarion_OS_12_2025.pdf'],
+    ['2025/0042', 'Recibo_Tessarion_2025_0042.pdf'],
+    ['Nº 7', 'Recibo_Tessarion_N__7.pdf'],
+    ['A_b-9 😀', 'Recibo_Tessarion_A_b-9__.pdf'],
+  ])('names the file of order number %j %s', async (orderNumber, fileName) => {
+    await ReceiptService.share(orderWith({ customer_name: 'Maria' }, { orderNumber }));
+    expect(channel.calls[0]?.argument.fileName).toBe(fileName);
+  });
+
+  it('refuses an order without receipt data before reaching the host', async () => {
+    const unsynced = orderWith({});
+    for (const action of [ReceiptService.share, ReceiptService.print, ReceiptService.buildPdf]) {
+      const failure = action(unsynced);
+      await expect(failure).rejects.toBeInstanceOf(UserFacingError);
+      await expect(failure).rejects.toThrow('Este recibo ainda não foi sincronizado pelo Tessarion Gestão.');
+    }
+    expect(channel.calls).toEqual([]);
+  });
+
+  it('passes the host failure on unchanged', async () => {
+    const failure = new ChannelError('UNIMPLEMENTED', 'sem impressão');
+    configure(repositoryAssets, recordingChannel(failure));
+    await expect(ReceiptService.print(order)).rejects.toBe(failure);
+  });
+});
+
+describe('receipt logo', () => {
+  it('embeds the shop logo with its transparent corners turned white', async () => {
+    const logo = embeddedPixels(await ReceiptService.buildPdf(order));
+    expect(logo).toBeDefined();
+    const { width, pixels } = logo ?? { width: 0, pixels: new Uint8Array() };
+    const height = pixels.length / 3 / width;
+    for (const corner of [0, width - 1, (height - 1) * width, height * width - 1]) {
+      expect(Array.from(pixels.subarray(corner * 3, corner * 3 + 3))).toEqual([255, 255, 255]);
+    }
+    // Somewhere the brand orange stands as drawn.
+    expect(Buffer.from(pixels).indexOf(Buffer.from([255, 121, 0]))).toBeGreaterThanOrEqual(0);
+  });
+
+  it('flattens semi-transparent pixels onto white', async () => {
+    const rgba = [
+      [0, 0, 0, 128],
+      [255, 121, 0, 255],
+      [10, 20, 30, 0],
+      [200, 100, 50, 1],
+      [0, 0, 0, 127],
+      [99, 99, 99, 254],
+    ].flat();
+    configure(assetsWith(encode({ width: 3, height: 2, data: Uint8Array.from(rgba), channels: 4 })));
+    const logo = embeddedPixels(await ReceiptService.buildPdf(order));
+    expect(Array.from(logo?.pixels ?? [])).toEqual(
+      [
+        [127, 127, 127],
+        [255, 121, 0],
+        [255, 255, 255],
+        [255, 254, 254],
+        [128, 128, 128],
+        [100, 100, 100],
+      ].flat(),
+    );
+  });
+
+  it.each([
+    ['missing', new Error('ENOENT')],
+    ['not a PNG', new TextEncoder().encode('not a png at all')],
+    ['cut short', encode({ width: 4, height: 4, data: new Uint8Array(64), channels: 4 }).subarray(0, 40)],
+  ])('draws the receipt without image when the asset is %s', async (_name, asset) => {
+    configure(assetsWith(asset));
+    await ReceiptService.share(order);
+    const bytes = channel.calls[0]?.argument.bytes ?? new Uint8Array();
+    expect(readStructure(bytes).objects.get(5)).toMatch(/^<< \/Type \/Page /);
+    expect(pageTexts(bytes)[0]?.trimStart().startsWith('TESSARION')).toBe(true);
+  });
+});
