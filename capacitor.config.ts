@@ -4,6 +4,14 @@ const config: CapacitorConfig = {
   appId: 'br.com.tessarion.mobile',
   appName: 'Tessarion',
   webDir: 'dist',
+  plugins: {
+    // Notifications shown while the app is open: the monochrome status-bar icon of the Android
+    // project (a full-colour launcher icon would show as a white square) in the brand orange.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_tessarion',
+      iconColor: '#FF7900',
+    },
+  },
 };
 
 export default config;
