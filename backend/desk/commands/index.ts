@@ -1,6 +1,7 @@
 import type { DeskCommand } from '../desk-command.ts';
 import { convertCommand } from './convert-command.ts';
 import { listCommand } from './list-command.ts';
+import { outboxCommand } from './outbox-command.ts';
 import { payCommand } from './pay-command.ts';
 import { paymentCommand } from './payment-command.ts';
 import { quoteCommand } from './quote-command.ts';
@@ -14,4 +15,5 @@ export const deskCommands: readonly DeskCommand[] = [
   statusCommand,
   payCommand,
   paymentCommand,
+  outboxCommand,
 ];
