@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { convertRequest, sendQuote } from '../../backend/desk/desk-operations.ts';
+import { convertRequest, recordPayment, sendQuote } from '../../backend/desk/desk-operations.ts';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import { requestToWorkOrder } from '../models/request-mapping.ts';
@@ -233,6 +233,35 @@ describe('customer order actions', () => {
     await expect(controller.respondToQuote(controller.allOrders[0]?.code ?? '', true)).rejects.toBeInstanceOf(
       BackendQueryError,
     );
+  });
+});
+
+describe('startQuotePayment through the checkout function', () => {
+  async function acceptedOrder() {
+    const signedIn = await signedInCustomer();
+    const requestId = await insertRequest(signedIn.id);
+    await convertRequest(backend.adminClient, requestId, {});
+    await sendQuote(backend.adminClient, requestId, quote);
+    await signedIn.controller.refreshOrders();
+    const code = signedIn.controller.allOrders[0]?.code ?? '';
+    await signedIn.controller.respondToQuote(code, true);
+    return { ...signedIn, requestId, code };
+  }
+
+  it('gives the trusted checkout address of the sandbox', async () => {
+    const { controller, watched, code } = await acceptedOrder();
+    const url = await controller.startQuotePayment(code);
+    expect(controller.isTrustedPagBankCheckoutUri(new URL(url))).toBe(true);
+    expect(watched.count('POST /functions/v1/pagbank-create-checkout')).toBe(1);
+  });
+
+  it('reloads and refuses when the deposit was paid meanwhile', async () => {
+    const { controller, requestId, code } = await acceptedOrder();
+    await recordPayment(backend.adminClient, requestId, { amountCents: 15000 });
+    await expect(controller.startQuotePayment(code)).rejects.toThrow(
+      'A entrada já foi confirmada pelo PagBank.',
+    );
+    expect(controller.allOrders[0]?.paymentStatus).toBe('halfPaid');
   });
 });
 

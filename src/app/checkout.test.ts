@@ -1,4 +1,7 @@
+import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { BackendFunctionError, BackendQueryError, BackendUnreachableError } from '../errors.ts';
+import { functionFailure, queryFailure } from './backend-results.ts';
 import { readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
 
@@ -54,5 +57,28 @@ describe('readCheckoutAnswer', () => {
     ['nothing', null, { kind: 'refused', message: 'Não foi possível iniciar o pagamento.' }],
   ])('%s', (_case, answer, expected) => {
     expect(readCheckoutAnswer(answer, trusted)).toEqual(expected);
+  });
+});
+
+describe('backend failures', () => {
+  it('decodes a failing function answer into a function error', async () => {
+    const answer = new Response('{"error":"Pedido inválido."}', { status: 409 });
+    const failure = await functionFailure(new FunctionsHttpError(answer));
+    expect(failure).toBeInstanceOf(BackendFunctionError);
+    expect(failure).toMatchObject({ status: 409, body: { error: 'Pedido inválido.' } });
+    const plain = await functionFailure(new FunctionsHttpError(new Response('Bad Gateway', { status: 502 })));
+    expect(plain).toMatchObject({ status: 502, body: 'Bad Gateway' });
+  });
+
+  it('passes network failures of a function call on unchanged', async () => {
+    const network = new FunctionsFetchError(new TypeError('fetch failed'));
+    expect(await functionFailure(network)).toBe(network);
+  });
+
+  it('tells a refused query from one that never reached the backend', () => {
+    const refused = queryFailure({ message: 'permission denied', code: '42501' }, 403);
+    expect(refused).toBeInstanceOf(BackendQueryError);
+    expect(refused).toMatchObject({ code: '42501', status: 403 });
+    expect(queryFailure({ message: 'TypeError: fetch failed' }, 0)).toBeInstanceOf(BackendUnreachableError);
   });
 });
