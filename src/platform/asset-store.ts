@@ -10,6 +10,7 @@ export interface RgbaImage {
   readonly pixels: Uint8Array;
 }
 
+/** Asynchronous so that an implementation can load its decoder only when an image is first read. */
 export interface ImageDecoder {
-  decodePng(bytes: Uint8Array): RgbaImage;
+  decodePng(bytes: Uint8Array): Promise<RgbaImage>;
 }

@@ -4,25 +4,22 @@ import { createBrowserDeepLinkSource } from './browser-deep-link-source.ts';
 import { browserLocalNotifications, browserPushMessaging } from './browser-push.ts';
 import { createBrowserSessionChannel } from './browser-session-channel.ts';
 import { createBrowserUrlOpener } from './browser-url-opener.ts';
-import { receiptChannelName } from './method-channel.ts';
+import { browserAssetStore } from './browser-asset-store.ts';
+import { createBrowserReceiptChannel } from './browser-receipt-channel.ts';
+import { fastPngDecoder } from './fast-png-decoder.ts';
 import type { Platform } from './platform.ts';
-import {
-  unimplementedAssets,
-  unimplementedChannel,
-  unimplementedImageDecoder,
-} from './unimplemented-services.ts';
 
 /** The host services of the web build (development and end-to-end tests). */
 export function createBrowserPlatform(): Platform {
   return {
     sessionChannel: createBrowserSessionChannel(),
-    receiptChannel: unimplementedChannel(receiptChannelName),
+    receiptChannel: createBrowserReceiptChannel(),
     deepLinks: createBrowserDeepLinkSource(),
     lifecycle: createBrowserAppLifecycle(),
     urlOpener: createBrowserUrlOpener(),
     clipboard: browserClipboard,
-    assets: unimplementedAssets,
-    imageDecoder: unimplementedImageDecoder,
+    assets: browserAssetStore,
+    imageDecoder: fastPngDecoder,
     pushMessaging: browserPushMessaging,
     localNotifications: browserLocalNotifications,
   };

@@ -4,25 +4,22 @@ import { capacitorDeepLinkSource } from './capacitor-deep-link-source.ts';
 import { capacitorLocalNotifications, capacitorPushMessaging } from './capacitor-push.ts';
 import { createCapacitorSessionChannel } from './capacitor-session-channel.ts';
 import { capacitorUrlOpener } from './capacitor-url-opener.ts';
-import { receiptChannelName } from './method-channel.ts';
+import { browserAssetStore } from './browser-asset-store.ts';
+import { createCapacitorReceiptChannel } from './capacitor-receipt-channel.ts';
+import { fastPngDecoder } from './fast-png-decoder.ts';
 import type { Platform } from './platform.ts';
-import {
-  unimplementedAssets,
-  unimplementedChannel,
-  unimplementedImageDecoder,
-} from './unimplemented-services.ts';
 
 /** The host services of the Android app. */
 export function createCapacitorPlatform(): Platform {
   return {
     sessionChannel: createCapacitorSessionChannel(),
-    receiptChannel: unimplementedChannel(receiptChannelName),
+    receiptChannel: createCapacitorReceiptChannel(),
     deepLinks: capacitorDeepLinkSource,
     lifecycle: capacitorAppLifecycle,
     urlOpener: capacitorUrlOpener,
     clipboard: capacitorClipboard,
-    assets: unimplementedAssets,
-    imageDecoder: unimplementedImageDecoder,
+    assets: browserAssetStore,
+    imageDecoder: fastPngDecoder,
     pushMessaging: capacitorPushMessaging,
     localNotifications: capacitorLocalNotifications,
   };

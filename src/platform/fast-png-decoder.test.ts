@@ -25,6 +25,10 @@ function withTransparentKey(png: Uint8Array, key: number[]): Uint8Array {
   return Uint8Array.from([...png.subarray(0, headerEnd), ...chunk, ...png.subarray(headerEnd)]);
 }
 
+async function rgbaOf(png: Uint8Array): Promise<number[]> {
+  return Array.from((await fastPngDecoder.decodePng(png)).pixels);
+}
+
 /** Two pixels of each kind of PNG, and the 8-bit RGBA they must decode to. */
 const cases: [string, ImageData, number[]][] = [
   [
@@ -71,8 +75,8 @@ const cases: [string, ImageData, number[]][] = [
 ];
 
 describe('fastPngDecoder', () => {
-  it.each(cases)('turns %s into 8-bit RGBA', (_name, image, rgba) => {
-    const decoded = fastPngDecoder.decodePng(encode(image));
+  it.each(cases)('turns %s into 8-bit RGBA', async (_name, image, rgba) => {
+    const decoded = await fastPngDecoder.decodePng(encode(image));
     expect({ width: decoded.width, height: decoded.height }).toEqual({
       width: image.width,
       height: image.height,
@@ -80,7 +84,7 @@ describe('fastPngDecoder', () => {
     expect(Array.from(decoded.pixels)).toEqual(rgba);
   });
 
-  it('turns palette colours, with and without transparency, into RGBA', () => {
+  it('turns palette colours, with and without transparency, into RGBA', async () => {
     const indexes = Uint8Array.of(1, 0);
     const opaque = encode({
       width: 2,
@@ -102,11 +106,11 @@ describe('fastPngDecoder', () => {
         [255, 121, 0, 128],
       ],
     });
-    expect(Array.from(fastPngDecoder.decodePng(opaque).pixels)).toEqual([255, 121, 0, 255, 9, 8, 7, 255]);
-    expect(Array.from(fastPngDecoder.decodePng(clear).pixels)).toEqual([255, 121, 0, 128, 9, 8, 7, 0]);
+    expect(await rgbaOf(opaque)).toEqual([255, 121, 0, 255, 9, 8, 7, 255]);
+    expect(await rgbaOf(clear)).toEqual([255, 121, 0, 128, 9, 8, 7, 0]);
   });
 
-  it('makes the key colour of a tRNS chunk transparent', () => {
+  it('makes the key colour of a tRNS chunk transparent', async () => {
     // fast-png refuses a key of more samples than the image has pixels, so the RGB image has four.
     const rgb = encode({
       width: 2,
@@ -115,15 +119,13 @@ describe('fastPngDecoder', () => {
       data: Uint8Array.of(1, 2, 3, 4, 5, 6, 4, 5, 6, 4, 5, 7),
     });
     const grey = encode({ width: 2, height: 1, channels: 1, data: Uint8Array.of(7, 8) });
-    expect(Array.from(fastPngDecoder.decodePng(withTransparentKey(rgb, [4, 5, 6])).pixels)).toEqual([
+    expect(await rgbaOf(withTransparentKey(rgb, [4, 5, 6]))).toEqual([
       1, 2, 3, 255, 4, 5, 6, 0, 4, 5, 6, 0, 4, 5, 7, 255,
     ]);
-    expect(Array.from(fastPngDecoder.decodePng(withTransparentKey(grey, [7])).pixels)).toEqual([
-      7, 7, 7, 0, 8, 8, 8, 255,
-    ]);
+    expect(await rgbaOf(withTransparentKey(grey, [7]))).toEqual([7, 7, 7, 0, 8, 8, 8, 255]);
   });
 
-  it('fails on bytes that are not a PNG', () => {
-    expect(() => fastPngDecoder.decodePng(new TextEncoder().encode('GIF89a'))).toThrow();
+  it('fails on bytes that are not a PNG', async () => {
+    await expect(fastPngDecoder.decodePng(new TextEncoder().encode('GIF89a'))).rejects.toThrow();
   });
 });

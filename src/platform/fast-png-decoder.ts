@@ -1,4 +1,4 @@
-import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
+import type { DecodedPng } from 'fast-png';
 import type { ImageDecoder, RgbaImage } from './asset-store.ts';
 
 /**
@@ -53,8 +53,7 @@ function directToRgba(png: DecodedPng): Uint8Array {
   return rgba;
 }
 
-function indexedToRgba(png: DecodedPng): Uint8Array {
-  const colors = convertIndexedToRgb(png);
+function indexedToRgba(png: DecodedPng, colors: Uint8Array): Uint8Array {
   const perPixel = png.palette?.[0]?.length ?? 3;
   if (perPixel === 4) return colors;
   const count = png.width * png.height;
@@ -67,9 +66,12 @@ function indexedToRgba(png: DecodedPng): Uint8Array {
 }
 
 export const fastPngDecoder: ImageDecoder = {
-  decodePng(bytes: Uint8Array): RgbaImage {
+  async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
+    // Loaded with the first image, so the decoder stays out of the app's first download.
+    const { convertIndexedToRgb, decode } = await import('fast-png');
     const png = decode(bytes);
-    const pixels = png.palette !== undefined ? indexedToRgba(png) : directToRgba(png);
+    const pixels =
+      png.palette !== undefined ? indexedToRgba(png, convertIndexedToRgb(png)) : directToRgba(png);
     return { width: png.width, height: png.height, pixels };
   },
 };

@@ -39,7 +39,7 @@ function hasPixels(image: RgbaImage): boolean {
 /** The logo as a PDF image, or undefined when the asset is missing or cannot be decoded or compressed. */
 export async function loadLogo(assets: AssetStore, decoder: ImageDecoder): Promise<PdfImage | undefined> {
   try {
-    const image = decoder.decodePng(await assets.readBytes(receiptLogoPath));
+    const image = await decoder.decodePng(await assets.readBytes(receiptLogoPath));
     if (!hasPixels(image)) return undefined;
     return { width: image.width, height: image.height, bytes: deflateRgb(flattenOnWhite(image)) };
   } catch {
