@@ -100,7 +100,6 @@ function checkoutAnswer(checkout: SandboxCheckout, state: CheckoutApiState): unk
     payment_notification_urls: checkout.payment_notification_urls,
     links: [
       { rel: 'SELF', href: self, method: 'GET' },
-      { rel: 'INACTIVATE', href: `${self}/inactivate`, method: 'POST' },
       { rel: 'PAY', href: `${state.pageBase}/checkout/${checkout.id}`, method: 'GET' },
     ],
   };

@@ -16,7 +16,8 @@ export interface PageServer {
 }
 
 const securityHeaders = {
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  // No form-action rule: the browser must follow the pay/cancel redirect to the shop's address.
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'X-Frame-Options': 'DENY',
   'Cache-Control': 'no-store',
 };
