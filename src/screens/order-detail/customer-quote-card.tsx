@@ -1,16 +1,16 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
+import { UserFacingError } from '../../errors.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { icons } from '../../widgets/icons.ts';
 import { useMessageBar, type MessageBar } from '../../widgets/message-bar.tsx';
-import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
-import { decisionTexts, quoteCardView, type DecisionArea, type PaymentArea } from './quote-card-model.ts';
+import { decisionTexts, quoteCardView } from './quote-card-model.ts';
+import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
 
 export interface CustomerQuoteCardProps {
   readonly order: WorkOrder;
@@ -18,6 +18,8 @@ export interface CustomerQuoteCardProps {
   readonly onReview: () => Promise<boolean>;
   readonly onShare: () => void;
 }
+
+const quoteChangedMessage = 'Este orçamento já foi respondido ou atualizado.';
 
 /** Which version of the quote the customer has opened since the card was created. */
 interface Review {
@@ -38,6 +40,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   const [review, setReview] = useState<Review>({ version: order.quoteVersion, reviewed: false });
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  // The order as last drawn, read after the confirmation dialog closes.
+  const latestOrder = useRef(order);
+  latestOrder.current = order;
 
   // A new version of the quote must be opened again before it can be answered.
   if (review.version !== order.quoteVersion) setReview({ version: order.quoteVersion, reviewed: false });
@@ -71,10 +76,14 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
 
   const decide = async (accept: boolean): Promise<void> => {
     const texts = decisionTexts(accept, order.total);
+    const askedVersion = order.quoteVersion;
     if (!(await confirm(texts)) || !stillShown() || busyRef.current) return;
     setBusy(true);
     const bar = messageBar;
     try {
+      // A sync may have brought a new version while the dialog was open: the answer given was to
+      // the version the customer read, so it must not be recorded for the new one.
+      if (latestOrder.current.quoteVersion !== askedVersion) throw new UserFacingError(quoteChangedMessage);
       await controller.respondToQuote(code, accept);
       if (!stillShown()) return;
       bar.show(texts.done);
@@ -139,94 +148,5 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       )}
       {view.payment !== null && <PaymentSection area={view.payment} onPay={() => void startPayment()} />}
     </IonCard>
-  );
-}
-
-function DecisionSection({
-  area,
-  onDecide,
-}: {
-  readonly area: DecisionArea;
-  readonly onDecide: (accept: boolean) => void;
-}) {
-  return (
-    <div className="quote-section">
-      <hr className="detail-divider" />
-      {area.showReviewNote && (
-        <p className="text-muted text-small quote-note">
-          Visualize o orçamento completo para liberar sua decisão.
-        </p>
-      )}
-      {area.busy ? (
-        <div className="quote-busy">
-          <IonSpinner name="circular" aria-label="Registrando sua decisão" />
-        </div>
-      ) : (
-        <div className="detail-card-actions">
-          <IonButton className="filled-button" disabled={!area.buttonsEnabled} onClick={() => onDecide(true)}>
-            <IonIcon slot="start" src={icons.tickCircle} aria-hidden="true" />
-            Aceitar orçamento
-          </IonButton>
-          <IonButton
-            className="outlined-button refuse-button"
-            fill="outline"
-            disabled={!area.buttonsEnabled}
-            onClick={() => onDecide(false)}
-          >
-            <IonIcon slot="start" src={detailIcons.crossedCircle} aria-hidden="true" />
-            Não aceitar
-          </IonButton>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function PaymentSection({ area, onPay }: { readonly area: PaymentArea; readonly onPay: () => void }) {
-  if (area.kind === 'paid' || area.kind === 'halfPaid') {
-    const paid = area.kind === 'paid';
-    return (
-      <div className="quote-section">
-        <hr className="detail-divider" />
-        <div className="detail-card-row payment-confirmed">
-          <IonIcon
-            src={paid ? detailIcons.verified : icons.taskDone}
-            aria-hidden="true"
-            className="detail-card-icon"
-          />
-          <p className="detail-card-title">
-            {paid
-              ? 'Pagamento integral confirmado.'
-              : 'Entrada de 50% confirmada. A Tessarion já foi avisada.'}
-          </p>
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className="quote-section">
-      <hr className="detail-divider" />
-      <div className="detail-card-row">
-        <IonIcon src={detailIcons.wallet} aria-hidden="true" className="accent-icon detail-card-icon" />
-        <div>
-          <p className="detail-card-title">Entrada para iniciar o serviço</p>
-          <p className="text-muted text-small">{area.line}</p>
-        </div>
-      </div>
-      <IonButton className="filled-button" disabled={!area.payEnabled} onClick={onPay}>
-        {area.busy ? (
-          <span slot="start" className="button-ring">
-            <ProgressRing />
-          </span>
-        ) : (
-          <IonIcon slot="start" src={icons.lock} aria-hidden="true" />
-        )}
-        Pagar entrada com PagBank
-      </IonButton>
-      <p className="text-muted quote-payment-note">
-        Pagamento processado no ambiente seguro do PagBank. Se você sair da tela, este botão continuará
-        disponível.
-      </p>
-    </div>
   );
 }
