@@ -104,6 +104,25 @@ async function acceptQuote(client: SupabaseClient, id: string): Promise<void> {
   if (error !== null) throw new Error(`Could not accept a demo quote: ${error.message}`);
 }
 
+interface SettledOrder {
+  readonly sale?: boolean;
+  readonly quote: QuoteContent;
+  readonly paidCents: number;
+  readonly method: string;
+  readonly situation: string;
+}
+
+/** An order whose quote the customer accepted and paid (part of), now in the given situation. */
+function settledOrder(order: SettledOrder): DemoRequest['stage'] {
+  return async (client, id) => {
+    await convertRequest(client, id, { sale: order.sale === true });
+    await sendQuote(client, id, order.quote);
+    await acceptQuote(client, id);
+    await recordPayment(client, id, { amountCents: order.paidCents, method: order.method });
+    await setSituation(client, id, order.situation);
+  };
+}
+
 function quote(totalCents: number, extra: Partial<QuoteContent> = {}): QuoteContent {
   return {
     totalCents,
@@ -153,30 +172,25 @@ const demoRequests: readonly DemoRequest[] = [
     description: 'Desliga sozinho ao abrir jogos.',
     services: ['Diagnóstico', 'Manutenção preventiva'],
     daysAgo: 6,
-    stage: async (client, id) => {
-      await convertRequest(client, id);
-      await sendQuote(client, id, quote(28000, { brandModel: 'Montado' }));
-      await acceptQuote(client, id);
-      await recordPayment(client, id, { amountCents: 14000, method: 'PagBank (entrada)' });
-      await setSituation(client, id, 'in_progress');
-    },
+    stage: settledOrder({
+      quote: quote(28000, { brandModel: 'Montado' }),
+      paidCents: 14000,
+      method: 'PagBank (entrada)',
+      situation: 'in_progress',
+    }),
   },
   {
     device: 'Notebook Dell Inspiron 15',
     description: 'Tela quebrada.',
     services: ['Diagnóstico'],
     daysAgo: 12,
-    stage: async (client, id) => {
-      await convertRequest(client, id, { sale: true });
-      await sendQuote(
-        client,
-        id,
-        quote(62000, { services: ['Troca de tela'], brandModel: 'Dell Inspiron 3520' }),
-      );
-      await acceptQuote(client, id);
-      await recordPayment(client, id, { amountCents: 62000, method: 'Pix' });
-      await setSituation(client, id, 'delivered');
-    },
+    stage: settledOrder({
+      sale: true,
+      quote: quote(62000, { services: ['Troca de tela'], brandModel: 'Dell Inspiron 3520' }),
+      paidCents: 62000,
+      method: 'Pix',
+      situation: 'delivered',
+    }),
   },
   {
     device: 'Roteador TP-Link',

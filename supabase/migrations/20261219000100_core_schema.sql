@@ -123,6 +123,14 @@ create trigger on_auth_user_created
   after insert on auth.users
   for each row execute function public.create_profile_for_new_user();
 
+-- Accounts made before this migration (a project that already had users) get theirs as well.
+insert into public.profiles (id, full_name, phone)
+select u.id,
+       nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''),
+       nullif(btrim(u.raw_user_meta_data ->> 'phone'), '')
+from auth.users u
+on conflict (id) do nothing;
+
 -- ============================================================================================
 -- Service requests and orders
 -- ============================================================================================
