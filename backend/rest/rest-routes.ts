@@ -8,7 +8,7 @@ import { readPreferences, type Preferences } from './preferences.ts';
 import { parseQuery } from './query-params.ts';
 import { RestError } from './rest-error.ts';
 import { asCaller } from './role-transaction.ts';
-import { callFunction } from './rpc.ts';
+import { callFunction, resolveFunction } from './rpc.ts';
 import { deleteRows, insertRows, readRows, updateRows, type RowsResult } from './table-operations.ts';
 
 /** The PostgREST subset under /rest/v1: table reads and writes and /rpc/<function>. */
@@ -183,9 +183,11 @@ async function rpc(
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new RestError(400, 'PGRST102', 'The arguments must be one JSON object');
   }
+  const named = args as Record<string, unknown>;
+  const fn = await resolveFunction(runtime.catalogue, name, Object.keys(named));
   const path = new URL(request.url).pathname;
   const result = await asCaller(runtime.db, caller, { method: request.method, path }, (tx) =>
-    callFunction(tx, runtime.catalogue, name, args as Record<string, unknown>),
+    callFunction(tx, fn, named),
   );
   if (result.body === null) return new Response(null, { status: 204 });
   return jsonResponse(200, result.body);

@@ -12,11 +12,9 @@ export interface RpcResult {
 
 export async function callFunction(
   tx: Transaction,
-  catalogue: Catalogue,
-  name: string,
+  fn: FunctionInfo,
   args: Record<string, unknown>,
 ): Promise<RpcResult> {
-  const fn = await resolveFunction(catalogue, name, Object.keys(args));
   const params = new SqlParams();
   const argumentList = fn.args
     .filter((arg) => arg.name in args)
@@ -34,8 +32,12 @@ export async function callFunction(
   return { body: result.rows[0]?.body ?? 'null' };
 }
 
-/** The overload whose named arguments match: every given name known, every required one given. */
-async function resolveFunction(
+/**
+ * The overload whose named arguments match: every given name known, every required one given.
+ * Looked up before the caller's transaction opens: the catalogue reads through the same single
+ * connection, which would wait forever for that transaction.
+ */
+export async function resolveFunction(
   catalogue: Catalogue,
   name: string,
   given: readonly string[],
