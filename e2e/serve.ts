@@ -14,6 +14,8 @@ const root = resolve(import.meta.dirname, '..');
 const bin = (name: string): string => resolve(root, 'node_modules', '.bin', name);
 applyLocalSettings();
 
+// E2E_OUT_DIR keeps the build of a second run on the same machine apart.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const children: ChildProcess[] = [];
 
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
@@ -52,7 +54,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const backend = run(bin('tsx'), ['backend/main.ts', '--memory', '--port', String(e2eBackendPort)], {
   PAGBANK_REDIRECT_URL: `http://127.0.0.1:${e2eAppPort}/payment-return`,
 });
-const build = run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+const build = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
   VITE_SUPABASE_URL: e2eBackendUrl,
 });
 if ((await finished(build)) !== 0) {
