@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '../models/enums.ts';
+import type { JsonObject } from '../models/enums.ts';
+import { isJsonObject } from '../models/json-text.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import { formatMoney } from '../widgets/formatting.ts';
 import { orderStatusLabel, paymentStatusLabel } from '../widgets/status-labels.ts';
@@ -27,10 +28,6 @@ const logoWidth = 145;
 function quantityText(quantity: number): string {
   if (!Number.isInteger(quantity)) return quantity.toFixed(2).replace('.', ',');
   return Math.abs(quantity) < 1e21 ? quantity.toFixed(0) : BigInt(quantity).toString();
-}
-
-function isMap(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ReceiptComposer {
@@ -111,7 +108,7 @@ export class ReceiptComposer {
 
   private _company(): JsonObject {
     const company = this.data.company;
-    return isMap(company) ? company : {};
+    return isJsonObject(company) ? company : {};
   }
 
   private _ensure(height: number): void {
@@ -174,7 +171,7 @@ export class ReceiptComposer {
   private _list(key: string): JsonObject[] {
     const value = this.data[key];
     if (!Array.isArray(value)) return [];
-    return value.filter(isMap).map((line) => ({ ...line }));
+    return value.filter(isJsonObject).map((line) => ({ ...line }));
   }
 
   private _tableHeader(): void {

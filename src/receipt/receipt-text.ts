@@ -1,4 +1,5 @@
 import type { JsonValue } from '../models/enums.ts';
+import { textForm } from '../models/json-text.ts';
 import { pdfText } from './pdf-writer.ts';
 
 /**
@@ -6,14 +7,6 @@ import { pdfText } from './pdf-writer.ts';
  * the wrong kind) and fits texts into its fields. Part of the receipt module: code outside src/receipt
  * imports only receipt-service.ts.
  */
-
-/** The usual rendering of a JSON value: a text unchanged, a number in decimal, anything else as JSON. */
-function textForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 /** The trimmed text form of a value, or the fall-back when that is empty. */
 export function string(value: JsonValue | undefined, fallback = ''): string {
