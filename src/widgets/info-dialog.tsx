@@ -17,8 +17,13 @@ export interface InfoDialogProps {
 /** A small modal dialog with an icon, a title, a text and one button. */
 export function InfoDialog(props: InfoDialogProps) {
   return (
-    <IonModal isOpen={props.isOpen} className="info-dialog" onDidDismiss={props.onClosed}>
-      <div className="info-dialog-body" role="dialog" aria-label={props.title}>
+    <IonModal
+      isOpen={props.isOpen}
+      className="info-dialog"
+      aria-label={props.title}
+      onDidDismiss={props.onClosed}
+    >
+      <div className="info-dialog-body">
         <IonIcon
           src={props.icon}
           aria-hidden="true"

@@ -1,5 +1,6 @@
-import { useIonToast } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 /** How long a message stays up. */
 export const messageDurationMs = 4000;
@@ -21,46 +22,65 @@ function visibleTabBar(): HTMLElement | undefined {
   return bars.reverse().find((bar) => bar.offsetParent !== null && bar.closest('.ion-page-hidden') === null);
 }
 
-/** The transient message bar at the bottom of the screen, one at a time, 4 seconds each. */
+/** One message at a time at the bottom of the screen; later ones wait for their turn. */
+function createMessageBar(): MessageBar {
+  defineToast();
+  let queue: string[] = [];
+  let current: HTMLIonToastElement | null = null;
+  let running = false;
+  let dropCurrent = false;
+
+  const presentNext = async (): Promise<void> => {
+    const text = queue.shift();
+    if (text === undefined) {
+      running = false;
+      return;
+    }
+    running = true;
+    const toast = await toastController.create({
+      message: text,
+      duration: messageDurationMs,
+      position: 'bottom',
+      positionAnchor: visibleTabBar(),
+      cssClass: 'message-bar',
+    });
+    current = toast;
+    if (dropCurrent) {
+      // Replaced or hidden while it was being made.
+      dropCurrent = false;
+      toast.remove();
+    } else {
+      await toast.present();
+      await toast.onDidDismiss();
+    }
+    current = null;
+    await presentNext();
+  };
+  const dismissCurrent = (): void => {
+    if (current === null) dropCurrent = true;
+    else void current.dismiss();
+  };
+
+  return {
+    show(text) {
+      queue.push(text);
+      if (!running) void presentNext();
+    },
+    replace(text) {
+      queue = [text];
+      if (running) dismissCurrent();
+      else void presentNext();
+    },
+    hide() {
+      queue = [];
+      if (running) dismissCurrent();
+    },
+  };
+}
+
+/** Provides the app's one message bar (4 seconds per message). */
 export function MessageBarProvider({ children }: { readonly children: ReactNode }) {
-  const [present, dismiss] = useIonToast();
-  const queue = useRef<string[]>([]);
-  const showing = useRef(false);
-
-  const bar = useMemo<MessageBar>(() => {
-    const presentNext = (): void => {
-      const text = queue.current.shift();
-      if (text === undefined) {
-        showing.current = false;
-        return;
-      }
-      showing.current = true;
-      void present({
-        message: text,
-        duration: messageDurationMs,
-        position: 'bottom',
-        positionAnchor: visibleTabBar(),
-        cssClass: 'message-bar',
-        onDidDismiss: presentNext,
-      });
-    };
-    return {
-      show(text) {
-        queue.current.push(text);
-        if (!showing.current) presentNext();
-      },
-      replace(text) {
-        queue.current = [text];
-        if (showing.current) void dismiss();
-        else presentNext();
-      },
-      hide() {
-        queue.current = [];
-        if (showing.current) void dismiss();
-      },
-    };
-  }, [present, dismiss]);
-
+  const [bar] = useState(createMessageBar);
   return <MessageBarContext.Provider value={bar}>{children}</MessageBarContext.Provider>;
 }
 

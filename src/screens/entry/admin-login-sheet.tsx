@@ -115,6 +115,7 @@ export function AdminLoginSheet({
     <IonModal
       isOpen={isOpen && !closing}
       className="admin-sheet-modal"
+      aria-label="Acesso administrativo"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
