@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { BackendContext } from './backend-service.ts';
 import { convertRequest, recordPayment, sendQuote, setSituation } from './desk/desk-operations.ts';
 import type { QuoteContent } from './desk/quote-receipt.ts';
-import { shopCompany } from './desk/shop-company.ts';
+import { quoteContent as quote } from './desk/quote-receipt.ts';
 
 export interface DemoAccount {
   readonly email: string;
@@ -120,21 +120,6 @@ function settledOrder(order: SettledOrder): DemoRequest['stage'] {
     await acceptQuote(client, id);
     await recordPayment(client, id, { amountCents: order.paidCents, method: order.method });
     await setSituation(client, id, order.situation);
-  };
-}
-
-function quote(totalCents: number, extra: Partial<QuoteContent> = {}): QuoteContent {
-  return {
-    totalCents,
-    services: [],
-    items: [],
-    discountCents: 0,
-    brandModel: '',
-    paymentMethod: 'PagBank: entrada de 50% e saldo na retirada',
-    notes: '',
-    warranty: 'Garantia de 90 dias para serviços e peças.',
-    company: shopCompany(),
-    ...extra,
   };
 }
 

@@ -7,7 +7,7 @@ import type { TestBackend } from '../testing/test-backend.ts';
 import { startTestBackend } from '../testing/test-backend.ts';
 import { convertRequest, recordPayment, sendQuote, setSituation } from './desk-operations.ts';
 import { runDesk } from './main.ts';
-import type { QuoteContent } from './quote-receipt.ts';
+import { quoteContent as quote } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
 
 let backend: TestBackend;
@@ -59,21 +59,6 @@ async function appRecord(id: string) {
     .single();
   if (error !== null) throw new Error(error.message);
   return requestToWorkOrder(data as JsonObject, {}, { customerName: 'Ana Souza', customerPhone: '' });
-}
-
-function quote(totalCents: number, extra: Partial<QuoteContent> = {}): QuoteContent {
-  return {
-    totalCents,
-    services: [],
-    items: [],
-    discountCents: 0,
-    brandModel: 'Aspire 5',
-    paymentMethod: 'Pix',
-    notes: '',
-    warranty: '90 dias',
-    company: { name: 'TESSARION', phone: '81', address: 'Recife', website: 'x' },
-    ...extra,
-  };
 }
 
 describe('naming a request', () => {

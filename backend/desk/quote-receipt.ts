@@ -4,6 +4,7 @@ import { centsToReais, splitCents } from './money.ts';
 import type { RequestRow } from './request-row.ts';
 import { serviceOrderType } from './request-row.ts';
 import { requestCode } from './request-reference.ts';
+import { shopCompany } from './shop-company.ts';
 
 /** A part or product line of a quote. */
 export interface QuoteItem {
@@ -23,6 +24,22 @@ export interface QuoteContent {
   readonly notes: string;
   readonly warranty: string;
   readonly company: JsonObject;
+}
+
+/** A quote of the given total with the shop's usual texts; `extra` replaces any of them. */
+export function quoteContent(totalCents: number, extra: Partial<QuoteContent> = {}): QuoteContent {
+  return {
+    totalCents,
+    services: [],
+    items: [],
+    discountCents: 0,
+    brandModel: '',
+    paymentMethod: 'PagBank: entrada de 50% e saldo na retirada',
+    notes: '',
+    warranty: 'Garantia de 90 dias para serviços e peças.',
+    company: shopCompany(),
+    ...extra,
+  };
 }
 
 export interface QuoteCustomer {

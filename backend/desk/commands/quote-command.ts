@@ -4,7 +4,7 @@ import { DeskError } from '../desk-error.ts';
 import { sendQuote } from '../desk-operations.ts';
 import { parseAmountCents } from '../money.ts';
 import type { QuoteItem } from '../quote-receipt.ts';
-import { shopCompany } from '../shop-company.ts';
+import { quoteContent } from '../quote-receipt.ts';
 import { listOption, requiredPositional, stringOption } from './arguments.ts';
 import { requestSummary } from './request-summary.ts';
 
@@ -34,17 +34,20 @@ export const quoteCommand: DeskCommand = {
     const total = stringOption(options, 'total');
     if (total === undefined) throw new DeskError('Give the quote total with --total, e.g. --total 350.00.');
     const discount = stringOption(options, 'discount');
-    const row = await sendQuote(context.client, requiredPositional(positionals, 0, 'the request'), {
-      totalCents: parseAmountCents(total, '--total'),
+    const given = {
       services: listOption(options, 'services'),
       items: listOption(options, 'item').map(parseItem),
       discountCents: discount === undefined ? 0 : parseAmountCents(discount, '--discount'),
-      brandModel: stringOption(options, 'brand-model') ?? '',
-      paymentMethod: stringOption(options, 'payment-method') ?? 'PagBank: entrada de 50% e saldo na retirada',
-      notes: stringOption(options, 'notes') ?? '',
-      warranty: stringOption(options, 'warranty') ?? 'Garantia de 90 dias para serviços e peças.',
-      company: shopCompany(),
-    });
+      brandModel: stringOption(options, 'brand-model'),
+      paymentMethod: stringOption(options, 'payment-method'),
+      notes: stringOption(options, 'notes'),
+      warranty: stringOption(options, 'warranty'),
+    };
+    const content = quoteContent(
+      parseAmountCents(total, '--total'),
+      Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)),
+    );
+    const row = await sendQuote(context.client, requiredPositional(positionals, 0, 'the request'), content);
     printResult(context, row, requestSummary(row));
   },
 };
