@@ -12,6 +12,7 @@ describe('cloudDateToLocal', () => {
     ['2025-03-05 09:07:30-03:00', '2025-03-05T12:07:30.000Z'],
     ['2025-03-05T12:07+0530', '2025-03-05T06:37:00.000Z'],
     ['2025-03-05T12:07:00z', '2025-03-05T12:07:00.000Z'],
+    ['2025-03-05T12:07:00+05', '2025-03-05T07:07:00.000Z'],
   ])('converts %s with a zone to that instant', (text, instant) => {
     expect(cloudDateToLocal(text, fallback).toISOString()).toBe(instant);
   });
@@ -31,6 +32,10 @@ describe('cloudDateToLocal', () => {
     ['ontem'],
     ['2025-13-01'],
     ['2025-03-05T25:00'],
+    ['2025-03-05T12:07:00+05:'],
+    ['2025-03-05T12:07:00.Z'],
+    ['2025-03-05T12:07 UTC'],
+    ['2025-03-05T12'],
     [20250305],
     [{ at: 1 }],
   ])('gives the fallback for %j', (value) => {

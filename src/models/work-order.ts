@@ -58,8 +58,27 @@ export class WorkOrder implements WorkOrderFields {
   readonly quoteStatus!: QuoteStatus;
   readonly quoteVersion!: number;
 
+  // Assigned one by one rather than copied in bulk: every load makes one record per row.
   constructor(fields: WorkOrderFields) {
-    Object.assign(this, fields);
+    this.code = fields.code;
+    this.customerName = fields.customerName;
+    this.equipment = fields.equipment;
+    this.services = fields.services;
+    this.status = fields.status;
+    this.paymentStatus = fields.paymentStatus;
+    this.createdAt = fields.createdAt;
+    this.total = fields.total;
+    this.timeline = fields.timeline;
+    this.description = fields.description;
+    this.requestId = fields.requestId;
+    this.orderNumber = fields.orderNumber;
+    this.recordType = fields.recordType;
+    this.customerPhone = fields.customerPhone;
+    this.amountPaid = fields.amountPaid;
+    this.updatedAt = fields.updatedAt;
+    this.receiptData = fields.receiptData;
+    this.quoteStatus = fields.quoteStatus;
+    this.quoteVersion = fields.quoteVersion;
     Object.freeze(this);
   }
 

@@ -1,0 +1,69 @@
+import type { JsonObject } from '../src/models/enums.ts';
+import { requestToWorkOrder } from '../src/models/request-mapping.ts';
+
+const rowCount = 10_000;
+const rounds = 15;
+
+/** Rows shaped like the customer load's answer: ids, texts, a receipt map and timestamps. */
+function realisticRows(): JsonObject[] {
+  return Array.from({ length: rowCount }, (_, i): JsonObject => {
+    const quoted = i % 3 !== 0;
+    return {
+      id: `${(0x10000000 + i).toString(16)}-0b7d-4c2a-9e1f-${i.toString(16).padStart(12, '0')}`,
+      device: `Notebook modelo ${i % 40}`,
+      description: 'O equipamento liga, mas desliga sozinho depois de alguns minutos de uso.',
+      requested_services: ['Diagnóstico', i % 2 === 0 ? 'Limpeza interna' : 'Formatação'],
+      status: quoted ? 'converted' : 'received',
+      record_type: quoted ? 'Ordem de serviço' : null,
+      order_number: quoted ? String(1000 + i) : null,
+      order_status: quoted ? 'awaiting_approval' : null,
+      payment_status: i % 5 === 0 ? 'half_paid' : 'pending',
+      total: quoted ? 250.5 + (i % 17) : 0,
+      amount_paid: i % 5 === 0 ? 125.25 : 0,
+      receipt_data: quoted
+        ? {
+            number: String(1000 + i),
+            customer_name: 'Ana Souza',
+            equipment: `Notebook modelo ${i % 40}`,
+            services: [{ description: 'Troca de tela', quantity: 1, unit_price: 250.5 }],
+            total: 250.5,
+          }
+        : {},
+      quote_status: quoted ? 'pending' : 'draft',
+      quote_version: quoted ? 1 : 0,
+      quote_sent_at: quoted ? '2025-03-05T12:07:00.123456+00:00' : null,
+      quote_decided_at: null,
+      created_at: '2025-03-04T09:15:30.654321+00:00',
+      updated_at: '2025-03-05T12:07:00.123456+00:00',
+    };
+  });
+}
+
+function bestMs(run: () => void): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    run();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+/** Mapping the rows of one load against parsing the same rows' JSON text. */
+export default async function requestMappingBenchmark(): Promise<void> {
+  const rows = realisticRows();
+  const text = JSON.stringify(rows);
+  const overrides = { customerName: 'Ana Souza', customerPhone: '81 98888-0000' };
+  let sink = 0;
+  const parseMs = bestMs(() => {
+    sink += (JSON.parse(text) as unknown[]).length;
+  });
+  const mapMs = bestMs(() => {
+    for (const row of rows) sink += requestToWorkOrder(row, overrides, overrides).quoteVersion;
+  });
+  console.info(`rows: ${rowCount} (${(text.length / 1024).toFixed(0)} KiB of JSON), best of ${rounds}`);
+  console.info(`JSON.parse:         ${parseMs.toFixed(2)} ms`);
+  console.info(`requestToWorkOrder: ${mapMs.toFixed(2)} ms`);
+  console.info(`ratio mapping / parsing: ${(mapMs / parseMs).toFixed(2)} (aim: at most 1.00)`);
+  if (sink < 0) console.info(sink);
+}
