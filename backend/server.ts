@@ -1,5 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
@@ -60,10 +60,12 @@ export async function startBackend(
   const services = options.services ?? backendServices;
   const outbox = new Outbox();
   const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  try {
+    await listen(server, settings);
+  } catch (error) {
+    if (ownsDb) await db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const baseUrl = `http://${settings.host}:${port}`;
   const runtime: BackendRuntime = {
@@ -93,6 +95,19 @@ export async function startBackend(
       if (ownsDb) await db.close();
     },
   };
+}
+
+function listen(server: Server, settings: BackendSettings): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${settings.port} on ${settings.host} is already in use (BACKEND_PORT or --port).`)
+          : error,
+      );
+    });
+    server.listen(settings.port, settings.host, () => resolve());
+  });
 }
 
 async function serve(
