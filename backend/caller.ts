@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { JwtError, verifyJwt, type JwtClaims } from './auth/jwt.ts';
 import type { BackendSettings } from './settings.ts';
 
@@ -49,9 +50,16 @@ export function bearerToken(headers: Headers): string | null {
 }
 
 function roleOfKey(key: string, settings: BackendSettings): ApiRole | null {
-  if (key === settings.publishableKey) return 'anon';
-  if (key === settings.secretKey) return 'service_role';
+  if (sameText(key, settings.publishableKey)) return 'anon';
+  if (sameText(key, settings.secretKey)) return 'service_role';
   return null;
+}
+
+/** Compares in constant time, so response timing does not reveal how much of a key was right. */
+function sameText(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
 }
 
 function keyCaller(role: ApiRole): Caller {

@@ -26,15 +26,13 @@ beforeAll(async () => {
   customerId = user.id;
   const client = await backend.signIn(user.email, user.password);
   customerToken = (await client.auth.getSession()).data.session?.access_token ?? '';
-  const insert = await client
-    .from('service_requests')
-    .insert({
-      customer_id: user.id,
-      device: 'Notebook',
-      description: 'Não liga',
-      requested_services: [],
-      status: 'received',
-    });
+  const insert = await client.from('service_requests').insert({
+    customer_id: user.id,
+    device: 'Notebook',
+    description: 'Não liga',
+    requested_services: [],
+    status: 'received',
+  });
   expect(insert.error).toBeNull();
 });
 afterAll(() => backend.stop());

@@ -164,6 +164,34 @@ describe('writes', () => {
   });
 });
 
+describe('cross-origin calls', () => {
+  it('answers preflights with the headers supabase-js sends and exposes the range', async () => {
+    const preflight = await fetch(`${backend.url}/rest/v1/gadgets`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
+    for (const header of [
+      'authorization',
+      'apikey',
+      'content-type',
+      'x-client-info',
+      'prefer',
+      'accept-profile',
+    ]) {
+      expect(allowed).toContain(header);
+    }
+    const head = await anon.from('gadgets').select('*', { count: 'exact', head: true });
+    expect(head).toMatchObject({ status: 200, count: 4, data: null });
+    const read = await fetch(`${backend.url}/rest/v1/gadgets?select=id`, {
+      headers: { apikey: backend.publishableKey },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBe('*');
+    expect(read.headers.get('access-control-expose-headers')).toContain('content-range');
+  });
+});
+
 describe('functions', () => {
   it('calls functions with named arguments and defaults', async () => {
     expect((await anon.rpc('add_numbers', { a: 1 })).data).toBe(11);
