@@ -7,10 +7,10 @@ import { applyLocalSettings } from './config/env-defaults.ts';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig(({ mode }) => {
-  // The development server and the `local` build talk to the local backend; a production build
+  // The development server and the `localdev` build talk to the local backend; a production build
   // takes its settings only from the environment, so a missing value shows at start instead of
   // silently pointing at a laptop.
-  if (mode === 'development' || mode === 'local') applyLocalSettings();
+  if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
     plugins: [react()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
