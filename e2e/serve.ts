@@ -65,7 +65,7 @@ await waitForBackend();
 const preview = run(bin('vite'), [
   'preview',
   '--outDir',
-  'dist-e2e',
+  outDir,
   '--port',
   String(e2eAppPort),
   '--strictPort',
