@@ -9,7 +9,7 @@ import {
   textField,
 } from './auth-request.ts';
 import { authJson, userJson } from './gotrue-shapes.ts';
-import { findUserByEmail, findUserById, insertUser, updateUser, type UserRow } from './user-store.ts';
+import { EmailTakenError, findUserById, insertUser, updateUser, type UserRow } from './user-store.ts';
 
 /**
  * The administration calls of supabase-js's `auth.admin` (createUser, listUsers, getUserById,
@@ -45,14 +45,15 @@ async function createUser(request: Request, runtime: BackendRuntime): Promise<Re
   const body = await readAuthBody(request);
   const email = checkEmail(textField(body, 'email'));
   const password = body.password === undefined ? null : checkPassword(textField(body, 'password'));
-  if ((await findUserByEmail(runtime.db, email)) !== null) {
-    throw authRefusal(422, 'email_exists', 'A user with this email address has already been registered');
-  }
   const user = await insertUser(runtime.db, {
     email,
     password,
     userMetadata: objectField(body, 'user_metadata') ?? {},
     confirmed: body.email_confirm === true,
+  }).catch((error: unknown) => {
+    throw error instanceof EmailTakenError
+      ? authRefusal(422, 'email_exists', 'A user with this email address has already been registered')
+      : error;
   });
   return authJson(200, userJson(user));
 }

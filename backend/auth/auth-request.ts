@@ -1,10 +1,10 @@
 import { HttpError, readJson } from '../http/json-response.ts';
-import { identifyCaller, type Caller } from '../caller.ts';
+import { bearerToken, identifyCaller, type Caller } from '../caller.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { verifyJwt, JwtError, type JwtClaims } from './jwt.ts';
 import { sessionExists } from './session-store.ts';
 import { findUserById, type UserRow } from './user-store.ts';
-import { apiVersionHeader } from './gotrue-shapes.ts';
+import { authJson } from './gotrue-shapes.ts';
 
 /** Helpers shared by the auth routes: reading bodies and callers, refusing in the service's shape. */
 
@@ -86,9 +86,8 @@ export interface SignedInCaller {
 /** The user behind the bearer token, with a session that still exists. */
 export async function requireUser(request: Request, runtime: BackendRuntime): Promise<SignedInCaller> {
   requireApiKey(request, runtime);
-  const token = /^Bearer\s+(\S+)$/i.exec(request.headers.get('authorization') ?? '')?.[1];
-  if (token === undefined)
-    throw authRefusal(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  const token = bearerToken(request.headers);
+  if (token === null) throw authRefusal(401, 'no_authorization', 'This endpoint requires a Bearer token');
   let claims: JwtClaims;
   try {
     claims = verifyJwt(token, runtime.settings.jwtSecret);
@@ -112,8 +111,5 @@ function badJwtMessage(expired: boolean): string {
 }
 
 export function httpErrorResponse(error: HttpError): Response {
-  return new Response(JSON.stringify(error.body), {
-    status: error.status,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...apiVersionHeader },
-  });
+  return authJson(error.status, error.body);
 }

@@ -16,6 +16,7 @@ import { authJson, sessionJson, userJson } from './gotrue-shapes.ts';
 import { handleLinkRequest, sendLinkMail, verifyOtp } from './link-routes.ts';
 import { createSession, endSessions, rotateRefreshToken, type LogoutScope } from './session-store.ts';
 import {
+  EmailTakenError,
   findUserByEmail,
   findUserById,
   insertUser,
@@ -59,15 +60,16 @@ async function signUp(request: Request, runtime: BackendRuntime): Promise<Respon
   const body = await readAuthBody(request);
   const email = checkEmail(textField(body, 'email'));
   const password = checkPassword(textField(body, 'password'));
-  if ((await findUserByEmail(runtime.db, email)) !== null) {
-    throw authRefusal(422, 'user_already_exists', 'User already registered');
-  }
   const confirmed = !runtime.authOptions.emailConfirmation;
   const user = await insertUser(runtime.db, {
     email,
     password,
     userMetadata: objectField(body, 'data') ?? {},
     confirmed,
+  }).catch((error: unknown) => {
+    throw error instanceof EmailTakenError
+      ? authRefusal(422, 'user_already_exists', 'User already registered')
+      : error;
   });
   if (!confirmed) {
     await sendLinkMail(runtime, user, 'signup');

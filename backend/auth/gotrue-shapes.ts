@@ -10,11 +10,6 @@ export function authJson(status: number, body: unknown): Response {
   return jsonResponse(status, body, apiVersionHeader);
 }
 
-/** An error in the auth service's own shape; supabase-js turns it into AuthApiError(msg, status, code). */
-export function authError(status: number, code: string, message: string): Response {
-  return authJson(status, { code: status, error_code: code, msg: message, message });
-}
-
 export function userJson(user: UserRow): Record<string, unknown> {
   const confirmed = user.email_confirmed_at?.toISOString() ?? null;
   return {

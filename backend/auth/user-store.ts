@@ -45,20 +45,32 @@ export interface NewUser {
   readonly confirmed: boolean;
 }
 
+/** The address is taken (also when two sign-ups of one address race each other). */
+export class EmailTakenError extends Error {
+  constructor() {
+    super('email already registered');
+    this.name = 'EmailTakenError';
+  }
+}
+
 export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
   const hash = user.password === null ? null : await bcrypt.hash(user.password, bcryptCost);
-  const result = await db.query<UserRow>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+  const result = await db
+    .query<UserRow>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
      values ($1, $2, case when $3 then now() end, $4, $5)
      returning ${userColumns}`,
-    [
-      normaliseEmail(user.email),
-      hash,
-      user.confirmed,
-      JSON.stringify(user.userMetadata),
-      JSON.stringify({ provider: 'email', providers: ['email'] }),
-    ],
-  );
+      [
+        normaliseEmail(user.email),
+        hash,
+        user.confirmed,
+        JSON.stringify(user.userMetadata),
+        JSON.stringify({ provider: 'email', providers: ['email'] }),
+      ],
+    )
+    .catch((error: unknown) => {
+      throw (error as { code?: unknown }).code === '23505' ? new EmailTakenError() : error;
+    });
   const row = result.rows[0];
   if (row === undefined) throw new Error('insert into auth.users returned no row');
   return row;
