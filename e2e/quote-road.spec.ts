@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAdmin, createCustomer } from './fixtures/accounts.ts';
+import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { expectAccessible } from './fixtures/axe.ts';
+import { requestsOf, serviceClient } from './fixtures/backend.ts';
+import { e2eAppUrl } from './fixtures/ports.ts';
+import {
+  convertAndQuote,
+  newTabFrom,
+  pdfTextOf,
+  rowById,
+  signInAdmin,
+  uniqueOrderNumber,
+} from './fixtures/shop-desk.ts';
+import { formatMoney } from '../src/widgets/formatting.ts';
+
+// One sync period of the app plus the time to draw.
+const withinOneSync = { timeout: 13_000 };
+
+async function askForService(page: Page, equipment: string): Promise<void> {
+  await selectTab(page, 'Solicitar');
+  const form = page.locator('form.request-form');
+  await form.getByLabel('Equipamento').fill(equipment);
+  await form.locator('.service-choice').first().click();
+  await form.getByLabel('Conte o que está acontecendo').fill('Desliga sozinho depois de alguns minutos.');
+  await form.getByRole('button', { name: 'Enviar solicitação' }).click();
+  await expect(page.getByText('Solicitação enviada!')).toBeVisible();
+  await page.getByRole('button', { name: 'Acompanhar' }).click();
+}
+
+async function sumOfRows(column: 'amount_paid' | 'pending'): Promise<number> {
+  const { data, error } = await serviceClient().from('service_requests').select('total, amount_paid');
+  if (error !== null) throw new Error(error.message);
+  return (data as { total: number; amount_paid: number }[]).reduce(
+    (sum, row) =>
+      sum + (column === 'amount_paid' ? row.amount_paid : Math.max(0, row.total - row.amount_paid)),
+    0,
+  );
+}
+
+test('the whole road: request, quote, review, acceptance, deposit and the staff figures', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const customer = await createCustomer('Rita Caminho');
+  await signInCustomer(page, customer);
+  await askForService(page, 'Notebook Positivo Motion');
+  const [request] = await requestsOf(customer.id);
+  expect(request).toBeDefined();
+
+  // The shop turns the request into an order and sends a quote of R$ 1.500,00 with receipt data.
+  const number = uniqueOrderNumber();
+  const quoted = await convertAndQuote(await rowById(String(request?.id)), number, 150_000);
+
+  await selectTab(page, 'Ordens');
+  await page.locator('.order-card:visible', { hasText: number }).click({ timeout: withinOneSync.timeout });
+  const detail = topPage(page);
+  await expect(detail.getByText('Aguardando sua decisão')).toBeVisible(withinOneSync);
+  await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Aceitar orçamento' })).toBeDisabled();
+  await expect(detail.getByRole('button', { name: 'Não aceitar' })).toBeDisabled();
+  await screenshot(page, 'quote-pending');
+  await expectAccessible(page);
+
+  // The full quote is the receipt PDF, shown in a new tab.
+  const quoteTab = await newTabFrom(page.context(), () =>
+    detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click(),
+  );
+  expect(await pdfTextOf(page, quoteTab.url())).toContain(number);
+  await quoteTab.close();
+  await expect(detail.getByRole('button', { name: 'Aceitar orçamento' })).toBeEnabled();
+  await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeHidden();
+
+  await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Aceitar orçamento?')).toBeVisible();
+  await expect(
+    dialog.getByText(
+      'Você confirma o orçamento de R$ 1.500,00 e autoriza a execução dos serviços descritos no PDF?',
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'quote-accept-dialog');
+  const checkout = await newTabFrom(page.context(), () =>
+    dialog.getByRole('button', { name: 'Confirmar aceite' }).click(),
+  );
+  await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();
+  await expect(detail.getByText('Orçamento aceito')).toBeVisible();
+  await expect(detail.getByText('50% do orçamento: R$ 750,00')).toBeVisible();
+  await screenshot(page, 'quote-accepted');
+
+  // Paying on the PagBank page brings the customer back through the payment-return link.
+  await checkout.waitForLoadState();
+  expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
+  await checkout.getByRole('button', { name: 'Pagar' }).click();
+  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`);
+  await checkout.close();
+  await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
+    withinOneSync,
+  );
+  await expect(detail.getByRole('button', { name: 'Pagar entrada com PagBank' })).toBeHidden();
+  await screenshot(page, 'quote-deposit-confirmed');
+  expect((await rowById(quoted.id)).amount_paid).toBe(750);
+
+  // The staff's figures agree with the rows, and the receipt with the deposit received.
+  const admin = await createAdmin();
+  const staffContext = await browser.newContext();
+  const staff = await staffContext.newPage();
+  await signInAdmin(staff, admin);
+  const metric = (label: string) =>
+    staff.locator('.metric-card', { hasText: label }).locator('.metric-value');
+  await expect(async () => {
+    await staff.getByRole('button', { name: 'Atualizar agora' }).click();
+    await expect(staff.getByRole('button', { name: 'Atualizar agora' })).toBeEnabled();
+    await expect(metric('Recebido')).toHaveText(formatMoney(await sumOfRows('amount_paid')), {
+      timeout: 1_000,
+    });
+    await expect(metric('A receber')).toHaveText(formatMoney(await sumOfRows('pending')), { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+
+  await staff.locator('ion-tab-button', { hasText: 'Ordens' }).click();
+  await staff.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
+  await staff.locator('.order-card:visible', { hasText: number }).click();
+  const staffDetail = topPage(staff);
+  await expect(staffDetail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
+  const receiptTab = await newTabFrom(staffContext, () =>
+    staffDetail.getByRole('button', { name: 'Imprimir recibo' }).click(),
+  );
+  expect(await pdfTextOf(staff, receiptTab.url())).toMatch(/Valor recebido\s+R\$ 750,00/);
+  await staffContext.close();
+});
