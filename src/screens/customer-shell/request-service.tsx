@@ -38,16 +38,24 @@ function ServiceChoice({
   ticked: boolean;
   onToggle: () => void;
 }) {
+  // The whole card is the tick box's label, so a tap anywhere on it toggles the box.
   return (
-    <IonCard button className="service-choice" onClick={onToggle} aria-pressed={ticked}>
-      <div className="service-choice-body">
-        <IonIcon src={item.icon} aria-hidden="true" className="service-choice-icon" />
-        <span className="service-choice-text">
-          <span className="service-choice-title">{item.title}</span>
-          <span className="service-choice-description text-muted">{item.description}</span>
+    <IonCard className="service-choice">
+      <IonCheckbox
+        className="service-choice-box"
+        labelPlacement="start"
+        justify="space-between"
+        checked={ticked}
+        onIonChange={onToggle}
+      >
+        <span className="service-choice-body">
+          <IonIcon src={item.icon} aria-hidden="true" className="service-choice-icon" />
+          <span className="service-choice-text">
+            <span className="service-choice-title">{item.title}</span>
+            <span className="service-choice-description text-muted">{item.description}</span>
+          </span>
         </span>
-        <IonCheckbox checked={ticked} aria-hidden="true" tabIndex={-1} className="service-choice-box" />
-      </div>
+      </IonCheckbox>
     </IonCard>
   );
 }
@@ -151,7 +159,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
                       key={part}
                       className={chosen ? 'part-chip part-chip-selected' : 'part-chip'}
                       role="button"
-                      aria-pressed={chosen}
+                      aria-pressed={chosen ? 'true' : 'false'}
                       onClick={() => setSelectedParts(toggled(selectedParts, part))}
                     >
                       {part}
