@@ -39,17 +39,17 @@ export function StaffShell() {
         }}
       >
         <IonTab tab="dashboard">
-          <div className="ion-page staff-tab-page">
+          <div className="ion-page staff-tab-page" data-staff-page="dashboard">
             <StaffDashboard onOpenOrders={openOrders} />
           </div>
         </IonTab>
         <IonTab tab="orders">
-          <div className="ion-page staff-tab-page">
+          <div className="ion-page staff-tab-page" data-staff-page="orders">
             <StaffOrders />
           </div>
         </IonTab>
         <IonTab tab="admin">
-          <div className="ion-page staff-tab-page">
+          <div className="ion-page staff-tab-page" data-staff-page="admin">
             <StaffProfile />
           </div>
         </IonTab>

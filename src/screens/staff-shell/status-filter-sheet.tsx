@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
 
@@ -11,14 +11,9 @@ export interface StatusFilterSheetProps {
   readonly onClosed: () => void;
 }
 
-const allValue = 'all';
-const rows: readonly {
-  readonly value: string;
-  readonly label: string;
-  readonly status: OrderStatus | null;
-}[] = [
-  { value: allValue, label: 'Todas', status: null },
-  ...orderStatuses.map((status) => ({ value: status, label: orderStatusLabel(status), status })),
+const rows: readonly { readonly label: string; readonly status: OrderStatus | null }[] = [
+  { label: 'Todas', status: null },
+  ...orderStatuses.map((status) => ({ label: orderStatusLabel(status), status })),
 ];
 
 /** The situation filter of the staff order list: one radio row per situation, and "Todas". */
@@ -27,24 +22,35 @@ export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: Statu
     <IonModal
       isOpen={isOpen}
       className="filter-sheet-modal"
+      aria-label="Filtrar por situação"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
       onDidDismiss={onClosed}
     >
       <IonContent className="filter-sheet-content" scrollY={false}>
-        <h2 className="filter-sheet-heading">Filtrar por situação</h2>
-        <IonList lines="none" className="filter-sheet-list">
-          {/* The rows decide on tap; the group only draws the marks of the current choice. */}
-          <IonRadioGroup value={current ?? allValue}>
-            {rows.map((row) => (
-              <IonItem key={row.value} button detail={false} onClick={() => onChoose(row.status)}>
-                <IonRadio slot="start" value={row.value} aria-label={row.label} />
-                <IonLabel>{row.label}</IonLabel>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <h2 className="filter-sheet-heading" id="filter-sheet-heading">
+          Filtrar por situação
+        </h2>
+        <div className="filter-sheet-list" role="radiogroup" aria-labelledby="filter-sheet-heading">
+          {rows.map((row) => {
+            const chosen = row.status === current;
+            return (
+              <button
+                key={row.label}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className="filter-row ion-activatable"
+                onClick={() => onChoose(row.status)}
+              >
+                <span className={chosen ? 'radio-mark radio-mark-on' : 'radio-mark'} aria-hidden="true" />
+                {row.label}
+                <IonRippleEffect />
+              </button>
+            );
+          })}
+        </div>
       </IonContent>
     </IonModal>
   );

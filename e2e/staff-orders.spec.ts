@@ -1,0 +1,156 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { convertRequest, setSituation } from '../backend/desk/desk-operations.ts';
+import { createAdmin, createCustomer } from './fixtures/accounts.ts';
+import { screenshot } from './fixtures/app.ts';
+import { expectAccessible } from './fixtures/axe.ts';
+import { serviceClient } from './fixtures/backend.ts';
+import { codeOf, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
+
+const withinOneSync = { timeout: 13_000 };
+
+/** Three orders of one customer, told apart from every other test's orders by a token. */
+async function seedOrders() {
+  const token = `q${randomUUID().slice(0, 6)}`;
+  const customer = await createCustomer(`Conceição ${token}`);
+  const router = await insertRequest(customer.id, { device: `Roteador TP-Link ${token}` });
+  const monitor = await insertRequest(customer.id, {
+    device: `Monitor LG ${token}`,
+    services: [`Limpeza interna ${token}x`],
+  });
+  const laptop = await insertRequest(customer.id, { device: `Notebook Dell ${token}` });
+  const routerNumber = uniqueOrderNumber();
+  await convertRequest(serviceClient(), router.id, { number: routerNumber });
+  await convertRequest(serviceClient(), laptop.id, { number: uniqueOrderNumber() });
+  await setSituation(serviceClient(), laptop.id, 'cancelled');
+  return { token, router, routerNumber, monitor, laptop };
+}
+
+function ordersTab(page: Page) {
+  return page.locator('[data-staff-page=orders]');
+}
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
+  await expect(ordersTab(page).getByText('Ordens de serviço')).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await ordersTab(page).getByLabel('Buscar OS, cliente ou equipamento').fill(text);
+}
+
+/** The references of the listed cards, top to bottom. */
+function listed(page: Page) {
+  return ordersTab(page).locator('.order-card .order-card-reference');
+}
+
+async function chooseFilter(page: Page, label: string): Promise<void> {
+  await ordersTab(page)
+    .getByRole('button', { name: /Filtrar por situação/ })
+    .click();
+  const sheet = page.locator('ion-modal.filter-sheet-modal');
+  await expect(sheet.getByText('Filtrar por situação')).toBeVisible();
+  await sheet.getByRole('radio', { name: label, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test('search and situation filter of the staff order list', async ({ page }) => {
+  const seed = await seedOrders();
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await openOrdersTab(page);
+  const router = seed.routerNumber;
+  const laptop = (
+    await serviceClient().from('service_requests').select('order_number').eq('id', seed.laptop.id).single()
+  ).data?.order_number as string;
+  const monitor = codeOf(seed.monitor);
+
+  const searches: readonly [string, string, readonly string[]][] = [
+    [
+      'name in capitals, with spaces around',
+      `  CONCEIÇÃO ${seed.token.toUpperCase()} `,
+      [laptop, monitor, router],
+    ],
+    ['equipment', `monitor lg ${seed.token}`, [monitor]],
+    ['the code of an order that shows its number', codeOf(seed.router), [router]],
+    ['part of an order number', router.slice(1, 5), [router]],
+    ['a name without its accent', `conceicao ${seed.token}`, []],
+    ['only a requested service', `limpeza interna ${seed.token}x`, []],
+  ];
+  for (const [, text, expected] of searches) {
+    await search(page, text);
+    if (expected.length === 0) {
+      await expect(ordersTab(page).getByText('Nenhum resultado')).toBeVisible();
+      await expect(ordersTab(page).getByText('Tente mudar a busca ou remover o filtro.')).toBeVisible();
+    }
+    // Part of a number may match orders of other tests as well: ours must be there, in order.
+    if (text === router.slice(1, 5)) await expect(listed(page).filter({ hasText: router })).toHaveCount(1);
+    else await expect(listed(page)).toHaveText([...expected]);
+  }
+  await screenshot(page, 'staff-orders-empty');
+
+  await search(page, seed.token);
+  await expect(ordersTab(page).getByTestId('filter-badge')).toHaveCount(0);
+  const filters: readonly [string, readonly string[]][] = [
+    ['Cancelada', [laptop]],
+    ['Em diagnóstico', [router]],
+    ['Recebida', [monitor]],
+    ['Entregue', []],
+    ['Todas', [laptop, monitor, router]],
+  ];
+  for (const [label, expected] of filters) {
+    await chooseFilter(page, label);
+    await expect(listed(page)).toHaveText([...expected]);
+    await expect(ordersTab(page).getByTestId('filter-badge')).toHaveCount(label === 'Todas' ? 0 : 1);
+  }
+});
+
+test('the filtered list follows a sync, and keeps its search and filter across tabs', async ({ page }) => {
+  const seed = await seedOrders();
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await openOrdersTab(page);
+  await search(page, seed.token);
+  await chooseFilter(page, 'Cancelada');
+  await expect(listed(page)).toHaveCount(1);
+  await screenshot(page, 'staff-orders-filtered');
+  await expectAccessible(page);
+
+  await setSituation(serviceClient(), seed.laptop.id, 'delivered');
+  await setSituation(serviceClient(), seed.router.id, 'cancelled');
+  await expect(listed(page)).toHaveText([seed.routerNumber], withinOneSync);
+
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Painel' }).click();
+  await expect(page.getByText('Visão geral')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver todas', exact: true }).click();
+  await expect(ordersTab(page).getByLabel('Buscar OS, cliente ou equipamento')).toHaveValue(seed.token);
+  await expect(ordersTab(page).getByTestId('filter-badge')).toHaveCount(1);
+  await expect(listed(page)).toHaveText([seed.routerNumber]);
+});
+
+test('dashboard, profile and the situation sheet pass the accessibility check', async ({ page }) => {
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await expect(page.getByText(/Atualizado em \d\d\/\d\d\/\d{4}, \d\d:\d\d/)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Ver todas as ordens/ })).toBeVisible();
+  await screenshot(page, 'staff-dashboard');
+  await expectAccessible(page);
+
+  await openOrdersTab(page);
+  await ordersTab(page)
+    .getByRole('button', { name: /Filtrar por situação/ })
+    .click();
+  await expect(page.locator('ion-modal.filter-sheet-modal').getByRole('radio')).toHaveCount(8);
+  await expect(page.getByRole('radio', { name: 'Todas' })).toHaveAttribute('aria-checked', 'true');
+  await screenshot(page, 'staff-filter-sheet');
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Admin' }).click();
+  await expect(page.getByText('Automática a cada 10 segundos')).toBeVisible();
+  await expect(page.getByText(admin.email)).toBeVisible();
+  await screenshot(page, 'staff-profile');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Sair da área administrativa' }).click();
+  await expect(page.getByText('Sou administrador')).toBeVisible();
+});
