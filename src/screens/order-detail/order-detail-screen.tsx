@@ -58,7 +58,7 @@ function MissingOrder() {
       />
       <div className="detail-back">
         <IonButton className="filled-button" onClick={() => void navigation.pop()}>
-          Voltar
+          Voltar para a lista
         </IonButton>
       </div>
     </DetailPage>
