@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
 import type { BackendService } from './backend-service.ts';
 import { openDatabase } from './database/database.ts';
+import { failureSummary } from './failure-log.ts';
 import { runFunction } from './functions/function-runner.ts';
 import { preflightResponse, withCors } from './http/cors.ts';
 import { jsonResponse } from './http/json-response.ts';
@@ -128,7 +129,7 @@ async function serve(
   try {
     await writeWebResponse(withCors(answer), response, isHead);
   } catch (error) {
-    console.error('[backend] could not write an answer:', error);
+    console.error(`[backend] could not write an answer: ${failureSummary(error)}`);
     response.destroy();
   }
 }
@@ -162,6 +163,6 @@ function failureResponse(error: unknown): Response {
       msg: error.message,
     });
   }
-  console.error('[backend] unexpected failure:', error);
+  console.error(`[backend] unexpected failure: ${failureSummary(error)}`);
   return jsonResponse(500, { code: 'internal_error', message: 'Internal server error' });
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FunctionContext, FunctionHandler } from '../../supabase/functions/_shared/function-context.ts';
 import { bearerToken, callerFromToken } from '../caller.ts';
+import { failureSummary } from '../failure-log.ts';
 import { jsonResponse } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { readVerifyJwt } from './function-config.ts';
@@ -37,7 +38,7 @@ export async function runFunction(
     const handler = await loadHandler(file);
     return await handler(request, functionContext(runtime));
   } catch (error) {
-    console.error(`[functions] ${name} failed:`, error);
+    console.error(`[functions] ${name} failed: ${failureSummary(error)}`);
     return jsonResponse(500, { error: 'The function failed.', code: 'function_error' });
   }
 }
