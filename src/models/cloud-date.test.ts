@@ -13,6 +13,7 @@ describe('cloudDateToLocal', () => {
     ['2025-03-05T12:07+0530', '2025-03-05T06:37:00.000Z'],
     ['2025-03-05T12:07:00z', '2025-03-05T12:07:00.000Z'],
     ['2025-03-05T12:07:00+05', '2025-03-05T07:07:00.000Z'],
+    ['0050-03-05T12:07:00Z', '0050-03-05T12:07:00.000Z'],
   ])('converts %s with a zone to that instant', (text, instant) => {
     expect(cloudDateToLocal(text, fallback).toISOString()).toBe(instant);
   });
@@ -23,6 +24,10 @@ describe('cloudDateToLocal', () => {
       [2025, 2, 5, 9, 7],
     );
     expect(cloudDateToLocal('2025-03-05', fallback).toISOString()).toBe('2025-03-05T03:00:00.000Z');
+    const early = cloudDateToLocal('0004-02-29 10:00', fallback);
+    expect([early.getFullYear(), early.getMonth(), early.getDate(), early.getHours()]).toEqual([
+      4, 1, 29, 10,
+    ]);
   });
 
   it.each([

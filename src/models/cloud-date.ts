@@ -11,6 +11,34 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+/** The fields of a written date-time; month 1 to 12. */
+interface Written {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+// `Date` reads the years 0 to 99 as 1900 to 1999: such a year is set again as written.
+function localDate(written: Written, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
+  const { year, month, day } = written;
+  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  if (year < 100) date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+function utcTime(
+  written: Written,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const { year, month, day } = written;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  if (year < 100) date.setUTCFullYear(year, month - 1, day);
+  return date.getTime();
+}
+
 interface Cursor {
   position: number;
 }
@@ -56,7 +84,8 @@ export function cloudDateToLocal(value: JsonField, fallback: Date): Date {
   if (text.length < 10 || text[4] !== '-' || text[7] !== '-') return fallback;
   const [year, month, day] = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2)];
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return fallback;
-  if (text.length === 10) return new Date(year, month - 1, day);
+  const written: Written = { year, month, day };
+  if (text.length === 10) return localDate(written);
   const separator = text[10];
   if ((separator !== 'T' && separator !== 't' && separator !== ' ') || text[13] !== ':') return fallback;
   const [hour, minute] = [digitsAt(text, 11, 2), digitsAt(text, 14, 2)];
@@ -72,6 +101,6 @@ export function cloudDateToLocal(value: JsonField, fallback: Date): Date {
   if (!valid || Number.isNaN(millisecond) || Number.isNaN(zone) || cursor.position !== text.length) {
     return fallback;
   }
-  if (zone === null) return new Date(year, month - 1, day, hour, minute, second, millisecond);
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - zone * 60_000);
+  if (zone === null) return localDate(written, hour, minute, second, millisecond);
+  return new Date(utcTime(written, hour, minute, second, millisecond) - zone * 60_000);
 }
