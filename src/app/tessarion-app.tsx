@@ -1,11 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { AppController } from './app-controller.ts';
-import { CustomerShell } from '../screens/customer-shell/customer-shell.tsx';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
-import { StaffShell } from '../screens/staff-shell/staff-shell.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
+import { CustomerShell, StaffShell } from './lazy-screens.ts';
 import { PageNavigator } from './navigation.tsx';
 import { usePlatform } from './platform-context.tsx';
 import { AppControllerContext, useAppController } from './use-controller.ts';
@@ -18,9 +17,8 @@ export interface TessarionAppProps {
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
 function HomePage() {
   const { role } = useAppController();
-  if (role === 'customer') return <CustomerShell />;
-  if (role === 'admin') return <StaffShell />;
-  return <EntryScreen />;
+  if (role === null) return <EntryScreen />;
+  return <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
 }
 
 /**

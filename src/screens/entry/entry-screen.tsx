@@ -1,10 +1,10 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { CustomerAuthScreen, prefetchScreens } from '../../app/lazy-screens.ts';
 import { usePageNavigation } from '../../app/navigation.tsx';
 import { appSettings } from '../../settings.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';
-import { CustomerAuthScreen } from '../customer-auth/customer-auth-screen.tsx';
 import { AdminLoginSheet } from './admin-login-sheet.tsx';
 import './entry.css';
 
@@ -37,6 +37,7 @@ export function EntryScreen() {
   const navigation = usePageNavigation();
   const [adminSheetOpen, setAdminSheetOpen] = useState(false);
   const { shopAddress } = appSettings();
+  useEffect(prefetchScreens, []);
   return (
     <IonContent className="entry-content">
       <div className="entry-column">
@@ -53,7 +54,13 @@ export function EntryScreen() {
           icon={icons.person}
           title="Sou cliente"
           subtitle="Acompanhar minhas ordens e solicitar serviços"
-          onTap={() => void navigation.push(() => <CustomerAuthScreen />)}
+          onTap={() =>
+            void navigation.push(() => (
+              <Suspense fallback={null}>
+                <CustomerAuthScreen />
+              </Suspense>
+            ))
+          }
         />
         <EntryCard
           icon={icons.admin}

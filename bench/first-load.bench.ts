@@ -1,0 +1,167 @@
+import { chromium, type Browser } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type InlineConfig } from 'vite';
+import { applyLocalSettings } from '../config/env-defaults.ts';
+
+/**
+ * First load: the gzipped JS a browser fetches before the entry screen is drawn, and the time
+ * until it is drawn, for the app and for a bare Ionic page built twice (Vite's defaults, and with
+ * Ionic's component modules marked free of side effects as the app's build does). Aims: the app
+ * smaller than the default bare build, and at most 1.2x the time of the marked bare build.
+ */
+
+const root = resolve(import.meta.dirname, '..');
+const outRoot = resolve(root, 'bench-results', 'first-load');
+const runs = 7;
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+interface Target {
+  readonly name: string;
+  readonly outDir: string;
+  /** Text that shows once the first screen is drawn. */
+  readonly readyText: string;
+  readonly config: InlineConfig;
+}
+
+function bareConfig(marked: boolean, outDir: string): InlineConfig {
+  return {
+    configFile: false,
+    root: resolve(import.meta.dirname, 'fixtures', 'bare-ionic'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: marked
+        ? { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } }
+        : {},
+    },
+  };
+}
+
+const targets: readonly Target[] = [
+  {
+    name: 'app',
+    outDir: resolve(outRoot, 'app'),
+    readyText: 'Sou cliente',
+    config: { root, logLevel: 'warn', build: { outDir: resolve(outRoot, 'app'), emptyOutDir: true } },
+  },
+  {
+    name: 'bare Ionic, default build',
+    outDir: resolve(outRoot, 'bare-default'),
+    readyText: 'Ready',
+    config: bareConfig(false, resolve(outRoot, 'bare-default')),
+  },
+  {
+    name: 'bare Ionic, components marked',
+    outDir: resolve(outRoot, 'bare-marked'),
+    readyText: 'Ready',
+    config: bareConfig(true, resolve(outRoot, 'bare-marked')),
+  },
+];
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** A static server of one build folder on loopback; unknown paths get index.html. */
+async function serve(folder: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = resolve(folder, `.${path === '/' ? '/index.html' : path}`);
+    const inside = file.startsWith(folder);
+    readFile(inside ? file : resolve(folder, 'index.html'))
+      .catch(() => readFile(resolve(folder, 'index.html')))
+      .then((body) => {
+        response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'text/html' });
+        response.end(body);
+      })
+      .catch(() => response.writeHead(500).end());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('No port');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+interface Measure {
+  readonly gzipBytes: number;
+  readonly medianMs: number;
+}
+
+async function measure(browser: Browser, target: Target): Promise<Measure> {
+  const { server, url } = await serve(target.outDir);
+  try {
+    const times: number[] = [];
+    let gzipBytes = 0;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      const scripts: Promise<number>[] = [];
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        // Scripts still arriving when the context closes (prefetches) are dropped.
+        scripts.push(
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
+        );
+      });
+      await page.goto(url);
+      const drawnAt = await page.waitForFunction(
+        (text) => ((document.body.textContent ?? '').includes(text) ? performance.now() : 0),
+        target.readyText,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      // Only what was fetched before the screen was drawn counts.
+      const fetchedBefore = scripts.slice();
+      times.push((await drawnAt.jsonValue()) as number);
+      gzipBytes = (await Promise.all(fetchedBefore)).reduce((sum, size) => sum + size, 0);
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    return { gzipBytes, medianMs: times[Math.floor(times.length / 2)] ?? 0 };
+  } finally {
+    server.close();
+  }
+}
+
+export default async function firstLoadBenchmark(): Promise<void> {
+  applyLocalSettings();
+  for (const target of targets) await build(target.config);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const results = new Map<string, Measure>();
+    for (const target of targets) {
+      const result = await measure(browser, target);
+      results.set(target.name, result);
+      console.info(
+        `${target.name.padEnd(32)} ${(result.gzipBytes / 1024).toFixed(1).padStart(7)} KB gzipped JS  ${result.medianMs.toFixed(0).padStart(5)} ms to first screen (median of ${runs})`,
+      );
+    }
+    const app = results.get('app');
+    const bareDefault = results.get('bare Ionic, default build');
+    const bareMarked = results.get('bare Ionic, components marked');
+    if (app === undefined || bareDefault === undefined || bareMarked === undefined) return;
+    console.info(
+      `size: app / default bare build = ${(app.gzipBytes / bareDefault.gzipBytes).toFixed(2)} (aim < 1)`,
+    );
+    console.info(
+      `time: app / marked bare build  = ${(app.medianMs / bareMarked.medianMs).toFixed(2)} (aim <= 1.2)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
