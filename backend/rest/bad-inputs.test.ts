@@ -76,6 +76,18 @@ function cases(): [string, BadRequest][] {
       { path: '/rest/v1/profiles;drop%20table%20profiles', status: 404, code: 'PGRST205' },
     ],
     ['a table of another schema', { path: '/rest/v1/users', status: 404, code: 'PGRST205' }],
+    ['a broken escape in a table name', { path: '/rest/v1/profiles%ZZ', status: 400, code: 'PGRST100' }],
+    [
+      'a broken escape in a function name',
+      {
+        path: '/rest/v1/rpc/is_admin%E0%A4',
+        method: 'POST',
+        body: '{}',
+        headers: json,
+        status: 400,
+        code: 'PGRST100',
+      },
+    ],
     [
       'another schema by profile',
       { path: '/rest/v1/users', headers: { 'accept-profile': 'auth' }, status: 406, code: 'PGRST106' },

@@ -6,7 +6,7 @@ import type { TableInfo } from './catalogue.ts';
 import { databaseErrorToRest } from './pg-errors.ts';
 import { readPreferences, type Preferences } from './preferences.ts';
 import { parseQuery } from './query-params.ts';
-import { RestError } from './rest-error.ts';
+import { parseError, RestError } from './rest-error.ts';
 import { asCaller } from './role-transaction.ts';
 import { callFunction, resolveFunction } from './rpc.ts';
 import { deleteRows, insertRows, readRows, updateRows, type RowsResult } from './table-operations.ts';
@@ -19,13 +19,22 @@ export async function handleRestRequest(request: Request, runtime: BackendRuntim
     checkProfile(request);
     const path = new URL(request.url).pathname.slice('/rest/v1/'.length);
     const rpcName = /^rpc\/([^/]+)$/.exec(path)?.[1];
-    if (rpcName !== undefined) return await rpc(request, runtime, caller.caller, decodeURIComponent(rpcName));
+    if (rpcName !== undefined) return await rpc(request, runtime, caller.caller, decodedName(rpcName));
     if (path === '' || path.includes('/'))
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
-    return await tableRequest(request, runtime, caller.caller, decodeURIComponent(path));
+    return await tableRequest(request, runtime, caller.caller, decodedName(path));
   } catch (error) {
     if (error instanceof HttpError) return jsonResponse(error.status, error.body);
     return restErrorResponse(databaseErrorToRest(error, caller.caller.role));
+  }
+}
+
+/** A table or function name from the path; a broken percent escape is the caller's error. */
+function decodedName(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw parseError(`"${text}" is not a valid name in the path`);
   }
 }
 
