@@ -117,7 +117,8 @@ async function createCheckout(request: Request, state: CheckoutApiState): Promis
     reference_id: fields.reference_id as string,
     expiration_date: fields.expiration_date,
     items: fields.items as SandboxItem[],
-    redirect_url: fields.redirect_url as string,
+    // Kept as the URL parser reads it: a browser goes there, and a Location header holds no line breaks.
+    redirect_url: new URL(fields.redirect_url as string).href,
     notification_urls: fields.notification_urls ?? [],
     payment_notification_urls: fields.payment_notification_urls ?? [],
   });
