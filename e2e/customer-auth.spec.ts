@@ -82,7 +82,7 @@ test.describe('sign-up', () => {
     await screen.getByText('Concordo com o uso dos meus dados').click();
     await signUpButton(screen).click();
     await expect(page.getByText('Olá, Bruno Lima!')).toBeVisible();
-    await expect(page.locator('ion-modal.info-dialog')).toHaveCount(0);
+    await expect(page.getByText('Confirme seu e-mail')).toBeHidden();
   });
 });
 
