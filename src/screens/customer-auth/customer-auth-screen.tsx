@@ -54,10 +54,11 @@ export function CustomerAuthScreen() {
   const signUp = mode === 'signUp';
 
   // Once the customer is signed in, the root shows the shell under this page: close back to it,
-  // after the frame that is being drawn.
+  // after the frame that is being drawn. An account whose profile makes it the administrator lands
+  // in the staff shell the same way instead of staying behind this page.
   const { role } = controller;
   useEffect(() => {
-    if (role !== 'customer') return;
+    if (role === null) return;
     const frame = requestAnimationFrame(() => {
       if (stillShown()) void navigation.popToRoot();
     });
