@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createCustomer, uniqueEmail } from './fixtures/accounts.ts';
+import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { openApp, screenshot, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { openMailedLink, setEmailConfirmation } from './fixtures/backend.ts';
@@ -146,6 +146,19 @@ test.describe('customer form rules', () => {
     await screen.getByLabel('Senha', { exact: true }).fill(customer.password);
     await screen.getByLabel('Senha', { exact: true }).press('Enter');
     await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  });
+
+  test('an account whose profile says administrator closes the screen into the staff area', async ({
+    page,
+  }) => {
+    const admin = await createAdmin();
+    const screen = await openAuthScreen(page);
+    await screen.getByLabel('E-mail').fill(admin.email);
+    await screen.getByLabel('Senha', { exact: true }).fill(admin.password);
+    await signInButton(screen).click();
+    await expect(page.getByText('Bem-vindo de volta')).toHaveCount(0);
+    await expect(page.getByText('Sou cliente')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
   test('password reset needs an address and answers the same for any address', async ({ page }) => {
