@@ -88,3 +88,24 @@ test.describe('administrator sheet', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test('fields outline in dark grey at rest and in orange with the focus; filled buttons fill the width', async ({
+  page,
+}) => {
+  const sheet = await openAdminSheet(page);
+  const field = sheet.locator('ion-input').first();
+  // Chromium draws borders in whole pixels, so the width is read from the field's own setting.
+  const outline = () =>
+    field.evaluate((element) => {
+      const style = getComputedStyle(element.querySelector('.input-outline-start') ?? element);
+      return `${getComputedStyle(element).getPropertyValue('--border-width').trim()} ${style.borderTopColor} ${style.borderTopLeftRadius}`;
+    });
+  expect(await outline()).toBe('1px rgb(48, 48, 48) 14px');
+  await sheet.getByLabel('E-mail do administrador').focus();
+  await expect.poll(outline).toBe('1.5px rgb(255, 121, 0) 14px');
+
+  const button = await sheet.getByRole('button', { name: 'Entrar como administrador' }).boundingBox();
+  const form = await sheet.locator('form').boundingBox();
+  expect(button?.height).toBeGreaterThanOrEqual(52);
+  expect(button?.width).toBeCloseTo((form?.width ?? 0) - 40, 0);
+});
