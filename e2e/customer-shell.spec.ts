@@ -128,6 +128,13 @@ test('the request form keeps what was typed across page switches', async ({ page
   await partChip(page, 'Memória RAM').click();
   await selectTab(page, 'Início');
   await selectTab(page, 'Conta');
+  const labelColor = (label: string) =>
+    page
+      .locator('ion-tab-button')
+      .filter({ hasText: label })
+      .evaluate((button) => getComputedStyle(button).color);
+  await expect.poll(() => labelColor('Conta')).toBe('rgb(255, 121, 0)');
+  expect(await labelColor('Início')).toBe('rgb(170, 170, 170)');
   await selectTab(page, 'Solicitar');
   await expect(form.getByLabel('Equipamento')).toHaveValue('PC gamer');
   await expect(partChip(page, 'Memória RAM')).toHaveAttribute('aria-pressed', 'true');
