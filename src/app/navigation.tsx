@@ -10,6 +10,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { usePlatform } from './platform-context.tsx';
 
 /** Pages pushed over the home page, with back navigation. */
 export interface PageNavigation {
@@ -51,6 +52,7 @@ function useBrowserBackAsHardwareBack(): void {
 export function PageNavigator({ home: Home }: { readonly home: ComponentType }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const root = useCallback(() => <Home />, [Home]);
+  const { lifecycle } = usePlatform();
 
   const navigation = useMemo<PageNavigation>(
     () => ({
@@ -72,15 +74,15 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   useBrowserBackAsHardwareBack();
   useEffect(() => {
     const onBackButton = (event: Event): void => {
-      (event as BackButtonEvent).detail.register(pagePopPriority, async (processNextHandler) => {
+      (event as BackButtonEvent).detail.register(pagePopPriority, async () => {
         const nav = navRef.current;
         if (nav !== null && (await nav.canGoBack())) await nav.pop();
-        else processNextHandler();
+        else lifecycle.leaveApp();
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  }, [lifecycle]);
 
   return (
     <NavigationContext.Provider value={navigation}>

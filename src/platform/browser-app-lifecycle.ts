@@ -11,5 +11,7 @@ export function createBrowserAppLifecycle(page: Document = document): AppLifecyc
       page.addEventListener('visibilitychange', onChange);
       return () => page.removeEventListener('visibilitychange', onChange);
     },
+    // A web page cannot close its own tab; the home page simply stays.
+    leaveApp(): void {},
   };
 }

@@ -9,4 +9,7 @@ export const capacitorAppLifecycle: AppLifecycle = {
     });
     return () => void handle.then((registration) => registration.remove());
   },
+  leaveApp(): void {
+    void App.exitApp();
+  },
 };
