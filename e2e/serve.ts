@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { applyLocalSettings } from '../config/env-defaults.ts';
-import { e2eAppPort, e2eBackendPort, e2eBackendUrl } from './fixtures/ports.ts';
+import { e2eAppPort, e2eBackendPort, e2eBackendUrl, e2eSandboxPort } from './fixtures/ports.ts';
 
 /**
  * What the end-to-end tests run against: the production build of the app, given the local
@@ -53,6 +53,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const backend = run(bin('tsx'), ['backend/main.ts', '--memory', '--port', String(e2eBackendPort)], {
   PAGBANK_REDIRECT_URL: `http://127.0.0.1:${e2eAppPort}/payment-return`,
+  PAGBANK_SANDBOX_PORT: String(e2eSandboxPort),
 });
 const build = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
   VITE_SUPABASE_URL: e2eBackendUrl,
