@@ -1,5 +1,45 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient } from '@supabase/auth-js';
+import { FunctionsClient } from '@supabase/functions-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppSettings } from './settings.ts';
+
+/**
+ * What the app uses of a Supabase client. A full supabase-js client satisfies it (the tests pass
+ * one); the app builds the lighter one below, which leaves out storage and realtime.
+ */
+export type BackendClient = Pick<SupabaseClient, 'auth' | 'from' | 'rpc' | 'functions'>;
+
+type Fetch = typeof fetch;
+
+// The client name supabase-js 2.105.1 sends, so the service sees the same requests from this
+// client as from `createClient`.
+const clientInfo = `supabase-js-${typeof document === 'undefined' ? 'node' : 'web'}/2.105.1`;
+
+function baseUrlOf(address: string): URL {
+  const trimmed = address.trim();
+  return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+}
+
+/**
+ * A fetch that sends the publishable key and the signed-in user's access token (the key itself
+ * when nobody is signed in), unless the request already carries its own.
+ */
+function authorisedFetch(
+  auth: Pick<BackendClient['auth'], 'getSession'>,
+  key: string,
+  send: Fetch | undefined,
+): Fetch {
+  return async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization')) {
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
+    }
+    return (send ?? fetch)(input, { ...init, headers });
+  };
+}
 
 /**
  * The one backend client of the app. The session is kept by the app's host (see SessionStore), not
@@ -7,8 +47,35 @@ import type { AppSettings } from './settings.ts';
  */
 export function createBackendClient(
   settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>,
-): SupabaseClient {
-  return createClient(settings.supabaseUrl, settings.supabasePublishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  send?: Fetch,
+): BackendClient {
+  const base = baseUrlOf(settings.supabaseUrl);
+  const key = settings.supabasePublishableKey;
+  const headers = { 'X-Client-Info': clientInfo };
+  const auth = new AuthClient({
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
+    storageKey: `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`,
+    autoRefreshToken: false,
+    persistSession: false,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
+    fetch: send,
+    hasCustomAuthorizationHeader: false,
   });
+  const withAuth = authorisedFetch(auth, key, send);
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, {
+    headers,
+    schema: 'public',
+    fetch: withAuth,
+  });
+  const functionsUrl = new URL('functions/v1', base).href;
+  return {
+    auth,
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
+    get functions() {
+      return new FunctionsClient(functionsUrl, { headers, customFetch: withAuth });
+    },
+  };
 }

@@ -1,4 +1,5 @@
-import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend-client.ts';
 import { AppAuthError, BackendQueryError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
 import { textForm } from '../models/json-text.ts';
@@ -26,7 +27,7 @@ import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './ord
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
 export interface PushRegistration {
-  registerForUser(client: SupabaseClient, userId: string): Promise<void>;
+  registerForUser(client: BackendClient, userId: string): Promise<void>;
   unregister(): Promise<void>;
 }
 
@@ -65,7 +66,7 @@ export class AppController {
   private sessionEpoch = 0;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly services: ControllerServices,
   ) {
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend-client.ts';
 import type { JsonObject } from '../models/enums.ts';
 import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
@@ -16,7 +16,7 @@ const newestFirst = { ascending: false, nullsFirst: false } as const;
 // the client's own back-off (up to 7 s) would only hold the load guard and delay the error.
 
 /** The signed-in customer's own rows, newest first, rows without a creation time last. */
-export async function fetchCustomerRequests(client: SupabaseClient, userId: string): Promise<JsonObject[]> {
+export async function fetchCustomerRequests(client: BackendClient, userId: string): Promise<JsonObject[]> {
   const result = await client
     .from('service_requests')
     .select(customerRequestColumns)
@@ -32,7 +32,7 @@ export interface AdminLoad {
 }
 
 /** Every row and every profile, asked for together; fails with the first failure once both ended. */
-export async function fetchAdminRequests(client: SupabaseClient): Promise<AdminLoad> {
+export async function fetchAdminRequests(client: BackendClient): Promise<AdminLoad> {
   const [requests, profiles] = await Promise.allSettled([
     client
       .from('service_requests')

@@ -1,5 +1,5 @@
-import { isAuthError, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { createBackendClient } from '../backend-client.ts';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
+import { createBackendClient, type BackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session-store.ts';
@@ -14,11 +14,11 @@ export interface StartDependencies {
   readonly platform: Pick<Platform, 'sessionChannel' | 'deepLinks' | 'pushMessaging'>;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
-  readonly createClient?: (settings: AppSettings) => SupabaseClient;
+  readonly createClient?: (settings: AppSettings) => BackendClient;
 }
 
 export interface StartedApp {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
   /** Ends the session saver; the app itself never does (it lives as long as the process). */
@@ -58,7 +58,7 @@ async function storedText(store: SessionStore): Promise<string | null | undefine
  * object and a session the service refuses all end the same way: the store is cleared and nobody
  * is signed in. A service that cannot be reached keeps the stored session for the next start.
  */
-async function restoreStoredSession(client: SupabaseClient, store: SessionStore): Promise<RestoreOutcome> {
+async function restoreStoredSession(client: BackendClient, store: SessionStore): Promise<RestoreOutcome> {
   const text = await storedText(store);
   if (text === null) return 'none';
   const stored = text === undefined ? null : parsedStoredSession(text);
@@ -76,7 +76,7 @@ async function restoreStoredSession(client: SupabaseClient, store: SessionStore)
 }
 
 /** Saves or clears the stored session on every authentication change, one host call at a time. */
-function startSessionSaver(client: SupabaseClient, store: SessionStore, keepUnrestored: boolean): () => void {
+function startSessionSaver(client: BackendClient, store: SessionStore, keepUnrestored: boolean): () => void {
   let pending = Promise.resolve();
   const { data } = client.auth.onAuthStateChange((event, session) => {
     // The replayed first state of a session that could not be checked offline must not erase it.

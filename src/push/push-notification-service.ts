@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend-client.ts';
 import type {
   LocalNotifications,
   PushMessage,
@@ -36,7 +36,7 @@ export class PushNotificationService {
   private readonly messaging: PushMessaging;
   private readonly notifications: LocalNotifications;
   private tokenSubscription: PushSubscription | null = null;
-  private client: SupabaseClient | null = null;
+  private client: BackendClient | null = null;
   private userId: string | null = null;
   private initialized = false;
   // Each shown message gets its own id so that none replaces another; seeded from the clock so
@@ -60,7 +60,7 @@ export class PushNotificationService {
     await this.messaging.onMessage((message) => void this._showForegroundNotification(message));
   }
 
-  async registerForUser(client: SupabaseClient, userId: string): Promise<void> {
+  async registerForUser(client: BackendClient, userId: string): Promise<void> {
     this.client = client;
     this.userId = userId;
     const status = await this.messaging.requestPermission();
