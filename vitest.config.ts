@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{src,backend,supabase,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{src,backend,supabase,scripts,config}/**/*.test.{ts,tsx}'],
     environment: 'node',
     // Each file that needs a database boots its own in-memory PostgreSQL; keep the count of
     // simultaneous instances bounded so memory stays well inside the machine.
