@@ -1,10 +1,10 @@
-import { AuthError } from '@supabase/supabase-js';
+import { AuthError } from '@supabase/auth-js';
 
 /**
  * The kinds of failure that reach the screens. Authentication errors are supabase-js's own
  * `AuthError` (the controller raises `AppAuthError`, a subclass, for its two messages of its own).
  */
-export { AuthError, isAuthError } from '@supabase/supabase-js';
+export { AuthError, isAuthError } from '@supabase/auth-js';
 
 /** An authentication error raised by the app itself, handled by screens like the service's own. */
 export class AppAuthError extends AuthError {

@@ -1,4 +1,4 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/functions-js';
 import type { JsonObject } from '../models/enums.ts';
 import { BackendFunctionError, BackendQueryError, BackendUnreachableError } from '../errors.ts';
 
