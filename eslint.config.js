@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'reports', 'node_modules', 'android', 'test-results', 'playwright-report', '.local-data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'bench-results',
+      'reports',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      '.local-data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
