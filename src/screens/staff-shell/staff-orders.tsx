@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppController } from '../../app/use-controller.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
-import { filterOrders } from './order-search.ts';
+import { filterOrders, prepareSearch } from './order-search.ts';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
@@ -32,7 +33,12 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
   return [contentRef, scrollElement];
 }
 
-/** Only the cards in view (and a few around) are in the page; heights are measured as drawn. */
+/**
+ * Only the cards in view (and a few around) are in the page; heights are measured as drawn. Rows
+ * are keyed by position, so a keystroke that narrows the list hands the drawn cards new orders
+ * instead of building new ones (creating Ionic elements costs far more than updating them); a
+ * card whose order did not change is not drawn again.
+ */
 function VirtualOrderList({
   orders,
   scrollElement,
@@ -47,7 +53,6 @@ function VirtualOrderList({
     count: orders.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedCardHeight + cardGap,
-    getItemKey: (index) => orders[index]?.code ?? index,
     overscan: 4,
   });
   return (
@@ -108,6 +113,8 @@ export function StaffOrders() {
     () => filterOrders(orders, searchText, statusFilter),
     [orders, searchText, statusFilter],
   );
+  // After a load, while the page is idle, rather than on the first keystroke.
+  useEffect(() => prepareSearch(orders), [orders]);
 
   const choose = useCallback((status: OrderStatus | null) => {
     setStatusFilter(status);
@@ -131,7 +138,10 @@ export function StaffOrders() {
             aria-label="Buscar OS, cliente ou equipamento"
             placeholder="Buscar OS, cliente ou equipamento"
             value={searchText}
-            onIonInput={(event) => setSearchText(String(event.detail.value ?? ''))}
+            // Ionic's input event is not one React treats as typing, so its update would wait for
+            // a later task (often after the next frame): drawing it at once keeps the list in
+            // step with each keystroke.
+            onIonInput={(event) => flushSync(() => setSearchText(String(event.detail.value ?? '')))}
           >
             <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />
           </IonInput>
