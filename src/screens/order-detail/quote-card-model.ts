@@ -29,7 +29,7 @@ export type PaymentArea =
   | { readonly kind: 'halfPaid' };
 
 /** Colours of the quote's own answers: a brighter green than "finished" and a soft red. */
-export const quoteColors = { accepted: '#00e676', rejected: '#ff8a80', refuseButton: '#d32f2f' } as const;
+const quoteColors = { accepted: '#00e676', rejected: '#ff8a80' } as const;
 
 const statusLines: Readonly<Record<QuoteStatus, QuoteCardView['statusLine']>> = {
   draft: { text: 'Orçamento em preparação', color: palette.accent },
@@ -77,11 +77,6 @@ export function quoteCardView(
         : null,
     payment: order.quoteStatus === 'accepted' ? paymentArea(order, busy) : null,
   };
-}
-
-/** A decision is answered for one version of the quote: a new version must be opened again. */
-export function keepsReview(previous: WorkOrder, next: WorkOrder): boolean {
-  return previous.quoteVersion === next.quoteVersion;
 }
 
 export interface ConfirmationTexts {
