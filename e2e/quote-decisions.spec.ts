@@ -66,6 +66,7 @@ test('refusing cancels the order after the dark-red confirmation', async ({ page
 
   // "Voltar" changes nothing; the second time the refusal goes through.
   await dialog.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(detail.getByText('Aguardando sua decisão')).toBeVisible();
   await detail.getByRole('button', { name: 'Não aceitar' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Recusar e cancelar' }).click();
@@ -114,6 +115,7 @@ test('a decision confirmed after the quote changed meanwhile is refused with the
   await expect(detail.getByText('Aguardando sua decisão')).toBeVisible();
 
   // The same when the quote was answered elsewhere (its situation changed under the dialog).
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await review(page, detail);
   await detail.getByRole('button', { name: 'Não aceitar' }).click();
   await expect(page.locator('ion-alert').getByText('Recusar orçamento?')).toBeVisible();
