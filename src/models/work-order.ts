@@ -1,4 +1,6 @@
 import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
+// The checkout function charges this same figure; one rounding rule serves both.
+import { depositCents } from '../../supabase/functions/_shared/deposit.ts';
 
 export interface OrderEvent {
   readonly status: OrderStatus;
@@ -26,11 +28,6 @@ export interface WorkOrderFields {
   readonly receiptData: Readonly<JsonObject>;
   readonly quoteStatus: QuoteStatus;
   readonly quoteVersion: number;
-}
-
-/** Rounds half away from zero, as every amount of the shop is rounded. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /**
@@ -89,8 +86,7 @@ export class WorkOrder implements WorkOrderFields {
 
   /** Half of the total, rounded to the cent the same way the backend charges it. */
   get depositAmount(): number {
-    const cents = roundHalfAwayFromZero(this.total * 100);
-    return roundHalfAwayFromZero(cents / 2) / 100;
+    return depositCents(this.total) / 100;
   }
 
   get pendingAmount(): number {
