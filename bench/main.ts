@@ -1,10 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { reportedAims } from './aims.ts';
 
 /**
  * Runs every `*.bench.ts` of this folder (or those whose names contain the given words) one after
- * another. Each file's default export prints its own figures and ratios.
+ * another. Each file's default export prints its own figures and ratios and reports its aims
+ * (`reportAim`); the run ends with the table of every aim and fails when one was missed.
  */
 type Benchmark = () => Promise<void>;
 
@@ -20,4 +22,10 @@ for (const name of files) {
   const module = (await import(pathToFileURL(resolve(folder, name)).href)) as { default: Benchmark };
   await module.default();
 }
-process.exit(0);
+
+const aims = reportedAims();
+console.info('\n== aims ==');
+console.table(
+  aims.map(({ figure, aim, measured, met }) => ({ figure, aim, measured, verdict: met ? 'met' : 'MISSED' })),
+);
+process.exit(aims.every((result) => result.met) ? 0 : 1);
