@@ -25,7 +25,12 @@ for (const name of files) {
 
 const aims = reportedAims();
 console.info('\n== aims ==');
-console.table(
-  aims.map(({ figure, aim, measured, met }) => ({ figure, aim, measured, verdict: met ? 'met' : 'MISSED' })),
+const columns = ['figure', 'aim', 'measured', 'verdict'] as const;
+const rows = aims.map(({ figure, aim, measured, met }) => [figure, aim, measured, met ? 'met' : 'MISSED']);
+const widths = columns.map((title, column) =>
+  Math.max(title.length, ...rows.map((row) => row[column]!.length)),
 );
+for (const row of [[...columns], ...rows]) {
+  console.info(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+}
 process.exit(aims.every((result) => result.met) ? 0 : 1);
