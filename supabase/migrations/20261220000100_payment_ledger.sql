@@ -475,6 +475,8 @@ begin
   returning * into payment;
 
   if reason is not null then
+    -- The order shows a change, so the administrator's next load brings the notice.
+    update public.service_requests r set updated_at = now() where r.id = request.id;
     return 'needs_review';
   end if;
   update public.service_requests r
@@ -483,6 +485,9 @@ begin
   return 'recorded';
 end;
 $$;
+
+comment on function public.record_pagbank_payment(uuid, integer, text) is
+  'Payment webhook only: records a PAID checkout once, as a counted payment or one for review.';
 
 -- ============================================================================================
 -- Quote decision: only on an order still open
