@@ -86,11 +86,26 @@ comment on function public.payment_status_for(numeric, numeric) is
 revoke all on function public.payment_status_for(numeric, numeric) from public, anon;
 grant execute on function public.payment_status_for(numeric, numeric) to authenticated, service_role;
 
+-- The method of a counter payment the shop's program wrote: the receipt's payment method.
+create function public.counter_payment_method(p_receipt jsonb)
+returns text
+language sql
+immutable
+set search_path = ''
+as $$
+  select coalesce(nullif(btrim(p_receipt ->> 'payment_method'), ''), 'Pagamento no balcão');
+$$;
+
+comment on function public.counter_payment_method(jsonb) is
+  'The method recorded for a counter payment written directly: the receipt''s payment method.';
+
+revoke all on function public.counter_payment_method(jsonb) from public, anon, authenticated;
+
 -- Existing orders: what they received so far becomes one counter payment each.
 insert into public.payments (request_id, amount, method, source, paid_at)
 select r.id,
        r.amount_paid,
-       coalesce(nullif(btrim(r.receipt_data ->> 'payment_method'), ''), 'Pagamento no balcão'),
+       public.counter_payment_method(r.receipt_data),
        'counter',
        r.updated_at
 from public.service_requests r
@@ -124,7 +139,7 @@ begin
         new.amount_paid - counted,
         case
           when new.amount_paid < counted then 'Ajuste'
-          else coalesce(nullif(btrim(new.receipt_data ->> 'payment_method'), ''), 'Pagamento no balcão')
+          else public.counter_payment_method(new.receipt_data)
         end,
         'counter'
       );
@@ -159,12 +174,7 @@ set search_path = ''
 as $$
 begin
   insert into public.payments (request_id, amount, method, source)
-  values (
-    new.id,
-    new.amount_paid,
-    coalesce(nullif(btrim(new.receipt_data ->> 'payment_method'), ''), 'Pagamento no balcão'),
-    'counter'
-  );
+  values (new.id, new.amount_paid, public.counter_payment_method(new.receipt_data), 'counter');
   return null;
 end;
 $$;
@@ -216,6 +226,35 @@ create trigger payments_sync_order
 -- Counter payments (the desk's pay)
 -- ============================================================================================
 
+-- The receipt data with one more entry in its "payments" list (method, amount, date) and that
+-- method as the receipt's payment method; {} (no receipt yet) stays {}.
+create function public.receipt_with_payment(p_receipt jsonb, p_payment public.payments)
+returns jsonb
+language sql
+immutable
+set search_path = ''
+as $$
+  select case
+    when p_receipt = '{}'::jsonb then p_receipt
+    else p_receipt || jsonb_build_object(
+      'payment_method', p_payment.method,
+      'payments',
+      (case when jsonb_typeof(p_receipt -> 'payments') = 'array' then p_receipt -> 'payments' else '[]'::jsonb end)
+        || jsonb_build_array(jsonb_build_object(
+          'method', p_payment.method,
+          'amount', p_payment.amount,
+          'paid_at', to_jsonb(p_payment.paid_at)
+        ))
+    )
+  end;
+$$;
+
+comment on function public.receipt_with_payment(jsonb, public.payments) is
+  'The receipt data with the payment added to its "payments" list.';
+
+revoke all on function public.receipt_with_payment(jsonb, public.payments) from public, anon, authenticated;
+grant execute on function public.receipt_with_payment(jsonb, public.payments) to service_role;
+
 -- Records a payment received at the shop, refusing more than the open balance. Raises P0001
 -- with an English message (the desk prints it) when refused.
 create function public.record_counter_payment(p_request_id uuid, p_amount numeric, p_method text)
@@ -252,35 +291,6 @@ begin
   return payment;
 end;
 $$;
-
--- The receipt data with one more entry in its "payments" list (method, amount, date) and that
--- method as the receipt's payment method; {} (no receipt yet) stays {}.
-create function public.receipt_with_payment(p_receipt jsonb, p_payment public.payments)
-returns jsonb
-language sql
-immutable
-set search_path = ''
-as $$
-  select case
-    when p_receipt = '{}'::jsonb then p_receipt
-    else p_receipt || jsonb_build_object(
-      'payment_method', p_payment.method,
-      'payments',
-      (case when jsonb_typeof(p_receipt -> 'payments') = 'array' then p_receipt -> 'payments' else '[]'::jsonb end)
-        || jsonb_build_array(jsonb_build_object(
-          'method', p_payment.method,
-          'amount', p_payment.amount,
-          'paid_at', to_jsonb(p_payment.paid_at)
-        ))
-    )
-  end;
-$$;
-
-comment on function public.receipt_with_payment(jsonb, public.payments) is
-  'The receipt data with the payment added to its "payments" list.';
-
-revoke all on function public.receipt_with_payment(jsonb, public.payments) from public, anon, authenticated;
-grant execute on function public.receipt_with_payment(jsonb, public.payments) to service_role;
 
 comment on function public.record_counter_payment(uuid, numeric, text) is
   'Service role only: records a payment received at the counter, up to the open balance.';

@@ -90,15 +90,21 @@ describe('starting a deposit payment', () => {
     ]);
   });
 
-  it('inactivates the checkout of a superseded quote at PagBank, and a late payment of it is not the deposit', async () => {
+  /** An order whose checkout of 50 (version 1 at 100) was superseded by version 2 at 300, accepted. */
+  async function supersededCheckout() {
     const customer = await signedInCustomer(backend);
     const requestId = await seedOrder(backend, customer.id, { total: 100 });
     const old = String((await startPayment(customer.client, requestId)).checkout_url);
-    // Version 2 at 300, accepted; the old page was paid before the customer came back.
     await backend.adminClient
       .from('service_requests')
       .update({ total: 300, quote_version: 2 })
       .eq('id', requestId);
+    return { customer, requestId, old };
+  }
+
+  it('inactivates the checkout of a superseded quote at PagBank, and a late payment of it is not the deposit', async () => {
+    const { customer, requestId, old } = await supersededCheckout();
+    // The old page was paid before the customer came back.
     expect((await sandboxPage(old, 'POST', '/pay')).status).toBe(303);
     expect(await paymentColumns(backend, requestId)).toMatchObject({
       payment_status: 'pending',
@@ -113,13 +119,7 @@ describe('starting a deposit payment', () => {
   });
 
   it('inactivates the unpaid checkout of a superseded quote, so its page refuses to be paid', async () => {
-    const customer = await signedInCustomer(backend);
-    const requestId = await seedOrder(backend, customer.id, { total: 100 });
-    const old = String((await startPayment(customer.client, requestId)).checkout_url);
-    await backend.adminClient
-      .from('service_requests')
-      .update({ total: 300, quote_version: 2 })
-      .eq('id', requestId);
+    const { customer, requestId, old } = await supersededCheckout();
     await startPayment(customer.client, requestId);
 
     const refused = await sandboxPage(old, 'POST', '/pay');
