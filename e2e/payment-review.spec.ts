@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, topPage } from './fixtures/app.ts';
+import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { convertAndQuote, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 
-test('the staff order detail shows a payment waiting for review, apart from the amount paid', async ({
+test('a payment waiting for review is shown to the staff and the customer, apart from the amount paid', async ({
   page,
+  browser,
 }) => {
   const customer = await createCustomer('Otávio Conferência');
   const number = uniqueOrderNumber();
@@ -36,4 +37,16 @@ test('the staff order detail shows a payment waiting for review, apart from the 
   await expect(topPage(page).locator('.summary-row', { hasText: 'Pagamento' })).toContainText('Pendente');
   await screenshot(page, 'staff-payment-review');
   await expectAccessible(page);
+
+  const customerContext = await browser.newContext();
+  const customerPage = await customerContext.newPage();
+  await signInCustomer(customerPage, customer);
+  await selectTab(customerPage, 'Ordens');
+  await customerPage.locator('.order-card:visible', { hasText: number }).click();
+  await expect(
+    topPage(customerPage).getByText(
+      'Recebemos R$ 50,00 que a Tessarion está conferindo; o valor ainda não aparece como pago.',
+    ),
+  ).toBeVisible();
+  await customerContext.close();
 });

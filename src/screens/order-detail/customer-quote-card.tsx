@@ -10,8 +10,9 @@ import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
-import { decisionTexts, quoteCardView, type PaymentPurpose } from './quote-card-model.ts';
+import { decisionTexts, quoteCardView, reviewNote, type PaymentPurpose } from './quote-card-model.ts';
 import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
+import { usePaymentsToReview } from './use-payments-to-review.ts';
 
 export interface CustomerQuoteCardProps {
   readonly order: WorkOrder;
@@ -105,6 +106,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     if (stillShown()) setBusy(false);
   };
 
+  const toReview = usePaymentsToReview(order);
   const view = quoteCardView(order, {
     reviewed: review.reviewed,
     busy,
@@ -153,6 +155,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       )}
       {view.payment !== null && (
         <PaymentSection area={view.payment} onPay={(purpose) => void startPayment(purpose)} />
+      )}
+      {toReview.length > 0 && (
+        <p className="text-small quote-note payment-review-note">{reviewNote(toReview)}</p>
       )}
     </IonCard>
   );

@@ -142,6 +142,12 @@ export function quoteCardView(order: WorkOrder, flags: QuoteCardFlags): QuoteCar
   };
 }
 
+/** Tells the customer that a payment arrived which the shop still has to look at. */
+export function reviewNote(payments: readonly { readonly amount: number }[]): string {
+  const total = payments.reduce((sum, payment) => sum + payment.amount, 0);
+  return `Recebemos ${formatMoney(total)} que a Tessarion está conferindo; o valor ainda não aparece como pago.`;
+}
+
 export interface ConfirmationTexts {
   readonly header: string;
   readonly message: string;
