@@ -76,6 +76,17 @@ describe('starting a deposit payment', () => {
     });
   });
 
+  it('hands out one checkout to two payment starts at the same instant', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id);
+    const [first, second] = await Promise.all([
+      startPayment(customer.client, requestId),
+      startPayment(customer.client, requestId),
+    ]);
+    expect(second.checkout_url).toBe(first.checkout_url);
+    expect(await checkoutsOf(backend, requestId)).toHaveLength(1);
+  });
+
   it('replaces the open checkout when a new quote changed the deposit', async () => {
     const customer = await signedInCustomer(backend);
     const requestId = await seedOrder(backend, customer.id, { total: 100 });
