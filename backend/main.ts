@@ -51,7 +51,7 @@ backend.outbox.onMessage((message) => {
 });
 await seedDemo(backend.runtime);
 console.info(`Local backend at ${backend.url}`);
-console.info(`  database: ${settings.dataDir === null ? 'in memory' : resolve(settings.dataDir)}`);
+console.info(`  database: PostgreSQL, ${backend.databaseWhere}`);
 console.info(`  publishable key: ${settings.publishableKey} (the app's key)`);
 console.info('  secret key: SUPABASE_SECRET_KEY of .env.example/.env (desk tool and tests only)');
 console.info(`  e-mail confirmation: ${settings.emailConfirmation ? 'on' : 'off'}`);

@@ -1,10 +1,10 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
 import type { BackendService } from './backend-service.ts';
-import { openDatabase } from './database/database.ts';
+import type { Database } from './database/database.ts';
+import { openLocalDatabase, type LocalDatabase } from './database/local-database.ts';
 import { failureSummary } from './failure-log.ts';
 import { runFunction } from './functions/function-runner.ts';
 import { preflightResponse, withCors } from './http/cors.ts';
@@ -21,15 +21,15 @@ import type { BackendSettings } from './settings.ts';
 export interface RunningBackend {
   readonly url: string;
   readonly port: number;
-  readonly db: PGlite;
+  readonly db: Database;
+  /** Where the database lives, for the start-up lines. */
+  readonly databaseWhere: string;
   readonly outbox: Outbox;
   readonly runtime: BackendRuntime;
   close(): Promise<void>;
 }
 
 export interface StartBackendOptions {
-  /** An already opened database (tests share one); the server then leaves it open on close. */
-  readonly db?: PGlite;
   /** The stand-ins to mount; the project's list by default. */
   readonly services?: readonly BackendService[];
   /** The Supabase project folder (functions and config.toml); the repository's by default. */
@@ -55,16 +55,15 @@ export async function startBackend(
   settings: BackendSettings,
   options: StartBackendOptions = {},
 ): Promise<RunningBackend> {
-  const ownsDb = options.db === undefined;
-  const db =
-    options.db ?? (await openDatabase(settings.dataDir === null ? {} : { dataDir: settings.dataDir }));
+  const database: LocalDatabase = await openLocalDatabase(settings);
+  const db = database.db;
   const services = options.services ?? backendServices;
   const outbox = new Outbox();
   const server = createServer();
   try {
     await listen(server, settings);
   } catch (error) {
-    if (ownsDb) await db.close();
+    await database.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -87,13 +86,14 @@ export async function startBackend(
     url: baseUrl,
     port,
     db,
+    databaseWhere: database.where,
     outbox,
     runtime,
     async close() {
       for (const service of services) await service.stop?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (ownsDb) await db.close();
+      await database.close();
     },
   };
 }

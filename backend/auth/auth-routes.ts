@@ -91,7 +91,7 @@ async function passwordGrant(body: Record<string, unknown>, runtime: BackendRunt
   const email = textField(body, 'email') ?? '';
   const password = textField(body, 'password') ?? '';
   const user = email === '' ? null : await findUserByEmail(runtime.db, email);
-  if (user === null || !(await passwordMatches(user, password))) {
+  if (!(await passwordMatches(user, password)) || user === null) {
     throw authRefusal(400, 'invalid_credentials', 'Invalid login credentials');
   }
   if (user.email_confirmed_at === null) throw authRefusal(400, 'email_not_confirmed', 'Email not confirmed');
