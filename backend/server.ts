@@ -10,6 +10,7 @@ import { runFunction } from './functions/function-runner.ts';
 import { preflightResponse, withCors } from './http/cors.ts';
 import { jsonResponse } from './http/json-response.ts';
 import { BodyTooLargeError, toWebRequest, writeWebResponse } from './http/node-bridge.ts';
+import { isInvalidText } from './http/strict-json.ts';
 import { handleLocalAdminRequest } from './local-admin-routes.ts';
 import { Outbox } from './outbox.ts';
 import { Catalogue } from './rest/catalogue.ts';
@@ -120,6 +121,7 @@ async function serve(
   const isHead = message.method === 'HEAD';
   let answer: Response;
   try {
+    if (!knownMethods.has(message.method ?? '')) throw new UnknownMethodError(message.method ?? '');
     const request = await toWebRequest(message, runtime.baseUrl, runtime.settings.bodyLimitBytes);
     answer = await dispatch(request, runtime, services);
   } catch (error) {
@@ -140,7 +142,9 @@ async function dispatch(
   services: readonly BackendService[],
 ): Promise<Response> {
   if (request.method === 'OPTIONS') return preflightResponse();
-  const path = new URL(request.url).pathname;
+  const url = new URL(request.url);
+  const path = url.pathname;
+  if (!isValidQuery(url.search)) return invalidQueryResponse(path);
   for (const [prefix, route] of routes) if (path.startsWith(prefix)) return route(request, runtime);
   for (const service of services) {
     if (
@@ -154,7 +158,45 @@ async function dispatch(
   return jsonResponse(404, { code: 'not_found', message: `No route for ${path}` });
 }
 
+/** What the routes answer; any other method (TRACE, CONNECT, made-up ones) gets 405. */
+const knownMethods = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+
+class UnknownMethodError extends Error {
+  constructor(readonly method: string) {
+    super(`Unsupported HTTP method: ${method}`);
+    this.name = 'UnknownMethodError';
+  }
+}
+
+/**
+ * Every percent escape of the query must decode to well-formed text without NUL: decoding would
+ * otherwise put U+FFFD in place of broken bytes and so change what the caller sent.
+ */
+function isValidQuery(search: string): boolean {
+  for (const part of search.slice(1).split(/[&=]/)) {
+    let text: string;
+    try {
+      text = decodeURIComponent(part.replaceAll('+', ' '));
+    } catch {
+      return false;
+    }
+    if (isInvalidText(text)) return false;
+  }
+  return true;
+}
+
+function invalidQueryResponse(path: string): Response {
+  const message = 'The query string holds bytes that are not valid text';
+  if (path.startsWith('/auth/v1/')) {
+    return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: message, message });
+  }
+  return jsonResponse(400, { code: 'PGRST100', details: null, hint: null, message });
+}
+
 function failureResponse(error: unknown): Response {
+  if (error instanceof UnknownMethodError) {
+    return jsonResponse(405, { code: 'PGRST117', details: null, hint: null, message: error.message });
+  }
   if (error instanceof BodyTooLargeError) {
     return jsonResponse(413, {
       code: 'payload_too_large',

@@ -47,7 +47,11 @@ export async function handleAuthRequest(request: Request, runtime: BackendRuntim
     const link = await handleLinkRequest(request, runtime, path);
     if (link !== null) return link;
     const route = routes[`${request.method} ${path}`];
-    if (route === undefined) throw authRefusal(404, 'not_found', `No auth route ${request.method} ${path}`);
+    if (route === undefined) {
+      const known = Object.keys(routes).some((key) => key.endsWith(` ${path}`));
+      if (known) throw authRefusal(405, 'method_not_allowed', `${request.method} is not allowed on ${path}`);
+      throw authRefusal(404, 'not_found', `No auth route ${request.method} ${path}`);
+    }
     return await route(request, runtime);
   } catch (error) {
     if (error instanceof HttpError) return httpErrorResponse(error);
