@@ -17,7 +17,7 @@ import { Catalogue } from './rest/catalogue.ts';
 import { handleRestRequest } from './rest/rest-routes.ts';
 import type { BackendRuntime } from './runtime.ts';
 import { backendServices } from './services.ts';
-import type { BackendSettings } from './settings.ts';
+import { BackendSettingsError, type BackendSettings } from './settings.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -104,7 +104,9 @@ function listen(server: Server, settings: BackendSettings): Promise<void> {
     server.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`Port ${settings.port} on ${settings.host} is already in use (BACKEND_PORT or --port).`)
+          ? new BackendSettingsError(
+              `Port ${settings.port} on ${settings.host} is already in use (BACKEND_PORT or --port).`,
+            )
           : error,
       );
     });
