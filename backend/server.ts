@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
+import { SignInLimiter } from './auth/sign-in-limiter.ts';
+import { rememberClientAddress } from './http/client-address.ts';
 import type { BackendService } from './backend-service.ts';
 import type { Database } from './database/database.ts';
 import { openLocalDatabase, type LocalDatabase } from './database/local-database.ts';
@@ -76,6 +78,7 @@ export async function startBackend(
     outbox,
     authOptions: { emailConfirmation: settings.emailConfirmation },
     catalogue: new Catalogue(db),
+    signInLimiter: new SignInLimiter(settings),
     supabaseDir: options.supabaseDir ?? defaultSupabaseDir,
     invokeFunction: (name, request) => runFunction(request, runtime, name),
   };
@@ -125,6 +128,7 @@ async function serve(
   try {
     if (!knownMethods.has(message.method ?? '')) throw new UnknownMethodError(message.method ?? '');
     const request = await toWebRequest(message, runtime.baseUrl, runtime.settings.bodyLimitBytes);
+    rememberClientAddress(request, message.socket.remoteAddress);
     answer = await dispatch(request, runtime, services);
   } catch (error) {
     answer = failureResponse(error);

@@ -122,6 +122,7 @@ export async function startTestBackend(
     async reset() {
       await resetDatabase(server.db);
       server.outbox.clear();
+      server.runtime.signInLimiter.clear();
       server.runtime.authOptions.emailConfirmation = settings.emailConfirmation;
     },
     async stop() {
