@@ -127,6 +127,11 @@ export async function sendQuote(
 ): Promise<RequestRow> {
   if (content.totalCents <= 0) throw new DeskError('A quote needs a total above zero.');
   const row = await readRequest(client, reference);
+  if (row.order_number === null) {
+    throw new DeskError(
+      `${requestCode(row.id)} is still a request without an order number; convert it first (convert ${requestCode(row.id)}).`,
+    );
+  }
   if (row.payment_status !== 'pending') {
     throw new DeskError(`${requestCode(row.id)} already has payments; a new quote would not match them.`);
   }

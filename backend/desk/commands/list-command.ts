@@ -9,9 +9,10 @@ export const listCommand: DeskCommand = {
   options: {},
   async run(_positionals, _options, context) {
     const entries = await listRequests(context.client);
-    const header = ['CODE', 'REFERENCE', 'CUSTOMER', 'SITUATION', 'QUOTE', 'PAYMENT', 'PAID/TOTAL'];
+    const header = ['CODE', 'TYPE', 'REFERENCE', 'CUSTOMER', 'SITUATION', 'QUOTE', 'PAYMENT', 'PAID/TOTAL'];
     const rows = entries.map((entry) => [
       entry.code,
+      entry.recordType ?? 'request',
       entry.reference,
       entry.customer,
       entry.situation,
