@@ -54,6 +54,7 @@ describe('desk payment', () => {
     const customer = await signedInCustomer(backend);
     const requestId = await seedOrder(backend, customer.id, { total: 100 });
     const stale = String((await startPayment(customer.client, requestId)).checkout_url);
+    await desk(['convert', requestId]);
     await desk(['quote', requestId, '--total', '300']);
     await sandboxPage(stale, 'POST', '/pay');
     await desk(['pay', requestId, '--amount', '20', '--method', 'Pix']);
