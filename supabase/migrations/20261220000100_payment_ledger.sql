@@ -534,6 +534,10 @@ begin
   if not found or request.customer_id is distinct from auth.uid() then
     raise exception 'Orçamento não encontrado.' using errcode = 'P0001';
   end if;
+  if request.quote_status <> 'pending' then
+    raise exception 'Este orçamento já foi respondido ou atualizado.' using errcode = 'P0001';
+  end if;
+  -- A quote still pending on an order that ended (cancelled or delivered) takes no decision.
   if request.status = 'cancelled' or request.order_status is not distinct from 'cancelled' then
     raise exception 'Esta ordem foi cancelada: o orçamento não pode mais ser respondido.'
       using errcode = 'P0001';
@@ -541,9 +545,6 @@ begin
   if request.order_status is not distinct from 'delivered' then
     raise exception 'Esta ordem já foi entregue: o orçamento não pode mais ser respondido.'
       using errcode = 'P0001';
-  end if;
-  if request.quote_status <> 'pending' then
-    raise exception 'Este orçamento já foi respondido ou atualizado.' using errcode = 'P0001';
   end if;
   if request.quote_version <> p_quote_version then
     raise exception 'O orçamento foi atualizado. Atualize a lista e confira a nova versão.'
