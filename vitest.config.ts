@@ -4,8 +4,8 @@ export default defineConfig({
   test: {
     include: ['{src,backend,supabase,scripts,config}/**/*.test.{ts,tsx}'],
     environment: 'node',
-    // Each file that needs a database boots its own in-memory PostgreSQL; keep the count of
-    // simultaneous instances bounded so memory stays well inside the machine.
+    // One PostgreSQL server for the run; each test file's backend gets its own database on it.
+    globalSetup: ['backend/testing/test-database-server.ts'],
     pool: 'forks',
     maxWorkers: 6,
     testTimeout: 30_000,

@@ -1,11 +1,11 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from './database/database.ts';
 import type { Outbox } from './outbox.ts';
 import type { BackendSettings } from './settings.ts';
 
 /** What the server gives every mounted service. */
 export interface BackendContext {
   readonly settings: BackendSettings;
-  readonly db: PGlite;
+  readonly db: Database;
   /** The server's own address, e.g. http://127.0.0.1:54321 (no trailing slash). */
   readonly baseUrl: string;
   readonly outbox: Outbox;

@@ -32,8 +32,7 @@ const day = 24 * 60 * 60 * 1000;
  * null when the administrator account already exists (the data folder was seeded before).
  */
 export async function seedDemoData(context: BackendContext): Promise<DemoAccounts | null> {
-  const admin = demoAccount(context, 'DEMO_ADMIN_EMAIL', 'DEMO_ADMIN_PASSWORD');
-  const customer = demoAccount(context, 'DEMO_CUSTOMER_EMAIL', 'DEMO_CUSTOMER_PASSWORD');
+  const { admin, customer } = demoAccounts(context);
   const existing = await context.db.query('select 1 from auth.users where lower(email) = $1', [admin.email]);
   if (existing.rows.length > 0) return null;
 
@@ -49,6 +48,14 @@ export async function seedDemoData(context: BackendContext): Promise<DemoAccount
   });
   for (const request of demoRequests) await createRequest(client, customerId, request);
   return { admin, customer };
+}
+
+/** The demo accounts the settings name (made on a fresh database with these passwords). */
+export function demoAccounts(context: BackendContext): DemoAccounts {
+  return {
+    admin: demoAccount(context, 'DEMO_ADMIN_EMAIL', 'DEMO_ADMIN_PASSWORD'),
+    customer: demoAccount(context, 'DEMO_CUSTOMER_EMAIL', 'DEMO_CUSTOMER_PASSWORD'),
+  };
 }
 
 function demoAccount(context: BackendContext, emailKey: string, passwordKey: string): DemoAccount {

@@ -1,4 +1,5 @@
 import type { BackendContext } from './backend-service.ts';
+import type { SignInLimiter } from './auth/sign-in-limiter.ts';
 import type { Catalogue } from './rest/catalogue.ts';
 
 /** Auth rules that the local administration route may switch while the server runs. */
@@ -10,6 +11,7 @@ export interface AuthOptions {
 export interface BackendRuntime extends BackendContext {
   readonly authOptions: AuthOptions;
   readonly catalogue: Catalogue;
+  readonly signInLimiter: SignInLimiter;
   /** The Supabase project folder whose functions/ and config.toml the functions route serves. */
   readonly supabaseDir: string;
 }

@@ -1,35 +1,38 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
+import { SignInLimiter } from './auth/sign-in-limiter.ts';
+import { rememberClientAddress } from './http/client-address.ts';
 import type { BackendService } from './backend-service.ts';
-import { openDatabase } from './database/database.ts';
+import type { Database } from './database/database.ts';
+import { openLocalDatabase, type LocalDatabase } from './database/local-database.ts';
 import { failureSummary } from './failure-log.ts';
 import { runFunction } from './functions/function-runner.ts';
 import { preflightResponse, withCors } from './http/cors.ts';
 import { jsonResponse } from './http/json-response.ts';
 import { BodyTooLargeError, toWebRequest, writeWebResponse } from './http/node-bridge.ts';
+import { isInvalidText } from './http/strict-json.ts';
 import { handleLocalAdminRequest } from './local-admin-routes.ts';
 import { Outbox } from './outbox.ts';
 import { Catalogue } from './rest/catalogue.ts';
 import { handleRestRequest } from './rest/rest-routes.ts';
 import type { BackendRuntime } from './runtime.ts';
 import { backendServices } from './services.ts';
-import type { BackendSettings } from './settings.ts';
+import { BackendSettingsError, type BackendSettings } from './settings.ts';
 
 export interface RunningBackend {
   readonly url: string;
   readonly port: number;
-  readonly db: PGlite;
+  readonly db: Database;
+  /** Where the database lives, for the start-up lines. */
+  readonly databaseWhere: string;
   readonly outbox: Outbox;
   readonly runtime: BackendRuntime;
   close(): Promise<void>;
 }
 
 export interface StartBackendOptions {
-  /** An already opened database (tests share one); the server then leaves it open on close. */
-  readonly db?: PGlite;
   /** The stand-ins to mount; the project's list by default. */
   readonly services?: readonly BackendService[];
   /** The Supabase project folder (functions and config.toml); the repository's by default. */
@@ -55,16 +58,15 @@ export async function startBackend(
   settings: BackendSettings,
   options: StartBackendOptions = {},
 ): Promise<RunningBackend> {
-  const ownsDb = options.db === undefined;
-  const db =
-    options.db ?? (await openDatabase(settings.dataDir === null ? {} : { dataDir: settings.dataDir }));
+  const database: LocalDatabase = await openLocalDatabase(settings);
+  const db = database.db;
   const services = options.services ?? backendServices;
   const outbox = new Outbox();
   const server = createServer();
   try {
     await listen(server, settings);
   } catch (error) {
-    if (ownsDb) await db.close();
+    await database.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -76,6 +78,7 @@ export async function startBackend(
     outbox,
     authOptions: { emailConfirmation: settings.emailConfirmation },
     catalogue: new Catalogue(db),
+    signInLimiter: new SignInLimiter(settings),
     supabaseDir: options.supabaseDir ?? defaultSupabaseDir,
     invokeFunction: (name, request) => runFunction(request, runtime, name),
   };
@@ -87,13 +90,14 @@ export async function startBackend(
     url: baseUrl,
     port,
     db,
+    databaseWhere: database.where,
     outbox,
     runtime,
     async close() {
       for (const service of services) await service.stop?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (ownsDb) await db.close();
+      await database.close();
     },
   };
 }
@@ -103,7 +107,9 @@ function listen(server: Server, settings: BackendSettings): Promise<void> {
     server.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`Port ${settings.port} on ${settings.host} is already in use (BACKEND_PORT or --port).`)
+          ? new BackendSettingsError(
+              `Port ${settings.port} on ${settings.host} is already in use (BACKEND_PORT or --port).`,
+            )
           : error,
       );
     });
@@ -120,7 +126,9 @@ async function serve(
   const isHead = message.method === 'HEAD';
   let answer: Response;
   try {
+    if (!knownMethods.has(message.method ?? '')) throw new UnknownMethodError(message.method ?? '');
     const request = await toWebRequest(message, runtime.baseUrl, runtime.settings.bodyLimitBytes);
+    rememberClientAddress(request, message.socket.remoteAddress);
     answer = await dispatch(request, runtime, services);
   } catch (error) {
     answer = failureResponse(error);
@@ -140,7 +148,9 @@ async function dispatch(
   services: readonly BackendService[],
 ): Promise<Response> {
   if (request.method === 'OPTIONS') return preflightResponse();
-  const path = new URL(request.url).pathname;
+  const url = new URL(request.url);
+  const path = url.pathname;
+  if (!isValidQuery(url.search)) return invalidQueryResponse(path);
   for (const [prefix, route] of routes) if (path.startsWith(prefix)) return route(request, runtime);
   for (const service of services) {
     if (
@@ -154,7 +164,45 @@ async function dispatch(
   return jsonResponse(404, { code: 'not_found', message: `No route for ${path}` });
 }
 
+/** What the routes answer; any other method (TRACE, CONNECT, made-up ones) gets 405. */
+const knownMethods = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+
+class UnknownMethodError extends Error {
+  constructor(readonly method: string) {
+    super(`Unsupported HTTP method: ${method}`);
+    this.name = 'UnknownMethodError';
+  }
+}
+
+/**
+ * Every percent escape of the query must decode to well-formed text without NUL: decoding would
+ * otherwise put U+FFFD in place of broken bytes and so change what the caller sent.
+ */
+function isValidQuery(search: string): boolean {
+  for (const part of search.slice(1).split(/[&=]/)) {
+    let text: string;
+    try {
+      text = decodeURIComponent(part.replaceAll('+', ' '));
+    } catch {
+      return false;
+    }
+    if (isInvalidText(text)) return false;
+  }
+  return true;
+}
+
+function invalidQueryResponse(path: string): Response {
+  const message = 'The query string holds bytes that are not valid text';
+  if (path.startsWith('/auth/v1/')) {
+    return jsonResponse(400, { code: 400, error_code: 'validation_failed', msg: message, message });
+  }
+  return jsonResponse(400, { code: 'PGRST100', details: null, hint: null, message });
+}
+
 function failureResponse(error: unknown): Response {
+  if (error instanceof UnknownMethodError) {
+    return jsonResponse(405, { code: 'PGRST117', details: null, hint: null, message: error.message });
+  }
   if (error instanceof BodyTooLargeError) {
     return jsonResponse(413, {
       code: 'payload_too_large',

@@ -4,8 +4,12 @@ import { localSettings } from '../config/env-defaults.ts';
 export interface BackendSettings {
   readonly host: string;
   readonly port: number;
-  /** Folder of the persisted database; null keeps it in memory. */
+  /** Data folder of the database server the backend starts; null for a throw-away one. */
   readonly dataDir: string | null;
+  /** An existing PostgreSQL 15+ database to use instead of starting a server (DATABASE_URL). */
+  readonly databaseUrl: string | null;
+  /** Connections the backend keeps to its database at most. */
+  readonly databasePoolSize: number;
   readonly publishableKey: string;
   readonly secretKey: string;
   readonly jwtSecret: string;
@@ -14,6 +18,10 @@ export interface BackendSettings {
   readonly emailConfirmation: boolean;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimitBytes: number;
+  /** Failed password sign-ins allowed per address, and per client, in each window. */
+  readonly failedSignInsPerEmail: number;
+  readonly failedSignInsPerClient: number;
+  readonly signInWindowSeconds: number;
   /** Every raw setting, handed to edge functions as their environment. */
   readonly env: Readonly<Record<string, string>>;
 }
@@ -32,12 +40,17 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     host: values.BACKEND_HOST ?? '127.0.0.1',
     port: integerSetting(values, 'BACKEND_PORT', 54321),
     dataDir: dataDir === '' ? null : dataDir,
+    databaseUrl: values.DATABASE_URL === undefined || values.DATABASE_URL === '' ? null : values.DATABASE_URL,
+    databasePoolSize: integerSetting(values, 'DATABASE_POOL_SIZE', 10),
     publishableKey: requiredSetting(values, 'SUPABASE_PUBLISHABLE_KEY'),
     secretKey: requiredSetting(values, 'SUPABASE_SECRET_KEY'),
     jwtSecret: requiredSetting(values, 'AUTH_JWT_SECRET'),
     jwtExpirySeconds: integerSetting(values, 'AUTH_JWT_EXPIRY_SECONDS', 3600),
     emailConfirmation: /^(on|true|1|yes)$/i.test(values.AUTH_EMAIL_CONFIRMATION ?? 'off'),
     bodyLimitBytes: integerSetting(values, 'BACKEND_BODY_LIMIT_BYTES', 1024 * 1024),
+    failedSignInsPerEmail: integerSetting(values, 'AUTH_FAILED_SIGNINS_PER_EMAIL', 10),
+    failedSignInsPerClient: integerSetting(values, 'AUTH_FAILED_SIGNINS_PER_CLIENT', 60),
+    signInWindowSeconds: integerSetting(values, 'AUTH_SIGNIN_WINDOW_SECONDS', 300),
     env: values,
   };
 }

@@ -1,11 +1,12 @@
-import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database/database.ts';
 import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
+import { reportAim } from './aims.ts';
 
 /**
  * The administrator's order load (all service requests and every profile, two queries at once)
  * through the local backend and supabase-js, against the same two queries run directly on the
- * embedded database. Aim: at most 2x.
+ * backend's PostgreSQL server. Aim: at most 1.5x.
  */
 
 const requestColumns =
@@ -16,7 +17,7 @@ const customerCount = 500;
 const rounds = 20;
 const warmUp = 3;
 
-async function fillDatabase(db: PGlite): Promise<void> {
+async function fillDatabase(db: Database): Promise<void> {
   // Accounts straight into auth.users: the sign-up trigger makes their profiles.
   await db.query(
     `insert into auth.users (email, email_confirmed_at, raw_user_meta_data)
@@ -94,8 +95,15 @@ export default async function backendAdminLoadBenchmark(): Promise<void> {
       `rows: ${rowCount} service_requests, ${customerCount + 1} profiles; median of ${rounds} loads`,
     );
     console.info(`through the local backend + supabase-js: ${throughBackend.toFixed(1)} ms`);
-    console.info(`directly on PGlite:                     ${direct.toFixed(1)} ms`);
-    console.info(`ratio: ${(throughBackend / direct).toFixed(2)}x (aim: at most 2x)`);
+    console.info(`directly on PostgreSQL:                 ${direct.toFixed(1)} ms`);
+    const ratio = throughBackend / direct;
+    console.info(`ratio: ${ratio.toFixed(2)}x`);
+    reportAim({
+      figure: 'admin load: backend / direct SQL (median)',
+      aim: '<= 1.5x',
+      measured: `${ratio.toFixed(2)}x`,
+      met: ratio <= 1.5,
+    });
   } finally {
     await backend.stop();
   }

@@ -7,6 +7,8 @@ export interface AppSettings {
   readonly shopPhoneDisplay: string;
   readonly shopPhonePlain: string;
   readonly shopAddress: string;
+  /** The customer may pay the balance online before the order is ready (absent: only once ready). */
+  readonly balanceBeforeReady?: boolean;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | boolean | undefined>>;
@@ -54,6 +56,7 @@ export function checkSettings(env: SettingsEnvironment): SettingsCheck {
     shopPhoneDisplay: text(env, 'VITE_SHOP_PHONE_DISPLAY', problems),
     shopPhonePlain: text(env, 'VITE_SHOP_PHONE_PLAIN', problems),
     shopAddress: text(env, 'VITE_SHOP_ADDRESS', problems),
+    balanceBeforeReady: env.VITE_PAGBANK_BALANCE_BEFORE_READY === 'on',
   };
   return problems.length === 0 ? { ok: true, settings: Object.freeze(settings) } : { ok: false, problems };
 }

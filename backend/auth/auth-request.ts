@@ -58,14 +58,37 @@ export function checkPassword(password: string | undefined): string {
   return password;
 }
 
+/** As the hosted auth service: an address is at most 254 characters. */
+const maxEmailLength = 254;
+
+/**
+ * One "@" with text on both sides, a dot inside the domain, no spaces. Checked without a regular
+ * expression that could backtrack, so any input costs time in proportion to its length.
+ */
 export function checkEmail(email: string | undefined): string {
   if (email === undefined || email.trim() === '') {
     throw authRefusal(422, 'validation_failed', 'Email is required.');
   }
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) {
+  const address = email.trim();
+  if (address.length > maxEmailLength) {
+    throw authRefusal(
+      400,
+      'validation_failed',
+      `Unable to validate email address: longer than ${maxEmailLength} characters`,
+    );
+  }
+  if (!wellFormedAddress(address)) {
     throw authRefusal(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
+}
+
+function wellFormedAddress(address: string): boolean {
+  const at = address.indexOf('@');
+  if (at <= 0 || at !== address.lastIndexOf('@') || /\s/.test(address)) return false;
+  const domain = address.slice(at + 1);
+  const dot = domain.indexOf('.');
+  return dot > 0 && domain.lastIndexOf('.') < domain.length - 1;
 }
 
 /** Requires the project's publishable or secret key, as the gateway in front of the service does. */

@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/client-address.ts';
 import { HttpError } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { handleAdminRequest } from './admin-routes.ts';
@@ -20,6 +21,7 @@ import {
   findUserByEmail,
   findUserById,
   insertUser,
+  normaliseEmail,
   passwordMatches,
   updateUser,
   type UserRow,
@@ -47,7 +49,11 @@ export async function handleAuthRequest(request: Request, runtime: BackendRuntim
     const link = await handleLinkRequest(request, runtime, path);
     if (link !== null) return link;
     const route = routes[`${request.method} ${path}`];
-    if (route === undefined) throw authRefusal(404, 'not_found', `No auth route ${request.method} ${path}`);
+    if (route === undefined) {
+      const known = Object.keys(routes).some((key) => key.endsWith(` ${path}`));
+      if (known) throw authRefusal(405, 'method_not_allowed', `${request.method} is not allowed on ${path}`);
+      throw authRefusal(404, 'not_found', `No auth route ${request.method} ${path}`);
+    }
     return await route(request, runtime);
   } catch (error) {
     if (error instanceof HttpError) return httpErrorResponse(error);
@@ -82,18 +88,25 @@ async function token(request: Request, runtime: BackendRuntime): Promise<Respons
   requireApiKey(request, runtime);
   const grant = new URL(request.url).searchParams.get('grant_type');
   const body = await readAuthBody(request);
-  if (grant === 'password') return passwordGrant(body, runtime);
+  if (grant === 'password') return passwordGrant(body, runtime, clientAddress(request));
   if (grant === 'refresh_token') return refreshGrant(body, runtime);
   throw authRefusal(400, 'unsupported_grant_type', 'unsupported_grant_type');
 }
 
-async function passwordGrant(body: Record<string, unknown>, runtime: BackendRuntime): Promise<Response> {
-  const email = textField(body, 'email') ?? '';
+async function passwordGrant(
+  body: Record<string, unknown>,
+  runtime: BackendRuntime,
+  client: string,
+): Promise<Response> {
+  const email = normaliseEmail(textField(body, 'email') ?? '');
   const password = textField(body, 'password') ?? '';
+  runtime.signInLimiter.check(email, client);
   const user = email === '' ? null : await findUserByEmail(runtime.db, email);
-  if (user === null || !(await passwordMatches(user, password))) {
+  if (!(await passwordMatches(user, password)) || user === null) {
+    runtime.signInLimiter.recordFailure(email, client);
     throw authRefusal(400, 'invalid_credentials', 'Invalid login credentials');
   }
+  runtime.signInLimiter.recordSuccess(email);
   if (user.email_confirmed_at === null) throw authRefusal(400, 'email_not_confirmed', 'Email not confirmed');
   return authJson(200, sessionJson(user, await createSession(runtime.db, user.id), runtime.settings));
 }

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../database/database.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 /** Sessions, rotating refresh tokens and one-time link tokens; only digests are stored. */
@@ -16,7 +16,7 @@ export interface IssuedRefreshToken {
   readonly refreshToken: string;
 }
 
-export async function createSession(db: PGlite, userId: string): Promise<IssuedRefreshToken> {
+export async function createSession(db: Database, userId: string): Promise<IssuedRefreshToken> {
   return db.transaction(async (tx) => {
     const session = await tx.query<{ id: string }>(
       'insert into auth_local.sessions (user_id) values ($1) returning id',
@@ -41,7 +41,7 @@ export type RotationResult =
  * Exchanges a refresh token for a new one in the same session. A token is good once: presenting
  * a used one again ends its whole session, since it may have been stolen.
  */
-export async function rotateRefreshToken(db: PGlite, refreshToken: string): Promise<RotationResult> {
+export async function rotateRefreshToken(db: Database, refreshToken: string): Promise<RotationResult> {
   return db.transaction(async (tx): Promise<RotationResult> => {
     const found = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
       'select session_id, user_id, revoked from auth_local.refresh_tokens where token_hash = $1 for update',
@@ -69,7 +69,7 @@ export type LogoutScope = 'global' | 'local' | 'others';
 
 /** Ends sessions (and so their refresh tokens) of a user: all, only this one, or all but this one. */
 export async function endSessions(
-  db: PGlite,
+  db: Database,
   userId: string,
   sessionId: string | null,
   scope: LogoutScope,
@@ -83,7 +83,7 @@ export async function endSessions(
   }
 }
 
-export async function sessionExists(db: PGlite, sessionId: string): Promise<boolean> {
+export async function sessionExists(db: Database, sessionId: string): Promise<boolean> {
   const result = await db.query('select 1 from auth_local.sessions where id = $1', [sessionId]);
   return result.rows.length > 0;
 }
@@ -92,7 +92,7 @@ export type LinkKind = 'signup' | 'recovery';
 
 const linkLifetimeHours = 24;
 
-export async function createLinkToken(db: PGlite, userId: string, kind: LinkKind): Promise<string> {
+export async function createLinkToken(db: Database, userId: string, kind: LinkKind): Promise<string> {
   const token = newOpaqueToken();
   await db.query(
     `insert into auth_local.one_time_tokens (token_hash, user_id, kind, expires_at)
@@ -104,7 +104,7 @@ export async function createLinkToken(db: PGlite, userId: string, kind: LinkKind
 
 /** The user of a live, unused link token of the given kind; `consume` marks it used. */
 export async function findLinkToken(
-  db: PGlite,
+  db: Database,
   token: string,
   kind: LinkKind,
   consume: boolean,

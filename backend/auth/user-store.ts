@@ -1,7 +1,5 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
-import bcrypt from 'bcryptjs';
-
-type Queryable = PGlite | Transaction;
+import type { Queryable } from '../database/database.ts';
+import { hashPassword, verifyPassword } from './password-hash.ts';
 
 /** A row of auth.users as the auth routes use it. */
 export interface UserRow {
@@ -17,8 +15,6 @@ export interface UserRow {
 
 const userColumns =
   'id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at';
-
-const bcryptCost = 10;
 
 /** Addresses are kept and compared trimmed and in lower case, as the hosted auth service does. */
 export function normaliseEmail(email: string): string {
@@ -54,7 +50,7 @@ export class EmailTakenError extends Error {
 }
 
 export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
-  const hash = user.password === null ? null : await bcrypt.hash(user.password, bcryptCost);
+  const hash = user.password === null ? null : await hashPassword(user.password);
   const result = await db
     .query<UserRow>(
       `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
@@ -85,7 +81,7 @@ export interface UserChanges {
 
 /** Applies the given changes; metadata is merged into the stored map, as the auth service does. */
 export async function updateUser(db: Queryable, id: string, changes: UserChanges): Promise<UserRow | null> {
-  const hash = changes.password === undefined ? null : await bcrypt.hash(changes.password, bcryptCost);
+  const hash = changes.password === undefined ? null : await hashPassword(changes.password);
   const result = await db.query<UserRow>(
     `update auth.users set
        encrypted_password = coalesce($2, encrypted_password),
@@ -108,9 +104,9 @@ export async function updateUser(db: Queryable, id: string, changes: UserChanges
   return result.rows[0] ?? null;
 }
 
-export async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
-  if (user.encrypted_password === null) return false;
-  return bcrypt.compare(password, user.encrypted_password);
+/** Whether the password is the user's; costs the same time when there is no such user. */
+export async function passwordMatches(user: UserRow | null, password: string): Promise<boolean> {
+  return verifyPassword(password, user?.encrypted_password ?? null);
 }
 
 export function isUuid(text: string): boolean {

@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -8,28 +8,125 @@ const migrationsFolder = resolve(here, '../../supabase/migrations');
 /** Loaded at every start, in this order; each file is written to be safe to run again. */
 const setupFiles = ['baseline.sql', 'auth-store.sql'];
 
-export interface OpenDatabaseOptions {
-  /** Folder of a persisted database; in memory when absent. */
-  readonly dataDir?: string;
-  /** Folder of migration files (tests may point elsewhere); supabase/migrations by default. */
-  readonly migrationsDir?: string;
+export interface QueryResult<T> {
+  readonly rows: T[];
+  /** Rows an insert, update or delete touched (0 for a read). */
+  readonly affectedRows: number;
 }
 
-/**
- * Opens the local database and brings it up to date: the hosted-platform baseline, the local auth
- * store, then every migration file not yet applied, in name order. Each migration runs in its own
- * transaction and is recorded, so a persisted folder applies only new files at the next start.
- */
-export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<PGlite> {
-  const db = await PGlite.create(options.dataDir === undefined ? {} : { dataDir: options.dataDir });
-  try {
-    for (const file of setupFiles) await db.exec(readFileSync(resolve(here, file), 'utf8'));
-    await applyMigrations(db, options.migrationsDir ?? migrationsFolder);
-  } catch (error) {
-    await db.close();
-    throw error;
+/** What runs SQL: the pool (each statement on any free connection) or one transaction. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>>;
+  /** Runs SQL text that may hold several statements, without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /** As PostgREST runs GET and HEAD: a statement that writes fails. */
+  readonly readOnly?: boolean;
+}
+
+// Whole numbers from count(*) and bigint columns arrive as numbers while they fit; dates stay Dates.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 && format !== 'binary') {
+      return (text: string) => {
+        const value = Number(text);
+        return Number.isSafeInteger(value) ? value : text;
+      };
+    }
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export interface Listener {
+  /** Resolves once every notice committed before the call has reached `onNotice`. */
+  caughtUp(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The backend's connection pool to its PostgreSQL database. */
+export class Database implements Queryable {
+  private readonly _pool: pg.Pool;
+
+  constructor(
+    readonly url: string,
+    poolSize = 10,
+  ) {
+    this._pool = new pg.Pool({ connectionString: url, max: poolSize, idleTimeoutMillis: 10_000, types });
+    // A connection that breaks while idle is dropped by the pool; the next query opens another.
+    this._pool.on('error', () => undefined);
   }
-  return db;
+
+  async query<T = Record<string, unknown>>(
+    sql: string,
+    params: readonly unknown[] = [],
+  ): Promise<QueryResult<T>> {
+    return resultOf<T>(await this._pool.query(sql, params as unknown[]));
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this._pool.query(sql);
+  }
+
+  /**
+   * Runs `work` in one transaction on one pooled connection. Commits when it resolves and rolls
+   * back when it throws; a connection whose rollback failed is closed instead of going back.
+   */
+  async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const client = await this._pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query(options.readOnly === true ? 'begin read only' : 'begin');
+      const result = await work(clientQueryable(client));
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch((failure: unknown) => {
+        broken = failure instanceof Error ? failure : new Error(String(failure));
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  /** Calls `onNotice` for each NOTIFY on the channel, on a connection of its own. */
+  async listen(channel: string, onNotice: (payload: string) => void): Promise<Listener> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('error', () => undefined);
+    await client.connect();
+    client.on('notification', (message) => {
+      if (message.channel === channel) onNotice(message.payload ?? '');
+    });
+    await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+    return {
+      // The server delivers what is queued for the connection before it answers the next query.
+      caughtUp: async () => {
+        await client.query('select 1');
+      },
+      stop: () => client.end(),
+    };
+  }
+
+  close(): Promise<void> {
+    return this._pool.end();
+  }
+}
+
+function clientQueryable(client: pg.PoolClient): Queryable {
+  return {
+    async query<T>(sql: string, params: readonly unknown[] = []) {
+      return resultOf<T>(await client.query(sql, params as unknown[]));
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  };
+}
+
+function resultOf<T>(result: pg.QueryResult): QueryResult<T> {
+  return { rows: result.rows as T[], affectedRows: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) };
 }
 
 /** The migration files of a folder, in the order they run. */
@@ -43,20 +140,33 @@ export function migrationFiles(folder: string): string[] {
   }
 }
 
-async function applyMigrations(db: PGlite, folder: string): Promise<void> {
-  await db.exec(`
-    create schema if not exists local_backend;
-    revoke all on schema local_backend from public;
-    create table if not exists local_backend.applied_migrations (
-      name text primary key,
-      applied_at timestamptz not null default now()
-    );`);
+/**
+ * Brings a database up to date: the hosted-platform baseline, the local auth store, then every
+ * migration file not yet applied, in name order. Each migration runs in its own transaction and
+ * is recorded, so a kept database applies only new files at the next start. An advisory lock
+ * keeps two backends starting on one database from applying a file twice.
+ */
+export async function migrateDatabase(db: Database, migrationsDir = migrationsFolder): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock(hashtext($1))', ['tessarion.local_backend.migrations']);
+    for (const file of setupFiles) await tx.exec(readFileSync(resolve(here, file), 'utf8'));
+    await tx.exec(`
+      create schema if not exists local_backend;
+      revoke all on schema local_backend from public;
+      create table if not exists local_backend.applied_migrations (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      );`);
+  });
   const applied = await db.query<{ name: string }>('select name from local_backend.applied_migrations');
   const done = new Set(applied.rows.map((row) => row.name));
-  for (const name of migrationFiles(folder)) {
+  for (const name of migrationFiles(migrationsDir)) {
     if (done.has(name)) continue;
-    const sql = readFileSync(resolve(folder, name), 'utf8');
+    const sql = readFileSync(resolve(migrationsDir, name), 'utf8');
     await db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(hashtext($1))', ['tessarion.local_backend.migrations']);
+      const again = await tx.query('select 1 from local_backend.applied_migrations where name = $1', [name]);
+      if (again.rows.length > 0) return;
       try {
         await tx.exec(sql);
       } catch (error) {
@@ -82,7 +192,7 @@ export class MigrationError extends Error {
  * Empties every table of the public schema, the accounts and the local auth bookkeeping, so one
  * database can serve many tests in a row. The schema, functions and policies stay.
  */
-export async function resetDatabase(db: PGlite): Promise<void> {
+export async function resetDatabase(db: Queryable): Promise<void> {
   await db.exec(`
     do $$
     declare

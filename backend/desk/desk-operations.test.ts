@@ -160,6 +160,7 @@ describe('quotes', () => {
 
   it("is decided by the customer on the desk's version, and a new quote supersedes an old decision", async () => {
     const id = await appRequest();
+    await convertRequest(desk, id);
     await sendQuote(desk, id, quote(20000));
     const stale = await customer.rpc('respond_to_quote', {
       p_request_id: id,
@@ -178,8 +179,12 @@ describe('quotes', () => {
     expect(await appRecord(id)).toMatchObject({ quoteStatus: 'accepted', total: 180 });
   });
 
-  it('refuses a total the parts do not fit in, and a quote on an order with payments', async () => {
+  it('refuses a quote on a request never converted, a total the parts do not fit in, and a quote on an order with payments', async () => {
     const id = await appRequest();
+    await expect(sendQuote(desk, id, quote(10000))).rejects.toThrow(/convert it first/);
+    const untouched = await desk.from('service_requests').select('quote_version, total').eq('id', id);
+    expect(untouched.data).toEqual([{ quote_version: 0, total: 0 }]);
+    await convertRequest(desk, id);
     const parts = quote(5000, { items: [{ description: 'Tela', unitCents: 9000, quantity: 1 }] });
     await expect(sendQuote(desk, id, parts)).rejects.toThrow(/parts cost more/);
     await sendQuote(desk, id, quote(10000));
@@ -191,6 +196,7 @@ describe('quotes', () => {
 describe('payments', () => {
   it('adds payments up to the total, which the app shows as half paid then paid', async () => {
     const id = await appRequest();
+    await convertRequest(desk, id);
     await sendQuote(desk, id, quote(30001));
     await recordPayment(desk, id, { amountCents: 15001, method: 'PagBank' });
     expect(await appRecord(id)).toMatchObject({
@@ -234,6 +240,7 @@ describe('the command line', () => {
 
   it('sends a quote by code and prints the stored row as JSON', async () => {
     const id = await appRequest();
+    await convertRequest(desk, id);
     const { code, output } = await run([
       'quote',
       requestCode(id),
@@ -245,6 +252,18 @@ describe('the command line', () => {
     ]);
     expect(code).toBe(0);
     expect(JSON.parse(output)).toMatchObject({ id, total: 350, quote_status: 'pending', quote_version: 1 });
+  });
+
+  it('lists each record with its type: a request, a service order, a sale', async () => {
+    const [request, order, sale] = [await appRequest(), await appRequest(), await appRequest()];
+    await convertRequest(desk, order);
+    await convertRequest(desk, sale, { sale: true });
+    const { code, output } = await run(['list']);
+    expect(code).toBe(0);
+    const typeOf = (id: string) => output.split('\n').find((line) => line.startsWith(requestCode(id)));
+    expect(typeOf(request)).toMatch(/^SOL-\S+\s+request\s/);
+    expect(typeOf(order)).toMatch(/^SOL-\S+\s+Ordem de serviço\s/);
+    expect(typeOf(sale)).toMatch(/^SOL-\S+\s+Venda\s/);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { BackendContext, BackendService } from '../backend-service.ts';
+import type { Listener } from '../database/database.ts';
 
 /** The local backend's own notice sender: what pg_net or a schedule does on hosted Supabase. */
 export interface PushNoticesRunner extends BackendService {
@@ -9,7 +10,7 @@ export interface PushNoticesRunner extends BackendService {
 interface RunnerState {
   current: Promise<void>;
   pending: boolean;
-  stopListening: () => Promise<void>;
+  listener: Listener | null;
   sweep: ReturnType<typeof setInterval>;
 }
 
@@ -52,7 +53,7 @@ export function createPushNoticesRunner(): PushNoticesRunner {
       const state: RunnerState = {
         current: Promise.resolve(),
         pending: false,
-        stopListening: () => Promise.resolve(),
+        listener: null,
         sweep: setInterval(
           () => requestRun(state, context),
           Number(context.settings.env.PUSH_NOTICES_SWEEP_MS) || defaultSweepMs,
@@ -60,12 +61,12 @@ export function createPushNoticesRunner(): PushNoticesRunner {
       };
       state.sweep.unref();
       running.set(context, state);
-      state.stopListening = await context.db.listen('push_notices', () => requestRun(state, context));
+      state.listener = await context.db.listen('push_notices', () => requestRun(state, context));
     },
     async stop() {
       for (const state of running.values()) {
         clearInterval(state.sweep);
-        await state.stopListening();
+        await state.listener?.stop();
         await state.current;
       }
       running.clear();
@@ -73,6 +74,7 @@ export function createPushNoticesRunner(): PushNoticesRunner {
     async settled() {
       // A run may queue another behind it; wait until no chain grows any more.
       for (const state of running.values()) {
+        await state.listener?.caughtUp();
         let seen: Promise<void>;
         do {
           seen = state.current;

@@ -1,3 +1,5 @@
+import { InvalidJsonError, parseStrictJson } from './strict-json.ts';
+
 /** A JSON answer; `body` is serialised unless it already is JSON text. */
 export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -22,13 +24,16 @@ export class HttpError extends Error {
   }
 }
 
-/** Parses a JSON body; an empty body gives `undefined`, bad JSON an HttpError built by `refuse`. */
+/**
+ * Parses a JSON body strictly (strict-json.ts); an empty body gives `undefined`, a refused one an
+ * HttpError built by `refuse`.
+ */
 export async function readJson(request: Request, refuse: (message: string) => HttpError): Promise<unknown> {
-  const text = await request.text();
-  if (text.trim() === '') return undefined;
+  const bytes = new Uint8Array(await request.arrayBuffer());
   try {
-    return JSON.parse(text) as unknown;
+    return parseStrictJson(bytes);
   } catch (error) {
-    throw refuse(error instanceof Error ? error.message : 'invalid JSON');
+    if (error instanceof InvalidJsonError) throw refuse(error.message);
+    throw error;
   }
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../auth/jwt.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
@@ -13,7 +14,7 @@ let customerId: string;
 interface BadRequest {
   readonly path: string;
   readonly method?: string;
-  readonly body?: string;
+  readonly body?: string | Uint8Array;
   /** Headers on top of the signed-in customer's; `authorization: null` drops the token. */
   readonly headers?: Record<string, string | null>;
   readonly status: number;
@@ -240,10 +241,80 @@ function cases(): [string, BadRequest][] {
         code: 'unsupported_grant_type',
       },
     ],
+    ...invalidTextCases(),
   ];
 }
 
-async function send(request: BadRequest): Promise<Response> {
+const signUp = '/auth/v1/signup';
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+/** What once broke the embedded database for good or stalled every route: now refused alone. */
+function invalidTextCases(): [string, BadRequest][] {
+  const gotrue = (body: string, status = 400): BadRequest => ({
+    path: signUp,
+    method: 'POST',
+    body,
+    headers: { ...json, authorization: null },
+    status,
+    code: 'validation_failed',
+  });
+  const rest = (body: string): BadRequest => ({
+    path: requests,
+    method: 'POST',
+    body,
+    headers: json,
+    status: 400,
+    code: 'PGRST102',
+  });
+  const account = (data: string) => `{"email":"nova@example.com","password":"senha-123","data":${data}}`;
+  return [
+    ['sign-up metadata nested 850 deep', { ...gotrue(account(nested(850))), code: 'bad_json' }],
+    ['sign-up metadata nested 5,000 deep', { ...gotrue(account(nested(5000))), code: 'bad_json' }],
+    ['requested services nested 850 deep', rest(`{"device":"x","requested_services":${nested(850)}}`)],
+    [
+      'a NUL in an e-mail',
+      { ...gotrue('{"email":"a\\u0000@example.com","password":"senha-123"}'), code: 'bad_json' },
+    ],
+    [
+      'a lone surrogate in an e-mail',
+      { ...gotrue('{"email":"a\\ud800@example.com","password":"senha-123"}'), code: 'bad_json' },
+    ],
+    ['a lone surrogate in metadata', { ...gotrue(account('{"full_name":"\\udc00"}')), code: 'bad_json' }],
+    ['a NUL in a key of a row', rest('{"device":"x","requested_services":{"a\\u0000":1}}')],
+    [
+      'bytes that are not UTF-8',
+      { ...rest(''), body: new Uint8Array([...Buffer.from('{"device":"'), 0xff, ...Buffer.from('"}')]) },
+    ],
+    ['an e-mail of 40,000 dots', gotrue(`{"email":"a@${'.'.repeat(40_000)}@","password":"senha-123"}`)],
+    [
+      'an e-mail over 254 characters',
+      gotrue(`{"email":"${'a'.repeat(250)}@example.com","password":"senha-123"}`),
+    ],
+    ['a NUL in a filter', { path: `${requests}?device=eq.%00`, status: 400, code: 'PGRST100' }],
+    [
+      'a broken escape in a filter',
+      { path: `${requests}?device=eq.%ED%A0%80`, status: 400, code: 'PGRST100' },
+    ],
+    ['an HTTP TRACE', { path: requests, method: 'TRACE', status: 405, code: 'PGRST117' }],
+    ['a WebDAV method', { path: signUp, method: 'PROPFIND', status: 405, code: 'PGRST117' }],
+    [
+      'PUT on sign-up',
+      { path: signUp, method: 'PUT', body: '{}', headers: json, status: 405, code: 'method_not_allowed' },
+    ],
+    [
+      'PUT on a table',
+      { path: requests, method: 'PUT', body: '{}', headers: json, status: 405, code: 'PGRST117' },
+    ],
+  ];
+}
+
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** Over node:http, which sends any method (fetch refuses TRACE) and raw bytes as they are. */
+function send(request: BadRequest): Promise<Answer> {
   const headers: Record<string, string> = {
     apikey: backend.publishableKey,
     authorization: `Bearer ${customerToken}`,
@@ -252,10 +323,19 @@ async function send(request: BadRequest): Promise<Response> {
     if (value === null) delete headers[name];
     else headers[name] = value;
   }
-  return fetch(`${backend.url}${request.path}`, {
-    method: request.method ?? 'GET',
-    headers,
-    ...(request.body === undefined ? {} : { body: request.body }),
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      `${backend.url}${request.path}`,
+      { method: request.method ?? 'GET', headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    call.on('error', reject);
+    call.end(request.body);
   });
 }
 
@@ -268,13 +348,21 @@ async function snapshot(): Promise<unknown> {
   return { tables: tables.rows, rows: rows.rows, profiles: profiles.rows };
 }
 
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 describe('bad inputs', () => {
   it('get their own status and code, change nothing, and the server goes on serving', async () => {
     const before = await snapshot();
     const answers: [string, number, unknown][] = [];
     for (const [name, request] of cases()) {
       const response = await send(request);
-      const body: unknown = await response.json().catch(() => null);
+      const body: unknown = parsed(response.text);
       answers.push([
         name,
         response.status,

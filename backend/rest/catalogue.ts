@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Queryable } from '../database/database.ts';
 
 /**
  * What the REST routes may name: the tables, views and functions of the public schema, read from
@@ -41,7 +41,7 @@ const reloadIntervalMs = 200;
 export class Catalogue {
   private _snapshot: Promise<Snapshot> | null = null;
 
-  constructor(private readonly _db: PGlite) {}
+  constructor(private readonly _db: Queryable) {}
 
   async table(name: string): Promise<TableInfo | null> {
     return this._find((snapshot) => snapshot.tables.get(name));
@@ -74,7 +74,7 @@ export class Catalogue {
   }
 }
 
-async function readSnapshot(db: PGlite): Promise<Snapshot> {
+async function readSnapshot(db: Queryable): Promise<Snapshot> {
   const columns = await db.query<{
     table_name: string;
     column_name: string;
@@ -103,7 +103,7 @@ async function readSnapshot(db: PGlite): Promise<Snapshot> {
   return { tables, functions: await readFunctions(db), loadedAt: Date.now() };
 }
 
-async function readFunctions(db: PGlite): Promise<Map<string, FunctionInfo[]>> {
+async function readFunctions(db: Queryable): Promise<Map<string, FunctionInfo[]>> {
   const result = await db.query<{
     name: string;
     arg_names: string[] | null;

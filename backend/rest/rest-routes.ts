@@ -1,4 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
+import type { Queryable } from '../database/database.ts';
 import { identifyCaller, type Caller, type CallerFailure } from '../caller.ts';
 import { HttpError, jsonResponse, readJson } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
@@ -105,30 +105,25 @@ async function tableRequest(
   }
   const parts = parseQuery(url.searchParams, { filtersAllowed: method !== 'POST' });
   const body = method === 'POST' || method === 'PATCH' ? await readBody(request) : undefined;
-  const result = await asCaller(
-    runtime.db,
-    caller,
-    { method, path: url.pathname },
-    async (tx: Transaction) => {
-      const rows = await runTableOperation(
-        tx,
-        table,
-        method,
-        body,
-        parts,
-        prefs,
-        url.searchParams.has('on_conflict'),
-      );
-      // A write that promised one object rolls back when it touched another number of rows.
-      if (isWrite && prefs.singleObject && prefs.returnRepresentation) checkSingle(rows.rowCount);
-      return rows;
-    },
-  );
+  const result = await asCaller(runtime.db, caller, { method, path: url.pathname }, async (tx: Queryable) => {
+    const rows = await runTableOperation(
+      tx,
+      table,
+      method,
+      body,
+      parts,
+      prefs,
+      url.searchParams.has('on_conflict'),
+    );
+    // A write that promised one object rolls back when it touched another number of rows.
+    if (isWrite && prefs.singleObject && prefs.returnRepresentation) checkSingle(rows.rowCount);
+    return rows;
+  });
   return rowsResponse(method, result, prefs, parts.offset ?? 0);
 }
 
 function runTableOperation(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   method: string,
   body: unknown,

@@ -1,25 +1,30 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Caller } from '../caller.ts';
+import type { Database, Queryable } from '../database/database.ts';
 
 /**
- * Runs `work` in one transaction as the caller's database role with its JWT claims set, as
- * PostgREST does, so the row-level policies decide what the caller sees and changes. The settings
- * are transaction-local: PGlite has one connection and runs transactions one after another, so
- * they never leak into another request.
+ * Runs `work` in one transaction, on one pooled connection, as the caller's database role with
+ * its JWT claims set, as PostgREST does, so the row-level policies decide what the caller sees
+ * and changes. Every setting is transaction-local (`set_config(..., true)`): it ends with the
+ * commit or rollback, so the next request on the same connection starts from none. GET and HEAD
+ * run read-only, as on hosted PostgREST.
  */
 export async function asCaller<T>(
-  db: PGlite,
+  db: Database,
   caller: Caller,
   request: { method: string; path: string },
-  work: (tx: Transaction) => Promise<T>,
+  work: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  const readOnly = request.method === 'GET' || request.method === 'HEAD';
+  return db.transaction(
+    async (tx) => {
+      await tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('request.method', $4, true), set_config('request.path', $5, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', request.method, request.path],
-    );
-    return work(tx);
-  });
+        [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', request.method, request.path],
+      );
+      return work(tx);
+    },
+    { readOnly },
+  );
 }

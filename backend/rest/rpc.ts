@@ -1,4 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
+import type { Queryable } from '../database/database.ts';
 import type { Catalogue, FunctionArgument, FunctionInfo } from './catalogue.ts';
 import { RestError } from './rest-error.ts';
 import { quoteName, SqlParams } from './sql-builder.ts';
@@ -11,7 +11,7 @@ export interface RpcResult {
 }
 
 export async function callFunction(
-  tx: Transaction,
+  tx: Queryable,
   fn: FunctionInfo,
   args: Record<string, unknown>,
 ): Promise<RpcResult> {
@@ -32,11 +32,7 @@ export async function callFunction(
   return { body: result.rows[0]?.body ?? 'null' };
 }
 
-/**
- * The overload whose named arguments match: every given name known, every required one given.
- * Looked up before the caller's transaction opens: the catalogue reads through the same single
- * connection, which would wait forever for that transaction.
- */
+/** The overload whose named arguments match: every given name known, every required one given. */
 export async function resolveFunction(
   catalogue: Catalogue,
   name: string,

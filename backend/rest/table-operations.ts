@@ -1,4 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
+import type { Queryable } from '../database/database.ts';
 import type { TableInfo } from './catalogue.ts';
 import type { Preferences } from './preferences.ts';
 import type { QueryParts } from './query-params.ts';
@@ -28,7 +28,7 @@ interface Aggregated {
 }
 
 export async function readRows(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   parts: QueryParts,
   prefs: Preferences,
@@ -45,12 +45,7 @@ export async function readRows(
   return { body: row.body, rowCount: row.row_count, total };
 }
 
-async function countRows(
-  tx: Transaction,
-  table: TableInfo,
-  where: string,
-  params: SqlParams,
-): Promise<number> {
+async function countRows(tx: Queryable, table: TableInfo, where: string, params: SqlParams): Promise<number> {
   const result = await tx.query<{ total: number }>(
     `select count(*)::int as total from ${tableName(table)} as _src${where}`,
     params.values,
@@ -87,7 +82,7 @@ export function insertColumns(
 }
 
 export async function insertRows(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   body: unknown,
   parts: QueryParts,
@@ -124,7 +119,7 @@ function conflictClause(
 }
 
 export async function updateRows(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   body: unknown,
   parts: QueryParts,
@@ -146,7 +141,7 @@ export async function updateRows(
 }
 
 export async function deleteRows(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   parts: QueryParts,
   prefs: Preferences,
@@ -162,7 +157,7 @@ export async function deleteRows(
  * (the row-level policies) is written without an error, as PostgREST does.
  */
 async function writeStatement(
-  tx: Transaction,
+  tx: Queryable,
   table: TableInfo,
   statement: string,
   params: SqlParams,

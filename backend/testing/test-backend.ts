@@ -1,14 +1,17 @@
-import type { PGlite } from '@electric-sql/pglite';
+import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { resetDatabase } from '../database/database.ts';
+import { resetDatabase, type Database } from '../database/database.ts';
 import type { Outbox } from '../outbox.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
 import { readBackendSettings, type BackendSettings } from '../settings.ts';
+import { databaseUrl, runOn, templateName, testServerVariable } from './test-database-server.ts';
 
 /**
- * A real local backend for integration tests: an in-memory database with every migration, served
- * on a free loopback port, with real supabase-js clients. Booting costs ~2 s and much memory, so
- * start ONE per test file and call `reset()` between tests:
+ * A real local backend for integration tests: a PostgreSQL database of its own with every
+ * migration, served on a free loopback port, with real supabase-js clients. Under Vitest the
+ * database is a copy of the run's migrated template on the run's one server
+ * (test-database-server.ts); elsewhere (benchmarks) a throw-away server of its own. Start ONE per
+ * test file and call `reset()` between tests:
  *
  *   let backend: TestBackend;
  *   beforeAll(async () => { backend = await startTestBackend(); });
@@ -28,7 +31,8 @@ export interface TestBackend {
   readonly publishableKey: string;
   readonly secretKey: string;
   readonly settings: BackendSettings;
-  readonly db: PGlite;
+  /** SQL as the superuser: `db.query(sql, params)` gives `{ rows }`. */
+  readonly db: Database;
   readonly outbox: Outbox;
   readonly server: RunningBackend;
   /** supabase-js with the secret key (service role: row-level security does not apply). */
@@ -68,14 +72,19 @@ export async function startTestBackend(
   overrides: Partial<BackendSettings> = {},
   options: { readonly supabaseDir?: string } = {},
 ): Promise<TestBackend> {
+  const copy = await testDatabase('template');
   const settings: BackendSettings = {
     ...readBackendSettings(),
     ...overrides,
     host: '127.0.0.1',
     port: 0,
     dataDir: null,
+    databaseUrl: copy?.url ?? null,
   };
-  const server = await startBackend(settings, options);
+  const server = await startBackend(settings, options).catch(async (error: unknown) => {
+    await copy?.drop();
+    throw error;
+  });
   const anonClient = () => createClient(server.url, settings.publishableKey, clientOptions);
   const adminClient = createClient(server.url, settings.secretKey, clientOptions);
   return {
@@ -113,8 +122,32 @@ export async function startTestBackend(
     async reset() {
       await resetDatabase(server.db);
       server.outbox.clear();
+      server.runtime.signInLimiter.clear();
       server.runtime.authOptions.emailConfirmation = settings.emailConfirmation;
     },
-    stop: () => server.close(),
+    async stop() {
+      await server.close();
+      await copy?.drop();
+    },
+  };
+}
+
+interface TestDatabase {
+  readonly url: string;
+  drop(): Promise<void>;
+}
+
+/** A new database on the run's test server: a copy of the migrated template, or empty. */
+export async function testDatabase(from: 'template' | 'empty'): Promise<TestDatabase | null> {
+  const serverUrl = process.env[testServerVariable];
+  if (serverUrl === undefined) return null;
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  await runOn(
+    serverUrl,
+    `create database ${name} template ${from === 'template' ? templateName : 'template0'}`,
+  );
+  return {
+    url: databaseUrl(serverUrl, name),
+    drop: () => runOn(serverUrl, `drop database if exists ${name} with (force)`),
   };
 }

@@ -9,14 +9,15 @@ export const listCommand: DeskCommand = {
   options: {},
   async run(_positionals, _options, context) {
     const entries = await listRequests(context.client);
-    const header = ['CODE', 'REFERENCE', 'CUSTOMER', 'SITUATION', 'QUOTE', 'PAYMENT', 'PAID/TOTAL'];
+    const header = ['CODE', 'TYPE', 'REFERENCE', 'CUSTOMER', 'SITUATION', 'QUOTE', 'PAYMENT', 'PAID/TOTAL'];
     const rows = entries.map((entry) => [
       entry.code,
+      entry.recordType ?? 'request',
       entry.reference,
       entry.customer,
       entry.situation,
       `${entry.quote} v${entry.quoteVersion}`,
-      entry.payment,
+      entry.paymentsToReview === 0 ? entry.payment : `${entry.payment} (${entry.paymentsToReview} to review)`,
       `${entry.amountPaid.toFixed(2)}/${entry.total.toFixed(2)}`,
     ]);
     printResult(context, entries, entries.length === 0 ? 'No requests yet.' : table([header, ...rows]));

@@ -18,6 +18,7 @@ import { SectionTitle } from '../../widgets/section-title.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
+import { PaymentReviewCard } from './payment-review-card.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
 import { useReceiptAction } from './use-receipt-action.ts';
@@ -80,6 +81,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         )}
         {staffView && (
           <>
+            <PaymentReviewCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
               order={order}
