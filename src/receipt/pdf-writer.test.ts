@@ -69,7 +69,11 @@ describe('text encoding', () => {
     ['a \\ b (c) d', 'a \\\\ b \\(c\\) d'],
     ['(unbalanced', '\\(unbalanced'],
     ['\\)', '\\\\\\)'],
-    ['€ ‘x’ “y” …', '? ?x\' "y" ...'],
+    ['€ ‘x’ “y” … ™', '€ ‘x\' "y" ... ™'],
+    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'abcdefg'],
+    ['a\tb', 'a b'],
+    ['na\u0303o e ac\u0327a\u0303o', 'não e ação'],
+    ['x\u0303', 'x?'],
     ['a–b—c•d', 'a-b-c-d'],
     ['line\nbreak\r\nhere', 'line break  here'],
     ['emoji 😀 and 中', 'emoji ? and ?'],
@@ -85,6 +89,14 @@ describe('text encoding', () => {
     const bytes = document.build();
     const at = latin1(bytes).indexOf('(Situa');
     expect(Array.from(bytes.subarray(at + 6, at + 8))).toEqual([0xe7, 0xe3]);
+  });
+
+  it('writes the characters WinAnsi has at 0x80-0x9F as its bytes', () => {
+    const document = new PdfDocument();
+    document.addPage().text('[€‘™Šœ]', 0, 0, 10);
+    const bytes = document.build();
+    const at = latin1(bytes).indexOf('([');
+    expect(Array.from(bytes.subarray(at + 2, at + 7))).toEqual([0x80, 0x91, 0x99, 0x8a, 0x9c]);
   });
 
   it('maps typographic marks without escaping them', () => {
