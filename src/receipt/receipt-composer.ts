@@ -118,13 +118,7 @@ export class ReceiptComposer {
       return;
     }
     page.text('TESSARION', 42, 34, 13, { bold: true, color: accentOrange });
-    const continuation = receiptText.fit(
-      `${this.order.reference} - continuação`,
-      continuationWidth,
-      { size: 8 },
-      headerFloor,
-    );
-    page.text(continuation.text, 390, 35, continuation.size, { color: midGrey });
+    this._header(`${this.order.reference} - continuação`, 390, 35, continuationWidth, { size: 8 }, midGrey);
     page.line(ruleGrey, 42, 53, 553, 53);
     this.y = 68;
   }
@@ -137,34 +131,29 @@ export class ReceiptComposer {
       page.text('TESSARION', 42, 42, 24, { bold: true, color: accentOrange });
     }
     const company = this._company();
-    const name = receiptText.fit(
-      receiptText.string(company.name, shopName),
-      shopNameWidth,
-      { size: 8.5, bold: true },
-      headerFloor,
-    );
-    page.text(name.text, 42, 87, name.size, { bold: true });
+    const name = receiptText.string(company.name, shopName);
+    this._header(name, 42, 87, shopNameWidth, { size: 8.5, bold: true });
     const contact = [company.phone, company.address, company.website]
       .map((value) => receiptText.string(value))
       .filter((value) => value !== '');
-    const contactLine = receiptText.fit(contact.join('  |  '), contactWidth, { size: 7.5 }, headerFloor);
-    page.text(contactLine.text, 42, 100, contactLine.size, { color: midGrey });
+    this._header(contact.join('  |  '), 42, 100, contactWidth, { size: 7.5 }, midGrey);
     page.text('RECIBO', 440, 37, 25, { bold: true, color: accentOrange });
-    const reference = receiptText.fit(
-      this.order.reference,
-      rightHeaderWidth,
-      { size: 12, bold: true },
-      headerFloor,
-    );
-    page.text(reference.text, 440, 69, reference.size, { bold: true });
-    const recordType = receiptText.fit(
-      receiptText.string(this.data.record_type, this.order.recordType),
-      rightHeaderWidth,
-      { size: 8 },
-      headerFloor,
-    );
-    page.text(recordType.text, 440, 86, recordType.size, { color: midGrey });
+    this._header(this.order.reference, 440, 69, rightHeaderWidth, { size: 12, bold: true });
+    const recordType = receiptText.string(this.data.record_type, this.order.recordType);
+    this._header(recordType, 440, 86, rightHeaderWidth, { size: 8 }, midGrey);
     page.line(accentOrange, 42, 113, 553, 113, { width: 1.8 });
+  }
+
+  /** A header text in its space: shrunk when too wide, then cut with "..." below the floor size. */
+  private _header(
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    font: receiptText.TextFont,
+    color?: PdfColor,
+  ): void {
+    this._fitted(text, x, y, width, font, { floor: headerFloor, ...(color && { color }) });
   }
 
   private _company(): JsonObject {
@@ -301,16 +290,17 @@ export class ReceiptComposer {
     this._fitted(row.total, 493, y + 8, lineTotalWidth, { size: 8.5, bold: true });
   }
 
-  /** A one-line text at its place, shrunk when it is wider than its column. */
+  /** A one-line text at its place, shrunk when it is wider than its width (an amount: to any size). */
   private _fitted(
     text: string,
     x: number,
     y: number,
     width: number,
     font: receiptText.TextFont,
-    color?: PdfColor,
+    options: { color?: PdfColor; floor?: number } = {},
   ): void {
-    const fitted = receiptText.fit(text, width, font);
+    const fitted = receiptText.fit(text, width, font, options.floor);
+    const color = options.color;
     this.page.text(fitted.text, x, y, fitted.size, { bold: font.bold === true, ...(color && { color }) });
   }
 
@@ -335,7 +325,7 @@ export class ReceiptComposer {
       this.y,
       totalAmountWidth,
       { size: 12, bold: true },
-      darkOrange,
+      { color: darkOrange },
     );
     this.y += 22;
     this._summaryRow('Valor recebido', order.amountPaid);
