@@ -49,7 +49,11 @@ const totalAmountWidth = 553 - 475;
 
 /** A quantity as the shop writes it: whole numbers plain (1500), others with two decimals (1,50). */
 function quantityText(quantity: number): string {
-  if (!Number.isInteger(quantity)) return quantity.toFixed(2).replace('.', ',');
+  if (!Number.isInteger(quantity)) {
+    const fixed = quantity.toFixed(2);
+    // A quantity that rounds to zero has no sign.
+    return (/[1-9]/.test(fixed) ? fixed : fixed.replace('-', '')).replace('.', ',');
+  }
   return Math.abs(quantity) < 1e21 ? quantity.toFixed(0) : BigInt(quantity).toString();
 }
 
