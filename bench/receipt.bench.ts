@@ -1,20 +1,77 @@
 import { resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { decode } from 'fast-png';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
 import { createNodeAssetStore } from '../src/platform/node-asset-store.ts';
 import { ReceiptComposer } from '../src/receipt/receipt-composer.ts';
-import { deflateRgb, flattenOnWhite, receiptLogoPath } from '../src/receipt/receipt-logo.ts';
+import { deflateRgb, flattenOnWhite, loadLogo, receiptLogoPath } from '../src/receipt/receipt-logo.ts';
 import { orderWith, serviceLines } from '../src/receipt/testing/receipt-fixtures.ts';
+import { reportAim } from './aims.ts';
+import { drawingOf } from './receipt-drawing.ts';
+import {
+  pdfKitInBrowser,
+  pdfKitInNode,
+  writeWithJsPdf,
+  writeWithPdfKit,
+  writeWithPdfLib,
+  type PeerWriter,
+} from './receipt-peers.ts';
 
 /**
- * One receipt of 40 service lines and 12 parts with the shop's logo, stage by stage: PNG decode,
- * flattening onto white, deflate, layout (compose) and file writing. Aim: no stage other than
- * deflate and decode takes more than a tenth of the whole.
+ * One receipt of 40 service lines and 12 parts with the shop's logo, made from nothing (the logo's
+ * PNG bytes and the order) by the app, by the floor of the job (decode, flatten, deflate and one copy
+ * of the file's bytes, with nothing laid out) and by three public PDF libraries drawing the same
+ * pages, as a web app would bundle them (so pdfkit in its browser build; its Node build, on Node's
+ * native zlib that no WebView offers, is shown for information only). Samples take turns, each after
+ * a full garbage collection; the figures are medians.
+ * Aims: at most 1.2x the floor, at least 2.5x faster than the fastest library, and a file at most
+ * 1.5x the size of pdf-lib's.
  */
 
-const rounds = 40;
-const warmUp = 5;
+const warmUp = 8;
+const rounds = 41;
 
-type Stage = 'decode' | 'flatten' | 'deflate' | 'compose' | 'write';
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as (options: { type: 'minor' | 'major' }) => void;
+
+/** Collections that ran inside a sample; such a sample is taken again. */
+const collections: { start: number; end: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }
+}).observe({ entryTypes: ['gc'] });
+
+type Candidate = () => Promise<Uint8Array>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Lets the observer deliver the collections seen so far. */
+function observed(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * One sample on an emptied young generation, taken again while a collection ran inside it. (A full
+ * collection between samples is no isolation: V8 then drops the type feedback of short-lived objects,
+ * and every sample would measure code running unoptimised.)
+ */
+async function timed(candidate: Candidate): Promise<{ ms: number; bytes: number; retries: number }> {
+  for (let retries = 0; ; retries++) {
+    collectGarbage({ type: 'minor' });
+    await observed();
+    const start = performance.now();
+    const file = await candidate();
+    const end = performance.now();
+    await observed();
+    const clean = !collections.some((gc) => gc.end > start && gc.start < end);
+    if (clean || retries === 20) return { ms: end - start, bytes: file.length, retries };
+  }
+}
 
 export default async function receiptBenchmark(): Promise<void> {
   const png = await createNodeAssetStore(resolve(import.meta.dirname, '..')).readBytes(receiptLogoPath);
@@ -25,37 +82,83 @@ export default async function receiptBenchmark(): Promise<void> {
     services: serviceLines(40),
     items: serviceLines(12),
   });
-  const totals: Record<Stage, number> = { decode: 0, flatten: 0, deflate: 0, compose: 0, write: 0 };
-  let pages = 0;
+  const assets = { readBytes: async () => png };
+  const ours: Candidate = async () => {
+    const logo = await loadLogo(assets, fastPngDecoder);
+    return new ReceiptComposer(order, logo).compose();
+  };
+  const sample = new ReceiptComposer(order, await loadLogo(assets, fastPngDecoder));
+  sample.compose();
+  const withoutImage = sample.document.build();
+  const pages = drawingOf(sample.document);
+  const floor: Candidate = async () => {
+    const image = decode(png);
+    const compressed = deflateRgb(flattenOnWhite({ ...image, pixels: image.data as Uint8Array }));
+    const file = new Uint8Array(withoutImage.length + compressed.length);
+    file.set(withoutImage);
+    file.set(compressed, withoutImage.length);
+    return file;
+  };
+  const peer =
+    (writer: PeerWriter): Candidate =>
+    () =>
+      writer(png, pages);
+  const candidates: Record<string, Candidate> = {
+    ours,
+    floor,
+    pdfkit: peer(writeWithPdfKit(pdfKitInBrowser)),
+    'pdf-lib': peer(writeWithPdfLib),
+    jsPDF: peer(writeWithJsPdf),
+    'pdfkit on Node zlib': peer(writeWithPdfKit(pdfKitInNode)),
+  };
+  const samples = Object.fromEntries(Object.keys(candidates).map((name) => [name, [] as number[]]));
+  const sizes: Record<string, number> = {};
+  let retried = 0;
   for (let round = 0; round < warmUp + rounds; round++) {
-    const t0 = performance.now();
-    const image = await fastPngDecoder.decodePng(png);
-    const t1 = performance.now();
-    const rgb = flattenOnWhite(image);
-    const t2 = performance.now();
-    const logo = { width: image.width, height: image.height, bytes: deflateRgb(rgb) };
-    const t3 = performance.now();
-    const composer = new ReceiptComposer(order, logo);
-    composer.compose();
-    const t4 = performance.now();
-    // compose() ends by writing the file; writing it once more gives that part alone.
-    composer.document.build(logo);
-    const t5 = performance.now();
-    pages = composer.document.pages.length;
-    if (round < warmUp) continue;
-    totals.decode += t1 - t0;
-    totals.flatten += t2 - t1;
-    totals.deflate += t3 - t2;
-    totals.write += t5 - t4;
-    totals.compose += t4 - t3 - (t5 - t4);
+    for (const [name, candidate] of Object.entries(candidates)) {
+      const { ms, bytes, retries } = await timed(candidate);
+      sizes[name] = bytes;
+      if (round < warmUp) continue;
+      samples[name]?.push(ms);
+      retried += retries;
+    }
   }
-  const whole = Object.values(totals).reduce((sum, value) => sum + value, 0);
-  console.info(`logo ${png.length} bytes; receipt of ${pages} pages; mean of ${rounds} rounds`);
-  for (const [stage, total] of Object.entries(totals)) {
-    const share = (100 * total) / whole;
+  const medians = Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values)]));
+  const ourMedian = medians.ours ?? Number.NaN;
+  console.info(
+    `logo ${png.length} bytes; receipt of ${pages.length} pages; median of ${rounds} rounds;` +
+      ` ${collections.length} collections seen, ${retried} samples taken again for one inside them`,
+  );
+  console.info(
+    `${'writer'.padEnd(20)} ${'median ms'.padStart(10)} ${'x ours'.padStart(8)} ${'bytes'.padStart(8)}`,
+  );
+  for (const name of Object.keys(candidates)) {
+    const value = medians[name] ?? Number.NaN;
     console.info(
-      `${stage.padEnd(8)} ${(total / rounds).toFixed(2).padStart(8)} ms ${share.toFixed(1).padStart(6)} %`,
+      `${name.padEnd(20)} ${value.toFixed(2).padStart(10)} ${(value / ourMedian).toFixed(2).padStart(8)}` +
+        ` ${String(sizes[name]).padStart(8)}`,
     );
   }
-  console.info(`${'whole'.padEnd(8)} ${(whole / rounds).toFixed(2).padStart(8)} ms`);
+  const overFloor = ourMedian / (medians.floor ?? Number.NaN);
+  reportAim({
+    figure: 'receipt: ours / floor (median)',
+    aim: '<= 1.2x',
+    measured: `${overFloor.toFixed(2)}x`,
+    met: overFloor <= 1.2,
+  });
+  const fastestPeer = Math.min(...['pdfkit', 'pdf-lib', 'jsPDF'].map((name) => medians[name] ?? Number.NaN));
+  const speedUp = fastestPeer / ourMedian;
+  reportAim({
+    figure: 'receipt: fastest library / ours (median)',
+    aim: '>= 2.5x',
+    measured: `${speedUp.toFixed(2)}x`,
+    met: speedUp >= 2.5,
+  });
+  const sizeRatio = (sizes.ours ?? Number.NaN) / (sizes['pdf-lib'] ?? Number.NaN);
+  reportAim({
+    figure: "receipt: file size / pdf-lib's",
+    aim: '<= 1.5x',
+    measured: `${sizeRatio.toFixed(2)}x`,
+    met: sizeRatio <= 1.5,
+  });
 }

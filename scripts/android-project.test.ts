@@ -63,4 +63,17 @@ describe('Android project from a fresh clone', () => {
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
     expect(read('app/src/main/res/drawable/ic_stat_tessarion.xml')).toContain('<vector');
   });
+
+  it('registers the receipt print plugin under the name the app calls', () => {
+    const java = 'app/src/main/java/br/com/tessarion/mobile';
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(ReceiptPrinterPlugin\.class\);\s*super\.onCreate/,
+    );
+    const plugin = read(`${java}/receipt/ReceiptPrinterPlugin.java`);
+    const app = readFileSync(join(root, 'src/platform/capacitor-receipt-printer.ts'), 'utf8');
+    const name = /registerPlugin<ReceiptPrinterPlugin>\('(\w+)'\)/.exec(app)?.[1];
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(plugin).toContain('"PRINT_UNAVAILABLE"');
+    expect(plugin).toContain('printManager.print(');
+  });
 });

@@ -2,6 +2,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { MethodChannel } from './method-channel.ts';
+import { printingUnavailableCodes, receiptPrinter } from './capacitor-receipt-printer.ts';
 import { receiptChannel, safeFileName, type ReceiptFile } from './receipt-channel.ts';
 
 /** Base64 in slices, so that a large file does not overflow the argument list of fromCharCode. */
@@ -14,15 +15,15 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Writes the receipt into the app's cache (the share sheet and viewers read it from there). */
-async function writeToCache(file: ReceiptFile): Promise<string> {
-  const written = await Filesystem.writeFile({
-    path: `receipts/${safeFileName(file.fileName)}`,
-    data: toBase64(file.bytes),
-    directory: Directory.Cache,
-    recursive: true,
-  });
-  return written.uri;
+/** What the Android receipt channel asks of the host; tests hand in their own. */
+export interface CapacitorReceiptServices {
+  /** Writes the file into the app's cache and gives its address. */
+  writeToCache(file: ReceiptFile): Promise<string>;
+  share(uri: string, file: ReceiptFile): Promise<void>;
+  /** The system print dialog. */
+  print(uri: string, file: ReceiptFile): Promise<void>;
+  /** A PDF viewer, which prints where the print dialog is not available. */
+  openViewer(uri: string): Promise<void>;
 }
 
 /** Android's share sheet rejects when the user closes it; that is an answer, not a failure. */
@@ -30,20 +31,55 @@ function isShareCancelled(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** Android: the share sheet for sharing; the system's PDF viewer, which prints, for printing. */
-export function createCapacitorReceiptChannel(): MethodChannel {
+const capacitorReceiptServices = {
+  async writeToCache(file) {
+    const written = await Filesystem.writeFile({
+      path: `receipts/${safeFileName(file.fileName)}`,
+      data: toBase64(file.bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return written.uri;
+  },
+  async share(uri, file) {
+    try {
+      await Share.share({ title: file.fileName, files: [uri], dialogTitle: 'Compartilhar recibo' });
+    } catch (error) {
+      if (!isShareCancelled(error)) throw error;
+    }
+  },
+  async print(uri, file) {
+    await receiptPrinter.print({ uri, name: file.fileName });
+  },
+  async openViewer(uri) {
+    await FileOpener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });
+  },
+} satisfies CapacitorReceiptServices;
+
+function isPrintingUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && printingUnavailableCodes.includes(code);
+}
+
+/**
+ * Android: the share sheet for sharing; the system print dialog for printing, or the PDF viewer
+ * (which prints) on a host without it.
+ */
+export function createCapacitorReceiptChannel(
+  services: CapacitorReceiptServices = capacitorReceiptServices,
+): MethodChannel {
   return receiptChannel({
     async sharePdf(file) {
-      const uri = await writeToCache(file);
-      try {
-        await Share.share({ title: file.fileName, files: [uri], dialogTitle: 'Compartilhar recibo' });
-      } catch (error) {
-        if (!isShareCancelled(error)) throw error;
-      }
+      await services.share(await services.writeToCache(file), file);
     },
     async printPdf(file) {
-      const uri = await writeToCache(file);
-      await FileOpener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });
+      const uri = await services.writeToCache(file);
+      try {
+        await services.print(uri, file);
+      } catch (error) {
+        if (!isPrintingUnavailable(error)) throw error;
+        await services.openViewer(uri);
+      }
     },
   });
 }

@@ -33,22 +33,23 @@ function transparentKey(png: DecodedPng): readonly number[] | undefined {
 }
 
 function directToRgba(png: DecodedPng): Uint8Array {
+  const { channels, depth } = png;
+  // The common case, 8-bit RGBA, is already what the caller needs: no copy at all.
+  if (channels === 4 && depth === 8 && png.data instanceof Uint8Array) return png.data;
   const samples = unpackedSamples(png);
-  const scale = 255 / ((1 << png.depth) - 1);
-  const { channels } = png;
+  const scale = 255 / ((1 << depth) - 1);
   const hasAlpha = channels === 2 || channels === 4;
   // Grey repeats its one sample as red, green and blue.
-  const colorOffsets = channels >= 3 ? [0, 1, 2] : [0, 0, 0];
+  const [red, green, blue] = channels >= 3 ? [0, 1, 2] : [0, 0, 0];
   const key = transparentKey(png);
   const count = png.width * png.height;
   const rgba = new Uint8Array(count * 4);
-  for (let p = 0; p < count; p++) {
-    const at = p * channels;
-    colorOffsets.forEach((offset, c) => {
-      rgba[p * 4 + c] = Math.round((samples[at + offset] ?? 0) * scale);
-    });
+  for (let p = 0, at = 0, o = 0; p < count; p++, at += channels, o += 4) {
+    rgba[o] = Math.round((samples[at + red] ?? 0) * scale);
+    rgba[o + 1] = Math.round((samples[at + green] ?? 0) * scale);
+    rgba[o + 2] = Math.round((samples[at + blue] ?? 0) * scale);
     const keyed = key !== undefined && key.every((value, i) => value === samples[at + i]);
-    rgba[p * 4 + 3] = hasAlpha ? Math.round((samples[at + channels - 1] ?? 0) * scale) : keyed ? 0 : 255;
+    rgba[o + 3] = hasAlpha ? Math.round((samples[at + channels - 1] ?? 0) * scale) : keyed ? 0 : 255;
   }
   return rgba;
 }
@@ -65,10 +66,17 @@ function indexedToRgba(png: DecodedPng, colors: Uint8Array): Uint8Array {
   return rgba;
 }
 
+/** Loaded with the first image, so the decoder stays out of the app's first download; then kept. */
+let decoderModule: Promise<typeof import('fast-png')> | undefined;
+
 export const fastPngDecoder: ImageDecoder = {
   async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-    // Loaded with the first image, so the decoder stays out of the app's first download.
-    const { convertIndexedToRgb, decode } = await import('fast-png');
+    decoderModule ??= import('fast-png').catch((error: unknown) => {
+      // A failed chunk load (say, offline) is tried again with the next image.
+      decoderModule = undefined;
+      throw error;
+    });
+    const { convertIndexedToRgb, decode } = await decoderModule;
     const png = decode(bytes);
     const pixels =
       png.palette !== undefined ? indexedToRgba(png, convertIndexedToRgb(png)) : directToRgba(png);

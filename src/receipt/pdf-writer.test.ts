@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PdfColor, PdfDocument, pdfText, type PdfImage } from './pdf-writer.ts';
-import { latin1, readStructure, streamData } from './testing/pdf-structure.ts';
+import { readStructure, streamData } from './testing/pdf-structure.ts';
 
 const accent = new PdfColor(255, 121, 0);
 const grey = new PdfColor(205, 205, 205);
@@ -64,12 +64,25 @@ describe('drawing calls', () => {
   });
 });
 
+/** The first page's content stream as the file holds it, one character per byte. */
+function firstContent(bytes: Uint8Array): string {
+  return streamData(readStructure(bytes).objects.get(6) ?? '');
+}
+
+function codes(text: string): number[] {
+  return Array.from(text, (c) => c.charCodeAt(0));
+}
+
 describe('text encoding', () => {
   it.each([
     ['a \\ b (c) d', 'a \\\\ b \\(c\\) d'],
     ['(unbalanced', '\\(unbalanced'],
     ['\\)', '\\\\\\)'],
-    ['€ ‘x’ “y” …', '? ?x\' "y" ...'],
+    ['€ ‘x’ “y” … ™', '€ ‘x\' "y" ... ™'],
+    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'abcdefg'],
+    ['a\tb', 'a b'],
+    ['na\u0303o e ac\u0327a\u0303o', 'não e ação'],
+    ['x\u0303', 'x?'],
     ['a–b—c•d', 'a-b-c-d'],
     ['line\nbreak\r\nhere', 'line break  here'],
     ['emoji 😀 and 中', 'emoji ? and ?'],
@@ -82,9 +95,17 @@ describe('text encoding', () => {
   it('keeps Portuguese letters as single bytes of the same value in the file', () => {
     const document = new PdfDocument();
     document.addPage().text('Situação', 0, 0, 10);
-    const bytes = document.build();
-    const at = latin1(bytes).indexOf('(Situa');
-    expect(Array.from(bytes.subarray(at + 6, at + 8))).toEqual([0xe7, 0xe3]);
+    const content = firstContent(document.build());
+    const at = content.indexOf('(Situa');
+    expect(codes(content.slice(at + 6, at + 8))).toEqual([0xe7, 0xe3]);
+  });
+
+  it('writes the characters WinAnsi has at 0x80-0x9F as its bytes', () => {
+    const document = new PdfDocument();
+    document.addPage().text('[€‘™Šœ]', 0, 0, 10);
+    const content = firstContent(document.build());
+    const at = content.indexOf('([');
+    expect(codes(content.slice(at + 2, at + 7))).toEqual([0x80, 0x91, 0x99, 0x8a, 0x9c]);
   });
 
   it('maps typographic marks without escaping them', () => {
@@ -148,7 +169,7 @@ describe('file layout', () => {
     expect(content).toBe(first.content);
     expect(content.endsWith(' l S\n')).toBe(true);
     expect(streamData(pdf.objects.get(8) ?? '')).toBe('');
-    expect(pdf.objects.get(8)).toBe('<< /Length 0 >>\nstream\n\nendstream');
+    expect(pdf.objects.get(8)).toMatch(/^<< \/Length 8 \/Filter \/FlateDecode >>\nstream\n/);
   });
 
   it('does not change the pages when building twice', () => {

@@ -6,6 +6,9 @@
  * Part of the receipt module: code outside src/receipt imports only receipt-service.ts.
  */
 
+import { deflate } from 'pako';
+import { winAnsiCode, winAnsiHighClass } from './win-ansi.ts';
+
 const pageHeight = 842;
 const printableLeft = 42;
 const printableWidth = 511;
@@ -15,15 +18,15 @@ const imageTop = 32;
 
 /** An RGB colour, each component 0-255. */
 export class PdfColor {
+  /** The three components as colour operands, "1.000 0.475 0.000"; made once, used on every call. */
+  readonly pdf: string;
+
   constructor(
     readonly r: number,
     readonly g: number,
     readonly b: number,
-  ) {}
-
-  /** The three components as colour operands, "1.000 0.475 0.000". */
-  get pdf(): string {
-    return `${PdfColor._c(this.r)} ${PdfColor._c(this.g)} ${PdfColor._c(this.b)}`;
+  ) {
+    this.pdf = `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
   }
 
   private static _c(component: number): string {
@@ -56,21 +59,40 @@ const textReplacements: Readonly<Record<string, string>> = {
   '\u2019': "'",
   '\n': ' ',
   '\r': ' ',
+  '\t': ' ',
 };
 
+/** Texts of printable ASCII and Latin-1 letters only, which need no mapping at all. */
+const plainText = /^[\u0020-\u007e\u00a0-\u00ff]*$/;
+
 /**
- * Maps a text onto the page encoding (WinAnsi, which matches Latin-1 from 0xA0 on): a few typographic
- * marks become their plain forms, line breaks become spaces and anything else above U+00FF becomes "?".
+ * What mapping changes: the typographic marks and white space above, the C0 and C1 controls and DEL
+ * (which print as other glyphs or not at all), and every code point the page encoding lacks.
  */
-export function pdfText(text: string): string {
-  return text.replace(/[\u2013\u2014\u2022\u2026\u201C\u201D\u2019\n\r]|[\u0100-\u{10FFFF}]/gu, (match) => {
-    return textReplacements[match] ?? '?';
-  });
+const mappedCharacters = new RegExp(
+  String.raw`[\u2013\u2014\u2022\u2026\u201C\u201D\u2019\n\r\t]|[\u0000-\u001f\u007f-\u009f]|[^\u0000-\u00ff${winAnsiHighClass}]`,
+  'gu',
+);
+
+function _mapCharacter(match: string): string {
+  const replacement = textReplacements[match];
+  if (replacement !== undefined) return replacement;
+  return match.length === 1 && match <= '\u009f' ? '' : '?';
 }
 
-/** A text ready for a string operand: mapped, then the backslash first so the added ones stay single. */
+/**
+ * Maps a text onto the page encoding (WinAnsi): composed accents (NFC), a few typographic marks as
+ * their plain forms, line breaks and tabs as spaces, controls removed, and anything the encoding lacks
+ * as "?". Mapping a mapped text changes nothing.
+ */
+export function pdfText(text: string): string {
+  if (plainText.test(text)) return text;
+  return text.normalize('NFC').replace(mappedCharacters, _mapCharacter);
+}
+
+/** A text ready for a string operand: mapped, then backslashes and parentheses escaped. */
 function _escape(text: string): string {
-  return pdfText(text).replace(/\\/g, '\\\\').replace(/\(/g, '\\(').replace(/\)/g, '\\)');
+  return pdfText(text).replace(/[\\()]/g, '\\$&');
 }
 
 /** One page; each drawing call appends exactly one operator line. */
@@ -149,6 +171,14 @@ const helvetica = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding
 const helveticaBold =
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
 const imageObjectNumber = 5;
+/**
+ * Content streams are compressed: a page of operators shrinks to a sixth, and a fast level costs
+ * well under a millisecond for the whole receipt.
+ */
+const contentLevel = 3;
+
+/** An object body as the chunks it is written from, so stream data is copied only into the file. */
+type ObjectBody = readonly Uint8Array[];
 
 export class PdfDocument {
   readonly pages: PdfPage[] = [];
@@ -161,9 +191,9 @@ export class PdfDocument {
 
   /** The complete file. Pages and image are only read. */
   build(image?: PdfImage): Uint8Array {
-    const objects = new Map<number, Uint8Array>();
-    objects.set(3, PdfDocument._ascii(helvetica));
-    objects.set(4, PdfDocument._ascii(helveticaBold));
+    const objects = new Map<number, ObjectBody>();
+    objects.set(3, [PdfDocument._ascii(helvetica)]);
+    objects.set(4, [PdfDocument._ascii(helveticaBold)]);
     if (image !== undefined) {
       const dictionary =
         `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height}` +
@@ -171,41 +201,44 @@ export class PdfDocument {
       objects.set(imageObjectNumber, PdfDocument._streamObject(dictionary, image.bytes));
     }
     const kids = this._addPageObjects(objects, image !== undefined);
-    objects.set(1, PdfDocument._ascii('<< /Type /Catalog /Pages 2 0 R >>'));
+    objects.set(1, [PdfDocument._ascii('<< /Type /Catalog /Pages 2 0 R >>')]);
     const kidList = kids.map((kid) => `${kid} 0 R`).join(' ');
-    objects.set(2, PdfDocument._ascii(`<< /Type /Pages /Count ${kids.length} /Kids [${kidList}] >>`));
+    objects.set(2, [PdfDocument._ascii(`<< /Type /Pages /Count ${kids.length} /Kids [${kidList}] >>`)]);
     return PdfDocument._write(objects);
   }
 
   /** Adds each page and its content stream; returns the page object numbers in order. */
-  private _addPageObjects(objects: Map<number, Uint8Array>, withImage: boolean): number[] {
+  private _addPageObjects(objects: Map<number, ObjectBody>, withImage: boolean): number[] {
     const first = withImage ? 6 : 5;
     const xObject = withImage ? `/XObject << /Im1 ${imageObjectNumber} 0 R >>` : '';
     return this.pages.map((page, index) => {
       const p = first + 2 * index;
-      const content = PdfDocument._latin1(page.content);
-      objects.set(p + 1, PdfDocument._streamObject(`<< /Length ${content.length} >>`, content));
+      const content = deflate(PdfDocument._winAnsi(page.content), { level: contentLevel });
       objects.set(
-        p,
+        p + 1,
+        PdfDocument._streamObject(`<< /Length ${content.length} /Filter /FlateDecode >>`, content),
+      );
+      objects.set(p, [
         PdfDocument._ascii(
           '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +
             `${xObject} >> /Contents ${p + 1} 0 R >>`,
         ),
-      );
+      ]);
       return p;
     });
   }
 
-  private static _write(objects: Map<number, Uint8Array>): Uint8Array {
+  private static _write(objects: Map<number, ObjectBody>): Uint8Array {
     const out = new ByteBuilder();
     out.push(PdfDocument._ascii('%PDF-1.4\n%Tessarion\n'));
     const count = objects.size;
     const offsets: number[] = [];
+    const objectEnd = PdfDocument._ascii('\nendobj\n');
     for (let j = 1; j <= count; j++) {
       offsets.push(out.length);
       out.push(PdfDocument._ascii(`${j} 0 obj\n`));
-      out.push(objects.get(j) ?? new Uint8Array(0));
-      out.push(PdfDocument._ascii('\nendobj\n'));
+      for (const chunk of objects.get(j) ?? []) out.push(chunk);
+      out.push(objectEnd);
     }
     const xrefOffset = out.length;
     const entries = offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
@@ -218,34 +251,17 @@ export class PdfDocument {
 
   /** Structural text (dictionaries, keywords, numbers) is ASCII by construction. */
   private static _ascii(text: string): Uint8Array {
-    return PdfDocument._latin1(text);
+    return PdfDocument._winAnsi(text);
   }
 
-  /** One byte per code point; anything above 255 becomes "?". */
-  private static _latin1(text: string): Uint8Array {
+  /** One WinAnsi byte per character of a page text; anything the encoding lacks becomes "?". */
+  private static _winAnsi(text: string): Uint8Array {
     const bytes = new Uint8Array(text.length);
-    let length = 0;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code <= 0xff) {
-        bytes[length++] = code;
-        continue;
-      }
-      bytes[length++] = 0x3f;
-      // A surrogate pair is one code point and so one "?".
-      const next = text.charCodeAt(i + 1);
-      if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
-    }
-    return bytes.subarray(0, length);
+    for (let i = 0; i < text.length; i++) bytes[i] = winAnsiCode(text.charCodeAt(i));
+    return bytes;
   }
 
-  private static _streamObject(dictionary: string, data: Uint8Array): Uint8Array {
-    const head = PdfDocument._ascii(`${dictionary}\nstream\n`);
-    const tail = PdfDocument._ascii('\nendstream');
-    const body = new Uint8Array(head.length + data.length + tail.length);
-    body.set(head, 0);
-    body.set(data, head.length);
-    body.set(tail, head.length + data.length);
-    return body;
+  private static _streamObject(dictionary: string, data: Uint8Array): ObjectBody {
+    return [PdfDocument._ascii(`${dictionary}\nstream\n`), data, PdfDocument._ascii('\nendstream')];
   }
 }

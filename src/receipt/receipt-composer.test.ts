@@ -167,11 +167,12 @@ describe('receipt layout', () => {
       ],
     };
     const lines = squeezed(pageTexts(compose(data))[0] ?? '');
-    expect(lines).toContain(`${'x'.repeat(58)} 1,50 R$ 1.234,50 R$ 7,00`);
-    expect(lines).toContain('x'.repeat(58));
-    expect(lines).toContain(`${'x'.repeat(55)}...`);
-    expect(lines).toContain('e'.repeat(67));
-    expect(lines).toContain(`${'e'.repeat(64)}...`);
+    // 265 points hold 60 "x" at 8.7 and 63 "e" at 7.5 in Helvetica.
+    expect(lines).toContain(`${'x'.repeat(60)} 1,50 R$ 1.234,50 R$ 7,00`);
+    expect(lines).toContain('x'.repeat(60));
+    expect(lines).toContain(`${'x'.repeat(59)}...`);
+    expect(lines).toContain('e'.repeat(63));
+    expect(lines).toContain(`${'e'.repeat(62)}...`);
     expect(lines).toContain('Limpeza 2 R$ 0,00 R$ 99,90');
     expect(lines).toContain('Item 3,00 R$ 0,00 R$ 1.000.000,00');
     expect(lines).toContain('Item 1 R$ -3,00 R$ 0,00');
@@ -211,8 +212,8 @@ describe('receipt layout', () => {
     expect(lines).toContain('Peças e produtos R$ 12,50');
     expect(lines).toContain('Subtotal R$ 350,50');
     expect(lines).toContain('\\) ( fim');
-    expect(lines).toContain('palavra'.repeat(30).slice(0, 106));
-    expect(text).toContain('"sem imagem" - ligar... ?antes\' ? ?? ?');
+    expect(lines.some((line) => line.startsWith('palavra'.repeat(16)))).toBe(true);
+    expect(text).toContain('"sem imagem" - ligar... ‘antes\' ? ?? €');
     expect(text).not.toContain('SERVIÇOS');
   });
 });

@@ -23,11 +23,51 @@ const ruleGrey = new PdfColor(205, 205, 205);
 const shopName = 'TESSARION SOLUÇÕES EM INFORMÁTICA';
 const bodyEnd = 790;
 const logoWidth = 145;
+/** Header texts that do not fit their space shrink down to this size before they are cut. */
+const headerFloor = 6;
+/** How far a section title moves the cursor, and a table header. */
+const titleStep = 31;
+const headerStep = 21;
+/** The room the signature lines take; the block before them keeps it free so they never stand alone. */
+const signatureHeight = 82;
+/** Free space before the next column, so neighbouring texts never touch. */
+const columnGap = 4;
+
+/** The spaces of the header texts, from their left edge to what stands beside them. */
+const shopNameWidth = 440 - 42 - 2 * columnGap;
+const contactWidth = 553 - 42;
+const rightHeaderWidth = 553 - 440;
+const continuationWidth = 553 - 390;
+
+/** Table columns: the description wraps; quantity and amounts shrink to their column. */
+const descriptionWidth = 265;
+const quantityWidth = 401 - 333 - columnGap;
+const unitPriceWidth = 493 - 401 - columnGap;
+const lineTotalWidth = 553 - 493;
+const summaryAmountWidth = 553 - 485;
+const totalAmountWidth = 553 - 475;
 
 /** A quantity as the shop writes it: whole numbers plain (1500), others with two decimals (1,50). */
 function quantityText(quantity: number): string {
-  if (!Number.isInteger(quantity)) return quantity.toFixed(2).replace('.', ',');
+  if (!Number.isInteger(quantity)) {
+    const fixed = quantity.toFixed(2);
+    // A quantity that rounds to zero has no sign.
+    return (/[1-9]/.test(fixed) ? fixed : fixed.replace('-', '')).replace('.', ',');
+  }
   return Math.abs(quantity) < 1e21 ? quantity.toFixed(0) : BigInt(quantity).toString();
+}
+
+/** The height of the financial summary, from its title to the cursor after "Saldo pendente". */
+const summaryHeight = 160;
+
+/** One line of a services or parts table, with its texts ready and its height. */
+interface TableRow {
+  readonly description: string[];
+  readonly details: string[];
+  readonly quantity: string;
+  readonly unitPrice: string;
+  readonly total: string;
+  readonly height: number;
 }
 
 export class ReceiptComposer {
@@ -49,8 +89,10 @@ export class ReceiptComposer {
     this._identityBlock();
     this._itemsSection('SERVIÇOS', this._list('services'), { includeDetails: true });
     this._itemsSection('PEÇAS E PRODUTOS', this._list('items'));
-    this._totals();
-    this._notes();
+    // The signature lines never stand alone: the last block before them keeps their room free.
+    const notes = this._noteRows();
+    this._totals(notes.length === 0 ? signatureHeight : 0);
+    this._notes(notes, signatureHeight);
     this._signature();
     this._footers();
     return this.document.build(this.logo);
@@ -80,7 +122,7 @@ export class ReceiptComposer {
       return;
     }
     page.text('TESSARION', 42, 34, 13, { bold: true, color: accentOrange });
-    page.text(`${this.order.reference} - continuação`, 390, 35, 8, { color: midGrey });
+    this._header(`${this.order.reference} - continuação`, 390, 35, continuationWidth, { size: 8 }, midGrey);
     page.line(ruleGrey, 42, 53, 553, 53);
     this.y = 68;
   }
@@ -93,17 +135,29 @@ export class ReceiptComposer {
       page.text('TESSARION', 42, 42, 24, { bold: true, color: accentOrange });
     }
     const company = this._company();
-    page.text(receiptText.string(company.name, shopName), 42, 87, 8.5, { bold: true });
+    const name = receiptText.string(company.name, shopName);
+    this._header(name, 42, 87, shopNameWidth, { size: 8.5, bold: true });
     const contact = [company.phone, company.address, company.website]
       .map((value) => receiptText.string(value))
       .filter((value) => value !== '');
-    page.text(contact.join('  |  '), 42, 100, 7.5, { color: midGrey });
+    this._header(contact.join('  |  '), 42, 100, contactWidth, { size: 7.5 }, midGrey);
     page.text('RECIBO', 440, 37, 25, { bold: true, color: accentOrange });
-    page.text(this.order.reference, 440, 69, 12, { bold: true });
-    page.text(receiptText.string(this.data.record_type, this.order.recordType), 440, 86, 8, {
-      color: midGrey,
-    });
+    this._header(this.order.reference, 440, 69, rightHeaderWidth, { size: 12, bold: true });
+    const recordType = receiptText.string(this.data.record_type, this.order.recordType);
+    this._header(recordType, 440, 86, rightHeaderWidth, { size: 8 }, midGrey);
     page.line(accentOrange, 42, 113, 553, 113, { width: 1.8 });
+  }
+
+  /** A header text in its space: shrunk when too wide, then cut with "..." below the floor size. */
+  private _header(
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    font: receiptText.TextFont,
+    color?: PdfColor,
+  ): void {
+    this._fitted(text, x, y, width, font, { floor: headerFloor, ...(color && { color }) });
   }
 
   private _company(): JsonObject {
@@ -124,7 +178,7 @@ export class ReceiptComposer {
 
   private _field(label: string, value: string, x: number, width: number): void {
     this.page.text(label, x, this.y, 7.2, { bold: true, color: midGrey });
-    const lines = receiptText.wrap(value === '' ? '-' : value, 2, width, 9.5);
+    const lines = receiptText.wrap(value === '' ? '-' : value, 2, width, { size: 9.5 });
     lines.forEach((line, i) => this.page.text(line, x, this.y + 12 + 11 * i, 9.5));
   }
 
@@ -135,9 +189,14 @@ export class ReceiptComposer {
     this.y += 39;
   }
 
-  private _fullRow(label: string, text: string): void {
-    const lines = receiptText.wrap(text, 4, 500, 9);
-    this._ensure(11 * lines.length + 23);
+  /** The lines of a full-width row's text. */
+  private static _fullRowLines(text: string): string[] {
+    return receiptText.wrap(text, 4, 500, { size: 9 });
+  }
+
+  /** A full-width row; `keepWithNext` is the room that what follows needs on the same page. */
+  private _fullRow(label: string, lines: string[], keepWithNext = 0): void {
+    this._ensure(11 * lines.length + 23 + keepWithNext);
     this.page.text(label, 42, this.y, 7.2, { bold: true, color: midGrey });
     lines.forEach((line, i) => this.page.text(line, 42, this.y + 12 + 11 * i, 9));
     this.y += 11 * lines.length + 22;
@@ -163,7 +222,7 @@ export class ReceiptComposer {
       ['Data', receiptText.date(receiptText.string(data.created_at))],
     );
     const issue = receiptText.string(data.reported_issue, order.description);
-    if (issue !== '') this._fullRow('Relato do cliente', issue);
+    if (issue !== '') this._fullRow('Relato do cliente', ReceiptComposer._fullRowLines(issue));
     this.y += 7;
   }
 
@@ -190,37 +249,69 @@ export class ReceiptComposer {
     lines: JsonObject[],
     options: { includeDetails?: boolean } = {},
   ): void {
-    if (lines.length === 0) return;
+    const rows = lines.map((line) => this._tableRow(line, options.includeDetails === true));
+    const [first] = rows;
+    if (first === undefined) return;
+    // The title and the table header move with the first row.
+    this._ensure(titleStep + headerStep + first.height);
     this._section(title);
     this._tableHeader();
-    for (const line of lines) {
-      const description = receiptText.string(line.description, 'Item');
-      const details = options.includeDetails === true ? receiptText.string(line.details) : '';
-      const d = receiptText.wrap(description, 3, 265, 8.7);
-      const e = details === '' ? [] : receiptText.wrap(details, 2, 265, 7.5);
-      const h = 10 * d.length + 15 + 9 * e.length;
-      if (this.y + h > bodyEnd) {
+    for (const row of rows) {
+      if (this.y + row.height > bodyEnd) {
         this._newPage();
         this._section(`${title} (CONTINUAÇÃO)`);
         this._tableHeader();
       }
-      const page = this.page;
-      page.line(ruleGrey, 42, this.y + h, 553, this.y + h);
-      d.forEach((text, j) => page.text(text, 48, this.y + 8 + 10 * j, 8.7));
-      e.forEach((text, j) =>
-        page.text(text, 48, this.y + 10 + 10 * d.length + 9 * j, 7.5, { color: midGrey }),
-      );
-      page.text(quantityText(receiptText.number(line.quantity, 1)), 333, this.y + 8, 8.5);
-      page.text(formatMoney(receiptText.number(line.unit_price)), 401, this.y + 8, 8.5);
-      page.text(formatMoney(receiptText.number(line.total)), 493, this.y + 8, 8.5, { bold: true });
-      this.y += h;
+      this._drawTableRow(row);
+      this.y += row.height;
     }
     this.y += 8;
   }
 
-  private _totals(): void {
+  private _tableRow(line: JsonObject, includeDetails: boolean): TableRow {
+    const description = receiptText.string(line.description, 'Item');
+    const details = includeDetails ? receiptText.string(line.details) : '';
+    const d = receiptText.wrap(description, 3, descriptionWidth, { size: 8.7 });
+    const e = details === '' ? [] : receiptText.wrap(details, 2, descriptionWidth, { size: 7.5 });
+    return {
+      description: d,
+      details: e,
+      quantity: quantityText(receiptText.number(line.quantity, 1)),
+      unitPrice: formatMoney(receiptText.number(line.unit_price)),
+      total: formatMoney(receiptText.number(line.total)),
+      height: 10 * d.length + 15 + 9 * e.length,
+    };
+  }
+
+  private _drawTableRow(row: TableRow): void {
+    const { page, y } = this;
+    const d = row.description.length;
+    page.line(ruleGrey, 42, y + row.height, 553, y + row.height);
+    row.description.forEach((text, j) => page.text(text, 48, y + 8 + 10 * j, 8.7));
+    row.details.forEach((text, j) => page.text(text, 48, y + 10 + 10 * d + 9 * j, 7.5, { color: midGrey }));
+    this._fitted(row.quantity, 333, y + 8, quantityWidth, { size: 8.5 });
+    this._fitted(row.unitPrice, 401, y + 8, unitPriceWidth, { size: 8.5 });
+    this._fitted(row.total, 493, y + 8, lineTotalWidth, { size: 8.5, bold: true });
+  }
+
+  /** A one-line text at its place, shrunk when it is wider than its width (an amount: to any size). */
+  private _fitted(
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    font: receiptText.TextFont,
+    options: { color?: PdfColor; floor?: number } = {},
+  ): void {
+    const fitted = receiptText.fit(text, width, font, options.floor);
+    const color = options.color;
+    this.page.text(fitted.text, x, y, fitted.size, { bold: font.bold === true, ...(color && { color }) });
+  }
+
+  /** The summary; `keepWithNext` is the room that what follows needs on the same page. */
+  private _totals(keepWithNext: number): void {
     const { order, data } = this;
-    this._ensure(145);
+    this._ensure(Math.max(145, summaryHeight + keepWithNext));
     this._section('RESUMO FINANCEIRO');
     const rows: [string, number][] = [
       ['Peças e produtos', receiptText.number(data.parts_total)],
@@ -232,7 +323,14 @@ export class ReceiptComposer {
     this.page.line(ruleGrey, 326, this.y, 553, this.y);
     this.y += 8;
     this.page.text('TOTAL', 330, this.y, 11, { bold: true });
-    this.page.text(formatMoney(order.total), 475, this.y, 12, { bold: true, color: darkOrange });
+    this._fitted(
+      formatMoney(order.total),
+      475,
+      this.y,
+      totalAmountWidth,
+      { size: 12, bold: true },
+      { color: darkOrange },
+    );
     this.y += 22;
     this._summaryRow('Valor recebido', order.amountPaid);
     this._summaryRow('Saldo pendente', order.pendingAmount, true);
@@ -242,23 +340,33 @@ export class ReceiptComposer {
   /** One label/amount row of the summary; moves the cursor 15 points down. */
   private _summaryRow(label: string, amount: number, bold = false): void {
     this.page.text(label, 330, this.y, 8.5, bold ? { bold } : { color: midGrey });
-    this.page.text(formatMoney(amount), 485, this.y, 8.5, { bold });
+    this._fitted(formatMoney(amount), 485, this.y, summaryAmountWidth, { size: 8.5, bold });
     this.y += 15;
   }
 
-  private _notes(): void {
-    const notes = receiptText.string(this.data.notes);
-    const warranty = receiptText.string(this.data.warranty);
-    if (notes === '' && warranty === '') return;
-    const first = receiptText.wrap(notes !== '' ? notes : warranty, 4, 500, 9);
-    this._ensure(11 * first.length + 22 + 31);
+  /** The notes and warranty rows that have a text, with their lines. */
+  private _noteRows(): [string, string[]][] {
+    const rows: [string, string][] = [
+      ['Observações', receiptText.string(this.data.notes)],
+      ['Garantia', receiptText.string(this.data.warranty)],
+    ];
+    return rows
+      .filter(([, text]) => text !== '')
+      .map(([label, text]) => [label, ReceiptComposer._fullRowLines(text)]);
+  }
+
+  /** The notes section; its title moves with its first row, its last row with what follows. */
+  private _notes(rows: [string, string[]][], keepWithNext: number): void {
+    const [first] = rows;
+    if (first === undefined) return;
+    const keep = (index: number) => (index === rows.length - 1 ? keepWithNext : 0);
+    this._ensure(titleStep + 11 * first[1].length + 23 + keep(0));
     this._section('OBSERVAÇÕES');
-    if (notes !== '') this._fullRow('Observações', notes);
-    if (warranty !== '') this._fullRow('Garantia', warranty);
+    rows.forEach(([label, lines], index) => this._fullRow(label, lines, keep(index)));
   }
 
   private _signature(): void {
-    this._ensure(82);
+    this._ensure(signatureHeight);
     this.y += 18;
     const rule = this.y + 35;
     this.page.line(ruleGrey, 60, rule, 265, rule);

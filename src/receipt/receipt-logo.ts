@@ -3,7 +3,7 @@ import type { AssetStore, ImageDecoder, RgbaImage } from '../platform/asset-stor
 import type { PdfImage } from './pdf-writer.ts';
 
 /**
- * The shop's logo for the receipt header, read and compressed afresh for each receipt. Part of the
+ * The shop's logo for the receipt header, read, flattened and compressed into a PDF image. Part of the
  * receipt module: code outside src/receipt imports only receipt-service.ts.
  */
 
@@ -27,9 +27,12 @@ export function flattenOnWhite(image: RgbaImage): Uint8Array {
   return rgb;
 }
 
-/** zlib format (RFC 1950), level 7, 32 KiB window, memory level 8, default strategy. */
+/**
+ * zlib format (RFC 1950), level 7, 32 KiB window, memory level 8, default strategy. The classic zlib
+ * hash keeps the bytes identical to zlib's own.
+ */
 export function deflateRgb(rgb: Uint8Array): Uint8Array {
-  return deflate(rgb, { level: 7, windowBits: 15, memLevel: 8, strategy: 0 });
+  return deflate(rgb, { level: 7, windowBits: 15, memLevel: 8, strategy: 0, legacyHash: true });
 }
 
 function hasPixels(image: RgbaImage): boolean {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { encode } from 'fast-png';
 import { inflate } from 'pako';
@@ -7,6 +8,7 @@ import type { AssetStore } from '../platform/asset-store.ts';
 import { fastPngDecoder } from '../platform/fast-png-decoder.ts';
 import type { MethodChannel } from '../platform/method-channel.ts';
 import { createNodeAssetStore } from '../platform/node-asset-store.ts';
+import { deflateRgb, flattenOnWhite, receiptLogoPath } from './receipt-logo.ts';
 import { ReceiptService } from './receipt-service.ts';
 import { readStructure } from './testing/pdf-structure.ts';
 import { orderWith, pageTexts } from './testing/receipt-fixtures.ts';
@@ -104,6 +106,43 @@ describe('ReceiptService', () => {
 });
 
 describe('receipt logo', () => {
+  it('compresses the logo byte for byte as the reference zlib does at level 7', async () => {
+    const png = await repositoryAssets.readBytes(receiptLogoPath);
+    const compressed = deflateRgb(flattenOnWhite(await fastPngDecoder.decodePng(png)));
+    // What zlib 1.2.13 (and pako 2.1) write for these pixels; Node's own zlib hashes differently.
+    expect(compressed.length).toBe(9644);
+    expect(createHash('sha256').update(compressed).digest('hex')).toBe(
+      '5380018db26e56efe4536ab8a906f1bde912cc341852205faefff7a8eadeb6d2',
+    );
+  });
+
+  it('is made once per run and again after a failed attempt or a new platform', async () => {
+    const png = await repositoryAssets.readBytes(receiptLogoPath);
+    let reads = 0;
+    let available = false;
+    const counting: AssetStore = {
+      readBytes: async () => {
+        reads++;
+        if (!available) throw new Error('ENOENT');
+        return png;
+      },
+    };
+    configure(counting);
+    await ReceiptService.buildPdf(order);
+    available = true;
+    const [first, second] = await Promise.all([
+      ReceiptService.buildPdf(order),
+      ReceiptService.buildPdf(order),
+    ]);
+    await ReceiptService.buildPdf(order);
+    expect(reads).toBe(2);
+    expect(second).toEqual(first);
+    expect(embeddedPixels(first)).toBeDefined();
+    configure(counting);
+    await ReceiptService.buildPdf(order);
+    expect(reads).toBe(3);
+  });
+
   it('embeds the shop logo with its transparent corners turned white', async () => {
     const logo = embeddedPixels(await ReceiptService.buildPdf(order));
     expect(logo).toBeDefined();

@@ -1,6 +1,7 @@
 import { UserFacingError } from '../errors.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { PdfImage } from './pdf-writer.ts';
 import { ReceiptComposer } from './receipt-composer.ts';
 import { loadLogo } from './receipt-logo.ts';
 
@@ -17,18 +18,30 @@ export const receiptNotSyncedMessage = 'Este recibo ainda não foi sincronizado 
 
 export class ReceiptService {
   private static platform: ReceiptPlatform | undefined;
+  /** The logo never changes during a run: it is made once and reused (a failed attempt is not kept). */
+  private static logo: Promise<PdfImage | undefined> | undefined;
 
   /** Gives the service its host services; called with the app's platform before the first receipt. */
   static configure(platform: ReceiptPlatform): void {
     ReceiptService.platform = platform;
+    ReceiptService.logo = undefined;
   }
 
   /** The receipt file; refused while the desktop program has not written the order's receipt data. */
   static async buildPdf(order: WorkOrder): Promise<Uint8Array> {
     if (!order.hasReceipt) throw new UserFacingError(receiptNotSyncedMessage);
-    const { assets, imageDecoder } = ReceiptService._platform();
-    const logo = await loadLogo(assets, imageDecoder);
+    const logo = await ReceiptService._logo();
     return new ReceiptComposer(order, logo).compose();
+  }
+
+  private static _logo(): Promise<PdfImage | undefined> {
+    const { assets, imageDecoder } = ReceiptService._platform();
+    const made = ReceiptService.logo ?? loadLogo(assets, imageDecoder);
+    ReceiptService.logo = made;
+    void made.then((logo) => {
+      if (logo === undefined && ReceiptService.logo === made) ReceiptService.logo = undefined;
+    });
+    return made;
   }
 
   static async share(order: WorkOrder): Promise<void> {

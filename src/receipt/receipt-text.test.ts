@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../models/enums.ts';
-import { date, number, string, wrap } from './receipt-text.ts';
+import { textWidth } from './font-metrics.ts';
+import { date, fit, number, string, wrap } from './receipt-text.ts';
 
 describe('string and number reading of receipt values', () => {
   it.each<[JsonValue | undefined, string]>([
@@ -37,6 +38,9 @@ describe('string and number reading of receipt values', () => {
     ['NaN', -1],
     ['1e400', -1],
     [[3], -1],
+    [Infinity, -1],
+    [-Infinity, -1],
+    [NaN, -1],
   ])('number(%j) is %d', (value, read) => {
     expect(number(value, -1)).toBe(read);
   });
@@ -62,53 +66,79 @@ describe('date', () => {
 });
 
 describe('wrap', () => {
-  // Capacity at width 265, size 8.7 (a table description) is 58 characters.
-  const c = 58;
+  // "a" is 556/1000 of the size wide in Helvetica: ten of them at size 10 take 55.6 points.
+  const regular = { size: 10 };
 
   it('gives "-" for an empty or blank text', () => {
-    expect(wrap('  \n ', 3, 265, 8.7)).toEqual(['-']);
+    expect(wrap('  \n ', 3, 265, regular)).toEqual(['-']);
   });
 
-  it('fits exactly C characters and splits one more', () => {
-    expect(wrap('a'.repeat(c), 3, 265, 8.7)).toEqual(['a'.repeat(c)]);
-    expect(wrap('a'.repeat(c + 1), 3, 265, 8.7)).toEqual(['a'.repeat(c), 'a']);
+  it('fits a word exactly as wide as the line and splits one character more', () => {
+    expect(wrap('a'.repeat(10), 3, 55.6, regular)).toEqual(['a'.repeat(10)]);
+    expect(wrap('a'.repeat(11), 3, 55.6, regular)).toEqual(['a'.repeat(10), 'a']);
   });
 
-  it('cuts a long word into pieces and ends a third line in "..."', () => {
-    const lines = wrap('x'.repeat(200), 3, 265, 8.7);
-    expect(lines).toEqual(['x'.repeat(c), 'x'.repeat(c), `${'x'.repeat(c - 3)}...`]);
-  });
-
-  it('fills lines word by word and keeps the closed line before a cut word', () => {
-    const words = 'Troca de tela do notebook com garantia de noventa dias e limpeza interna completa';
-    expect(wrap(`${words} ${'y'.repeat(70)}`, 4, 265, 8.7)).toEqual([
-      'Troca de tela do notebook com garantia de noventa dias e',
-      'limpeza interna completa',
-      'y'.repeat(c),
-      'y'.repeat(12),
-    ]);
-  });
-
-  it('maps the text onto the page encoding before counting', () => {
-    expect(wrap('a…\nb', 2, 265, 8.7)).toEqual(['a... b']);
-  });
-
-  it('clamps the capacity to 6 and 160 characters', () => {
-    expect(wrap('abcdefgh', 2, 10, 10)).toEqual(['abcdef', 'gh']);
-    expect(wrap('z'.repeat(170), 1, 5000, 5)).toEqual([`${'z'.repeat(157)}...`]);
+  it('measures each glyph: capitals and bold take more room than small letters', () => {
+    expect(wrap('W'.repeat(58), 9, 265, { size: 8.7 })).toHaveLength(2);
+    expect(wrap('i'.repeat(58), 9, 265, { size: 8.7 })).toHaveLength(1);
+    expect(wrap('b'.repeat(10), 3, 55.6, regular)).toEqual(['b'.repeat(10)]);
+    expect(wrap('b'.repeat(10), 3, 55.6, { size: 10, bold: true })).toEqual(['b'.repeat(9), 'b']);
   });
 
   it.each([
-    [242, 9.5, 48],
-    [243, 9.5, 49],
-    [500, 9, 106],
-    [265, 7.5, 67],
-  ])('holds the capacity of width %d at size %d (%d characters)', (width, size, capacity) => {
-    expect(wrap('w'.repeat(capacity + 1), 2, width, size)).toEqual(['w'.repeat(capacity), 'w']);
+    ['DOBRADIÇAS SODIMM MEMÓRIA DDR4 16GB KINGSTON FURY IMPACT PARA NOTEBOOK GAMER ASUS ROG', 3],
+    ['W'.repeat(58), 3],
+    ['x'.repeat(400), 3],
+    ['Troca de tela do notebook com garantia de noventa dias e limpeza interna completa', 1],
+  ])('keeps every line of %j within the width', (text, maxLines) => {
+    for (const font of [{ size: 8.7 }, { size: 8.7, bold: true }]) {
+      for (const line of wrap(text, maxLines, 265, font)) {
+        expect(textWidth(line, font.size, font.bold)).toBeLessThanOrEqual(265);
+      }
+    }
   });
 
-  it('cuts a short last line down to "..."', () => {
-    expect(wrap('ab cd ef', 1, 10, 10)).toEqual(['ab...']);
-    expect(wrap('abcdefg h', 1, 10, 10)).toEqual(['abc...']);
+  it('cuts a long word into pieces and ends the last kept line in "..."', () => {
+    const lines = wrap('a'.repeat(200), 3, 55.6, regular);
+    expect(lines).toEqual(['a'.repeat(10), 'a'.repeat(10), `${'a'.repeat(8)}...`]);
+  });
+
+  it('fills lines word by word and keeps the closed line before a cut word', () => {
+    expect(wrap(`ab cd ef ${'a'.repeat(12)}`, 4, 55.6, regular)).toEqual(['ab cd ef', 'a'.repeat(10), 'aa']);
+  });
+
+  it('maps the text onto the page encoding before measuring', () => {
+    expect(wrap('a…\nb', 2, 265, regular)).toEqual(['a... b']);
+  });
+
+  it('cuts the last kept line only as far as "..." needs', () => {
+    expect(wrap('ab cd ef gh ij kl mn', 1, 55.6, regular)).toEqual(['ab cd ef g...']);
+    expect(wrap('ab cd ef', 1, 20, regular)).toEqual(['ab...']);
+  });
+});
+
+describe('fit', () => {
+  const bold = { size: 12, bold: true };
+
+  it('leaves a text that fits as it is', () => {
+    expect(fit('SOL-1A2B3C4D', 113, bold)).toEqual({ text: 'SOL-1A2B3C4D', size: 12 });
+  });
+
+  it('shrinks a text that is too wide until it fits', () => {
+    const fitted = fit('OS-2025-000123456789', 113, bold, 6);
+    expect(fitted.text).toBe('OS-2025-000123456789');
+    expect(fitted.size).toBeLessThan(12);
+    expect(fitted.size).toBeGreaterThanOrEqual(6);
+    expect(textWidth(fitted.text, fitted.size, true)).toBeLessThanOrEqual(113);
+  });
+
+  it('cuts with "..." once the floor size is reached, and never cuts without a floor', () => {
+    const cut = fit('W'.repeat(80), 113, bold, 6);
+    expect(cut.size).toBe(6);
+    expect(cut.text).toMatch(/^W+\.\.\.$/);
+    expect(textWidth(cut.text, 6, true)).toBeLessThanOrEqual(113);
+    const amount = fit('R$ 9.007.199.254.740.991,00', 60, { size: 8.5, bold: true });
+    expect(amount.text).toBe('R$ 9.007.199.254.740.991,00');
+    expect(textWidth(amount.text, amount.size, true)).toBeLessThanOrEqual(60);
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../models/enums.ts';
 import { textForm } from '../models/json-text.ts';
+import { textWidth } from './font-metrics.ts';
 import { pdfText } from './pdf-writer.ts';
 
 /**
@@ -19,7 +20,8 @@ const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A number as it stands, a decimal text read as one, anything else the fall-back. */
 export function number(value: JsonValue | undefined, fallback = 0): number {
-  if (typeof value === 'number') return value;
+  // JSON can hold numbers no double reaches (1e400 reads as Infinity): the layout cannot use them.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   const text = textForm(value).trim();
   if (!decimalNumber.test(text)) return fallback;
   const parsed = Number(text);
@@ -67,41 +69,99 @@ export function date(text: string): string {
   return `${twoDigits(instant.getUTCDate())}/${twoDigits(instant.getUTCMonth() + 1)}/${instant.getUTCFullYear()}`;
 }
 
-/** How many characters of a font size fit in a width, by an average character width estimate. */
-function lineCapacity(width: number, size: number): number {
-  return Math.min(160, Math.max(6, Math.floor(width / (size * 0.52))));
+/** A font: its size in points and whether it is the bold one. */
+export interface TextFont {
+  readonly size: number;
+  readonly bold?: boolean;
+}
+
+function widthOf(text: string, font: TextFont): number {
+  return textWidth(text, font.size, font.bold);
+}
+
+/** Sums of glyph widths carry rounding noise far below what a reader could see. */
+function fitsIn(used: number, width: number): boolean {
+  return used <= width + 1e-9;
+}
+
+/** The longest start of a text that fits the width, at least one character so that cutting ends. */
+function fittingStart(text: string, width: number, font: TextFont): string {
+  let used = widthOf(text.charAt(0), font);
+  let end = 1;
+  for (; end < text.length; end++) {
+    const next = widthOf(text.charAt(end), font);
+    if (!fitsIn(used + next, width)) break;
+    used += next;
+  }
+  return text.slice(0, end);
+}
+
+/** A text cut so that it and "..." fit the width together. */
+function withEllipsis(text: string, width: number, font: TextFont): string {
+  let kept = text.trimEnd();
+  while (kept !== '' && !fitsIn(widthOf(`${kept}...`, font), width)) kept = kept.slice(0, -1).trimEnd();
+  return `${kept}...`;
 }
 
 /**
- * Wraps a text into at most `maxLines` lines that fit the width; words longer than a line are cut,
- * and a text that needs more lines ends in "...". An empty text gives the single line "-".
+ * Wraps a text into at most `maxLines` lines no wider than `width`, measured with the font's real
+ * glyph widths; words longer than a line are cut, and a text that needs more lines ends in "...".
+ * An empty text gives the single line "-".
  */
-export function wrap(text: string, maxLines: number, width: number, size: number): string[] {
+export function wrap(text: string, maxLines: number, width: number, font: TextFont): string[] {
   const t = pdfText(text).trim();
   if (t === '') return ['-'];
-  const capacity = lineCapacity(width, size);
+  const space = widthOf(' ', font);
   const lines: string[] = [];
   let current = '';
+  let currentWidth = 0;
   for (let word of t.split(/\s+/)) {
-    while (word.length > capacity) {
+    let wordWidth = widthOf(word, font);
+    while (!fitsIn(wordWidth, width)) {
       if (current !== '') lines.push(current);
       current = '';
-      lines.push(word.slice(0, capacity));
-      word = word.slice(capacity);
+      const piece = fittingStart(word, width, font);
+      lines.push(piece);
+      word = word.slice(piece.length);
+      wordWidth = widthOf(word, font);
     }
     if (word === '') continue;
-    const candidate = current === '' ? word : `${current} ${word}`;
-    if (candidate.length > capacity) {
+    if (current === '') {
+      current = word;
+      currentWidth = wordWidth;
+    } else if (!fitsIn(currentWidth + space + wordWidth, width)) {
       lines.push(current);
       current = word;
+      currentWidth = wordWidth;
     } else {
-      current = candidate;
+      current = `${current} ${word}`;
+      currentWidth += space + wordWidth;
     }
   }
   if (current !== '') lines.push(current);
   if (lines.length <= maxLines) return lines;
   const kept = lines.slice(0, maxLines);
-  const last = kept[maxLines - 1] ?? '';
-  kept[maxLines - 1] = `${last.slice(0, Math.max(0, last.length - 3))}...`;
+  kept[maxLines - 1] = withEllipsis(kept[maxLines - 1] ?? '', width, font);
   return kept;
+}
+
+/** One line of text and the size it is drawn at. */
+export interface FittedText {
+  readonly text: string;
+  readonly size: number;
+}
+
+/**
+ * One line in a width: as it is when it fits, else shrunk, never below `floor` points, and cut with
+ * "..." when even that is too wide. A floor of 0 never cuts (amounts must show every digit).
+ */
+export function fit(text: string, width: number, font: TextFont, floor = 0): FittedText {
+  const t = pdfText(text);
+  const natural = widthOf(t, font);
+  if (fitsIn(natural, width)) return { text: t, size: font.size };
+  // Rounded down to the hundredths the writer keeps, so the drawn text is never wider.
+  const shrunk = Math.floor((100 * font.size * width) / natural) / 100;
+  if (shrunk >= floor) return { text: t, size: shrunk };
+  const smallest = { ...font, size: floor };
+  return { text: withEllipsis(t, width, smallest), size: floor };
 }

@@ -22,6 +22,11 @@ describe('formatMoney', () => {
     [-1234.5, 'R$ -1.234,50'],
     [-0.125, 'R$ -0,13'],
     [1e21, 'R$ 1.000.000.000.000.000.000.000,00'],
+    [-0.004, 'R$ 0,00'],
+    [-0, 'R$ 0,00'],
+    [Infinity, 'R$ 0,00'],
+    [-Infinity, 'R$ 0,00'],
+    [NaN, 'R$ 0,00'],
   ])('%d reads %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

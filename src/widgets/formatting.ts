@@ -20,11 +20,16 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
-/** 1234.5 gives "R$ 1.234,50"; -123.45 gives "R$ -123,45". */
+/**
+ * 1234.5 gives "R$ 1.234,50"; -123.45 gives "R$ -123,45". A value that is no amount at all (NaN, or
+ * Infinity from a JSON number beyond any double) shows as 0, the fall-back of unreadable amounts, and
+ * an amount that rounds to zero has no sign.
+ */
 export function formatMoney(amount: number): string {
-  const fixed = twoDecimals(amount);
-  const negative = fixed.startsWith('-');
-  const [integer = '0', fraction = '00'] = (negative ? fixed.slice(1) : fixed).split('.');
+  const fixed = twoDecimals(Number.isFinite(amount) ? amount : 0);
+  const unsigned = fixed.startsWith('-') ? fixed.slice(1) : fixed;
+  const negative = unsigned !== fixed && /[1-9]/.test(unsigned);
+  const [integer = '0', fraction = '00'] = unsigned.split('.');
   return `R$ ${negative ? '-' : ''}${groupThousands(integer)},${fraction}`;
 }
 

@@ -1,3 +1,5 @@
+import { inflate } from 'pako';
+
 /**
  * A small reader of the writer's files for tests: it follows the cross-reference table and checks
  * that every offset lands where it must, so a wrong count of bytes anywhere shows.
@@ -47,8 +49,14 @@ export function readStructure(bytes: Uint8Array): PdfStructure {
   };
 }
 
-/** The data of a stream object body, checked against its /Length. */
+/** The data of a stream object body, checked against its /Length and inflated when compressed. */
 export function streamData(body: string): string {
+  const data = rawStreamData(body);
+  if (!/^<<[^\n]*\/Filter \/FlateDecode/.test(body)) return data;
+  return latin1(inflate(Uint8Array.from(data, (c) => c.charCodeAt(0))));
+}
+
+function rawStreamData(body: string): string {
   const match = /^<<.*\/Length (\d+).*>>\nstream\n/s.exec(body);
   if (match === null) throw new Error('not a stream');
   const data = body.slice(match[0].length);

@@ -43,14 +43,20 @@ export function serviceLines(count: number): JsonObject[] {
   }));
 }
 
+const toolArguments = {
+  qpdf: (file: string) => ['qpdf', '--check', file],
+  pdftotext: (file: string) => ['pdftotext', '-layout', '-enc', 'UTF-8', file, '-'],
+  pdftotextBoxes: (file: string) => ['pdftotext', '-bbox', '-enc', 'UTF-8', file, '-'],
+};
+
 /** Runs a PDF tool of poppler or qpdf on the bytes; gives its output, or throws with it on failure. */
-export function runPdfTool(tool: 'qpdf' | 'pdftotext', bytes: Uint8Array): string {
+export function runPdfTool(tool: keyof typeof toolArguments, bytes: Uint8Array): string {
   const folder = mkdtempSync(join(tmpdir(), 'receipt-'));
   try {
     const file = join(folder, 'receipt.pdf');
     writeFileSync(file, bytes);
-    const args = tool === 'qpdf' ? ['--check', file] : ['-layout', '-enc', 'UTF-8', file, '-'];
-    return execFileSync(tool, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const [command = '', ...args] = toolArguments[tool](file);
+    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -59,4 +65,33 @@ export function runPdfTool(tool: 'qpdf' | 'pdftotext', bytes: Uint8Array): strin
 /** The text of each page as pdftotext reads it. */
 export function pageTexts(bytes: Uint8Array): string[] {
   return runPdfTool('pdftotext', bytes).split('\f').slice(0, -1);
+}
+
+/** One word as pdftotext places it: its box in points from the top-left corner of its page. */
+export interface WordBox {
+  readonly page: number;
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+/** Every word of the file with its box, as `pdftotext -bbox` reads it. */
+export function wordBoxes(bytes: Uint8Array): WordBox[] {
+  const pages = runPdfTool('pdftotextBoxes', bytes).split('<page ').slice(1);
+  return pages.flatMap((page, index) =>
+    [
+      ...page.matchAll(
+        /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+      ),
+    ].map(([, xMin, yMin, xMax, yMax, text]) => ({
+      page: index + 1,
+      text: text ?? '',
+      xMin: Number(xMin),
+      yMin: Number(yMin),
+      xMax: Number(xMax),
+      yMax: Number(yMax),
+    })),
+  );
 }
