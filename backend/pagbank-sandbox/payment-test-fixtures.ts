@@ -154,7 +154,10 @@ export async function checkoutsOf(
 }
 
 /** The order's ledger, oldest first. */
-export async function paymentsOf(backend: TestBackend, requestId: string): Promise<Record<string, unknown>[]> {
+export async function paymentsOf(
+  backend: TestBackend,
+  requestId: string,
+): Promise<Record<string, unknown>[]> {
   const { rows } = await backend.db.query(
     `select amount::float8 as amount, method, source, status from public.payments
      where request_id = $1 order by created_at, source, amount`,
