@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['{src,backend,supabase,scripts,config}/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['config/vitest-setup.ts'],
     // Each file that needs a database boots its own in-memory PostgreSQL; keep the count of
     // simultaneous instances bounded so memory stays well inside the machine.
     pool: 'forks',
