@@ -232,6 +232,22 @@ function compositeTypesOf(namer: TypeNamer, catalogue: Catalogue): string {
     .join('\n');
 }
 
+/** `TablesInsert` and `TablesUpdate`: one member of a table's type, by name or by schema and name. */
+const tableHelper = (name: string, member: string) => `
+export type ${name}<
+  NameOrOptions extends keyof DefaultSchema['Tables'] | SchemaOption,
+  TableName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['Tables'] : never = never,
+> = NameOrOptions extends SchemaOption
+  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { ${member}: infer M }
+    ? M
+    : never
+  : NameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][NameOrOptions] extends { ${member}: infer M }
+      ? M
+      : never
+    : never;
+`;
+
 const helpers = `
 type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
 
@@ -256,32 +272,8 @@ export type Tables<
       : never
     : never;
 
-export type TablesInsert<
-  NameOrOptions extends keyof DefaultSchema['Tables'] | SchemaOption,
-  TableName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['Tables'] : never = never,
-> = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Insert: infer I }
-    ? I
-    : never
-  : NameOrOptions extends keyof DefaultSchema['Tables']
-    ? DefaultSchema['Tables'][NameOrOptions] extends { Insert: infer I }
-      ? I
-      : never
-    : never;
-
-export type TablesUpdate<
-  NameOrOptions extends keyof DefaultSchema['Tables'] | SchemaOption,
-  TableName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['Tables'] : never = never,
-> = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Update: infer U }
-    ? U
-    : never
-  : NameOrOptions extends keyof DefaultSchema['Tables']
-    ? DefaultSchema['Tables'][NameOrOptions] extends { Update: infer U }
-      ? U
-      : never
-    : never;
-
+${tableHelper('TablesInsert', 'Insert')}
+${tableHelper('TablesUpdate', 'Update')}
 export type Enums<
   NameOrOptions extends keyof DefaultSchema['Enums'] | SchemaOption,
   EnumName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['Enums'] : never = never,

@@ -332,12 +332,12 @@ export type TablesInsert<
     ? keyof SchemaOf<NameOrOptions>['Tables']
     : never = never,
 > = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Insert: infer I }
-    ? I
+  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Insert: infer M }
+    ? M
     : never
   : NameOrOptions extends keyof DefaultSchema['Tables']
-    ? DefaultSchema['Tables'][NameOrOptions] extends { Insert: infer I }
-      ? I
+    ? DefaultSchema['Tables'][NameOrOptions] extends { Insert: infer M }
+      ? M
       : never
     : never;
 
@@ -347,12 +347,12 @@ export type TablesUpdate<
     ? keyof SchemaOf<NameOrOptions>['Tables']
     : never = never,
 > = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Update: infer U }
-    ? U
+  ? SchemaOf<NameOrOptions>['Tables'][TableName] extends { Update: infer M }
+    ? M
     : never
   : NameOrOptions extends keyof DefaultSchema['Tables']
-    ? DefaultSchema['Tables'][NameOrOptions] extends { Update: infer U }
-      ? U
+    ? DefaultSchema['Tables'][NameOrOptions] extends { Update: infer M }
+      ? M
       : never
     : never;
 
