@@ -248,6 +248,18 @@ export type ${name}<
     : never;
 `;
 
+/** `Enums` and `CompositeTypes`: one entry of a schema's `kind`, by name or by schema and name. */
+const kindHelper = (name: string, kind: string) => `
+export type ${name}<
+  NameOrOptions extends keyof DefaultSchema['${kind}'] | SchemaOption,
+  EntryName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['${kind}'] : never = never,
+> = NameOrOptions extends SchemaOption
+  ? SchemaOf<NameOrOptions>['${kind}'][EntryName]
+  : NameOrOptions extends keyof DefaultSchema['${kind}']
+    ? DefaultSchema['${kind}'][NameOrOptions]
+    : never;
+`;
+
 const helpers = `
 type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
 
@@ -274,24 +286,8 @@ export type Tables<
 
 ${tableHelper('TablesInsert', 'Insert')}
 ${tableHelper('TablesUpdate', 'Update')}
-export type Enums<
-  NameOrOptions extends keyof DefaultSchema['Enums'] | SchemaOption,
-  EnumName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['Enums'] : never = never,
-> = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Enums'][EnumName]
-  : NameOrOptions extends keyof DefaultSchema['Enums']
-    ? DefaultSchema['Enums'][NameOrOptions]
-    : never;
-
-export type CompositeTypes<
-  NameOrOptions extends keyof DefaultSchema['CompositeTypes'] | SchemaOption,
-  TypeName extends NameOrOptions extends SchemaOption ? keyof SchemaOf<NameOrOptions>['CompositeTypes'] : never = never,
-> = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['CompositeTypes'][TypeName]
-  : NameOrOptions extends keyof DefaultSchema['CompositeTypes']
-    ? DefaultSchema['CompositeTypes'][NameOrOptions]
-    : never;
-`;
+${kindHelper('Enums', 'Enums')}
+${kindHelper('CompositeTypes', 'CompositeTypes')}`;
 
 export function renderDatabaseTypes(catalogue: Catalogue, header: string): string {
   const namer = new TypeNamer(catalogue);

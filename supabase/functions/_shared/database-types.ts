@@ -358,22 +358,22 @@ export type TablesUpdate<
 
 export type Enums<
   NameOrOptions extends keyof DefaultSchema['Enums'] | SchemaOption,
-  EnumName extends NameOrOptions extends SchemaOption
+  EntryName extends NameOrOptions extends SchemaOption
     ? keyof SchemaOf<NameOrOptions>['Enums']
     : never = never,
 > = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['Enums'][EnumName]
+  ? SchemaOf<NameOrOptions>['Enums'][EntryName]
   : NameOrOptions extends keyof DefaultSchema['Enums']
     ? DefaultSchema['Enums'][NameOrOptions]
     : never;
 
 export type CompositeTypes<
   NameOrOptions extends keyof DefaultSchema['CompositeTypes'] | SchemaOption,
-  TypeName extends NameOrOptions extends SchemaOption
+  EntryName extends NameOrOptions extends SchemaOption
     ? keyof SchemaOf<NameOrOptions>['CompositeTypes']
     : never = never,
 > = NameOrOptions extends SchemaOption
-  ? SchemaOf<NameOrOptions>['CompositeTypes'][TypeName]
+  ? SchemaOf<NameOrOptions>['CompositeTypes'][EntryName]
   : NameOrOptions extends keyof DefaultSchema['CompositeTypes']
     ? DefaultSchema['CompositeTypes'][NameOrOptions]
     : never;
