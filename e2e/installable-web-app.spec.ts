@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createCustomer } from './fixtures/accounts.ts';
-import { openApp, signInCustomer, topPage } from './fixtures/app.ts';
+import { openApp, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
+import { expectAccessible } from './fixtures/axe.ts';
 import { startBuildServer } from './fixtures/build-server.ts';
 import { e2eBackendUrl, e2eUpdatePort } from './fixtures/ports.ts';
 import { insertRequest, updateRow } from './fixtures/shop-desk.ts';
@@ -157,6 +158,8 @@ test('a new build is offered with "Nova versão disponível" and loads only on "
     await expect(prompt).toContainText('Nova versão disponível');
     // Nothing reloads by itself: what was typed stays.
     await expect(email).toHaveValue('meio@exemplo.com');
+    await screenshot(page, 'update-prompt');
+    await expectAccessible(page);
 
     await prompt.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.getByText(nextAddress)).toBeVisible();
