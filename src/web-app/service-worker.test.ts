@@ -41,7 +41,10 @@ function fakeBrowser(controlled: boolean) {
   const reload = vi.fn();
   vi.stubGlobal('navigator', { serviceWorker: workers });
   vi.stubGlobal('window', { location: { reload } });
-  vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'visible' }));
+  vi.stubGlobal(
+    'document',
+    Object.assign(new EventTarget(), { readyState: 'complete', visibilityState: 'visible' }),
+  );
   const updates: AppUpdate[] = [];
   registerServiceWorker((update) => updates.push(update));
   return { workers, registration, reload, updates };

@@ -17,7 +17,10 @@ const skipWaiting = { type: 'SKIP_WAITING' } as const;
  */
 export function registerServiceWorker(onUpdate: (update: AppUpdate) => void): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  void watchForUpdates(navigator.serviceWorker, onUpdate).catch(() => undefined);
+  const start = () => void watchForUpdates(navigator.serviceWorker, onUpdate).catch(() => undefined);
+  // The worker's first install fetches every file of the build: not while the first screen loads.
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 async function watchForUpdates(
