@@ -1,5 +1,5 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { relative, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 /**
@@ -7,14 +7,12 @@ import { chromium, type Browser } from '@playwright/test';
  * transparent background. The name is set in the app's own Outfit font (embedded here), so the result
  * does not depend on the fonts of the machine. Renders as well, from the launcher mark, the Android
  * launcher icons and splash screens of android/app/src/main/res at each screen density, over the
- * colour of its ic_launcher_background resource, and the web app's icons and favicons of public/icons.
- * Run: `npx tsx scripts/render-logos.ts`.
+ * colour of its ic_launcher_background resource, and the web build's touch icon (public/). Run: `npx tsx scripts/render-logos.ts`.
  */
 
 const root = resolve(import.meta.dirname, '..');
 const images = resolve(root, 'assets/images');
 const androidRes = resolve(root, 'android/app/src/main/res');
-const webIcons = resolve(root, 'public/icons');
 const logos = ['tessarion-logo', 'tessarion-receipt-logo'];
 const logoScale = 2;
 const launcherMark = 'tessarion-launcher-foreground';
@@ -57,14 +55,6 @@ const layerVisible = 72;
 /** A legacy icon is 48 dp square, drawn as a 44 dp tile, leaving 2 dp around it. */
 const legacySize = 48;
 const legacyTile = 44;
-/**
- * Web icons in CSS pixels. Browsers show an icon of purpose "any" as it is, so it gets the legacy
- * icon's rounded tile with the mark filling the launcher's visible part; a maskable one may be cut
- * down to a centred circle of 80 % of its side, which the launcher's visible part then fills.
- */
-const webIconSizes = [16, 32, 180, 192, 512] as const;
-const maskableSize = 512;
-const maskableSafeShare = 0.8;
 /** On a splash screen, the launcher mark's layer spans this share of the shorter side. */
 const splashMarkShare = 0.5;
 
@@ -90,6 +80,7 @@ async function launcherBackground(): Promise<string> {
 }
 
 async function render(browser: Browser, fontFace: string, picture: Picture): Promise<void> {
+  await mkdir(dirname(picture.file), { recursive: true });
   const page = await browser.newPage({ viewport: picture.size, deviceScaleFactor: picture.scale });
   try {
     await page.setContent(
@@ -152,6 +143,29 @@ function launcherPictures(mark: string, background: string): Picture[] {
   });
 }
 
+/**
+ * The web app manifest's icons in public/icons. Browsers show an icon of purpose "any" as it is, so
+ * it gets the legacy launcher icon's rounded tile with the mark filling the launcher's visible part;
+ * a maskable one may be cut down to a centred circle of 80 % of its side, which the launcher's
+ * visible part then fills.
+ */
+function manifestIconPictures(mark: string, background: string): Picture[] {
+  const square = (size: number): Size => ({ width: size, height: size });
+  const maskableSafeShare = 0.8;
+  const icon = (name: string, size: number, layer: number, style: string): Picture => ({
+    file: resolve(root, 'public/icons', `${name}.png`),
+    size: square(size),
+    scale: 1,
+    body: framed(mark, layer, square(size), `${style} background: ${background};`),
+  });
+  return [
+    ...[192, 512].map((size) =>
+      icon(`icon-${size}`, size, (size * layerSize) / layerVisible, 'border-radius: 18%;'),
+    ),
+    icon('icon-maskable-512', 512, (512 * maskableSafeShare * layerSize) / layerVisible, ''),
+  ];
+}
+
 /** The launcher mark centred on the background colour, in each orientation and density's drawable folder. */
 function splashPictures(mark: string, background: string): Picture[] {
   const splash = (folder: string, size: Size): Picture => {
@@ -171,31 +185,23 @@ function splashPictures(mark: string, background: string): Picture[] {
   ];
 }
 
+/** The web build's icon for home screens: the launcher's visible part, square (the system rounds it). */
 function webIconPictures(mark: string, background: string): Picture[] {
-  const square = (size: number): Size => ({ width: size, height: size });
-  const anyPurpose = webIconSizes.map((size) => ({
-    file: resolve(webIcons, `icon-${size}.png`),
-    size: square(size),
-    scale: 1,
-    body: framed(
-      mark,
-      (size * layerSize) / layerVisible,
-      square(size),
-      `border-radius: 18%; background: ${background};`,
-    ),
-  }));
-  const maskable = {
-    file: resolve(webIcons, `icon-maskable-${maskableSize}.png`),
-    size: square(maskableSize),
-    scale: 1,
-    body: framed(
-      mark,
-      (maskableSize * maskableSafeShare * layerSize) / layerVisible,
-      square(maskableSize),
-      `background: ${background};`,
-    ),
-  };
-  return [...anyPurpose, maskable];
+  const size = 180;
+  const body = framed(
+    mark,
+    (size * layerSize) / layerVisible,
+    { width: size, height: size },
+    `background: ${background};`,
+  );
+  return [
+    {
+      file: resolve(root, 'public/apple-touch-icon.png'),
+      size: { width: size, height: size },
+      scale: 1,
+      body,
+    },
+  ];
 }
 
 const browser = await chromium.launch({
@@ -207,12 +213,12 @@ try {
   const mark = await readFile(resolve(images, `${launcherMark}.svg`), 'utf8');
   const background = await launcherBackground();
   const pictures = [
+    ...manifestIconPictures(mark, background),
     ...(await logoPictures()),
     ...launcherPictures(mark, background),
     ...splashPictures(mark, background),
     ...webIconPictures(mark, background),
   ];
-  await mkdir(webIcons, { recursive: true });
   for (const picture of pictures) await render(browser, fontFace, picture);
 } finally {
   await browser.close();
