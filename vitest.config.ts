@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     include: ['{src,backend,supabase,scripts,config}/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['config/vitest-setup.ts'],
     // Each file that needs a database boots its own in-memory PostgreSQL; keep the count of
     // simultaneous instances bounded so memory stays well inside the machine.
     pool: 'forks',
@@ -14,5 +13,7 @@ export default defineConfig({
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
     outputFile: { json: 'reports/vitest.json' },
     hookTimeout: 60_000,
+    // A test fails when it logs an unexpected console.error or leaves a rejection unhandled.
+    setupFiles: ['config/vitest-setup.ts'],
   },
 });
