@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // The benchmark runner ends with a table of its aims.
+    files: ['bench/**/*.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error', 'info', 'table'] }] },
+  },
+  {
     // Deno entry files of the edge functions.
     files: ['supabase/functions/**/*.ts'],
     languageOptions: { globals: { Deno: 'readonly' } },

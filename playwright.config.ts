@@ -21,6 +21,8 @@ export default defineConfig({
     locale: 'pt-BR',
     ignoreHTTPSErrors: true,
     trace: 'retain-on-failure',
+    // Routes do not see requests a service worker answers; the journeys that test the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: [

@@ -13,5 +13,7 @@ export default defineConfig({
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
     outputFile: { json: 'reports/vitest.json' },
     hookTimeout: 60_000,
+    // A test fails when it logs an unexpected console.error or leaves a rejection unhandled.
+    setupFiles: ['config/vitest-setup.ts'],
   },
 });

@@ -1,5 +1,5 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { relative, resolve } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, relative, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 /**
@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
  * transparent background. The name is set in the app's own Outfit font (embedded here), so the result
  * does not depend on the fonts of the machine. Renders as well, from the launcher mark, the Android
  * launcher icons and splash screens of android/app/src/main/res at each screen density, over the
- * colour of its ic_launcher_background resource. Run: `npx tsx scripts/render-logos.ts`.
+ * colour of its ic_launcher_background resource, and the web build's touch icon (public/). Run: `npx tsx scripts/render-logos.ts`.
  */
 
 const root = resolve(import.meta.dirname, '..');
@@ -80,6 +80,7 @@ async function launcherBackground(): Promise<string> {
 }
 
 async function render(browser: Browser, fontFace: string, picture: Picture): Promise<void> {
+  await mkdir(dirname(picture.file), { recursive: true });
   const page = await browser.newPage({ viewport: picture.size, deviceScaleFactor: picture.scale });
   try {
     await page.setContent(
@@ -142,6 +143,29 @@ function launcherPictures(mark: string, background: string): Picture[] {
   });
 }
 
+/**
+ * The web app manifest's icons in public/icons. Browsers show an icon of purpose "any" as it is, so
+ * it gets the legacy launcher icon's rounded tile with the mark filling the launcher's visible part;
+ * a maskable one may be cut down to a centred circle of 80 % of its side, which the launcher's
+ * visible part then fills.
+ */
+function manifestIconPictures(mark: string, background: string): Picture[] {
+  const square = (size: number): Size => ({ width: size, height: size });
+  const maskableSafeShare = 0.8;
+  const icon = (name: string, size: number, layer: number, style: string): Picture => ({
+    file: resolve(root, 'public/icons', `${name}.png`),
+    size: square(size),
+    scale: 1,
+    body: framed(mark, layer, square(size), `${style} background: ${background};`),
+  });
+  return [
+    ...[192, 512].map((size) =>
+      icon(`icon-${size}`, size, (size * layerSize) / layerVisible, 'border-radius: 18%;'),
+    ),
+    icon('icon-maskable-512', 512, (512 * maskableSafeShare * layerSize) / layerVisible, ''),
+  ];
+}
+
 /** The launcher mark centred on the background colour, in each orientation and density's drawable folder. */
 function splashPictures(mark: string, background: string): Picture[] {
   const splash = (folder: string, size: Size): Picture => {
@@ -161,6 +185,25 @@ function splashPictures(mark: string, background: string): Picture[] {
   ];
 }
 
+/** The web build's icon for home screens: the launcher's visible part, square (the system rounds it). */
+function webIconPictures(mark: string, background: string): Picture[] {
+  const size = 180;
+  const body = framed(
+    mark,
+    (size * layerSize) / layerVisible,
+    { width: size, height: size },
+    `background: ${background};`,
+  );
+  return [
+    {
+      file: resolve(root, 'public/apple-touch-icon.png'),
+      size: { width: size, height: size },
+      scale: 1,
+      body,
+    },
+  ];
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-gpu', '--no-first-run'],
@@ -170,9 +213,11 @@ try {
   const mark = await readFile(resolve(images, `${launcherMark}.svg`), 'utf8');
   const background = await launcherBackground();
   const pictures = [
+    ...manifestIconPictures(mark, background),
     ...(await logoPictures()),
     ...launcherPictures(mark, background),
     ...splashPictures(mark, background),
+    ...webIconPictures(mark, background),
   ];
   for (const picture of pictures) await render(browser, fontFace, picture);
 } finally {

@@ -2,13 +2,14 @@ import { AuthClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../supabase/functions/_shared/database-types.ts';
 import type { AppSettings } from './settings.ts';
 
 /**
  * What the app uses of a Supabase client. A full supabase-js client satisfies it (the tests pass
  * one); the app builds the lighter one below, which leaves out storage and realtime.
  */
-export type BackendClient = Pick<SupabaseClient, 'auth' | 'from' | 'rpc' | 'functions'>;
+export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions'>;
 
 type Fetch = typeof fetch;
 
@@ -64,7 +65,7 @@ export function createBackendClient(
     hasCustomAuthorizationHeader: false,
   });
   const withAuth = authorisedFetch(auth, key, send);
-  const rest = new PostgrestClient(new URL('rest/v1', base).href, {
+  const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
     headers,
     schema: 'public',
     fetch: withAuth,

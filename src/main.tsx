@@ -8,10 +8,14 @@ import { hostPlatform } from './platform/index.ts';
 import { PushNotificationService } from './push/push-notification-service.ts';
 import { buildSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
+import { registerServiceWorker } from './web-app/service-worker.ts';
+import { createUpdatePrompt } from './web-app/update-prompt.ts';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   setupIonicReact(buildTessarionTheme().ionicConfig);
+  // Before the settings are checked: a new build may be what mends a start that fails.
+  registerServiceWorker(createUpdatePrompt());
   const checked = buildSettings();
   if (!checked.ok) {
     root.render(<SettingsProblem problems={checked.problems} />);

@@ -1,5 +1,5 @@
 import { AuthApiError } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { AppAuthError } from '../errors.ts';
 import { isAdminRole, namesFromAccount } from './account-texts.ts';
@@ -191,8 +191,11 @@ describe('logout', () => {
     const controller = makeController(watched.client);
     await controller.signInCustomer('ana@example.com', password);
     watched.offline = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(controller.logout()).rejects.toThrow();
     expect(controller.role).toBe('customer');
+    // The auth client logs the failed request itself.
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
   });
 });
 

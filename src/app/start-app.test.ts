@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { createBrowserSessionChannel, type TextStorage } from '../platform/browser-session-channel.ts';
 import type { DeepLinkSource } from '../platform/deep-link-source.ts';
@@ -171,9 +171,12 @@ describe('start-up', () => {
     const storage = memoryStorage(text);
     const watched = watchedClient(backend);
     watched.offline = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { controller } = await start(storage, watched);
     expect(controller.role).toBeNull();
     expect(storage.text()).toBe(text);
+    // The auth client logs the failed request itself.
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
   });
 
   it('starts without notifications when push cannot be set up', async () => {

@@ -6,7 +6,7 @@
 --   * only the service role (the shop's program, the desk, the payment functions) and the
 --     security-definer functions below write them;
 --   * a direct write of service_requests.amount_paid (the shop's program does that) is kept: its
---     difference from the ledger becomes a counter payment row (docs/decisions/003-payment-ledger.md).
+--     difference from the ledger becomes a counter payment row (docs/decisions/006-payment-ledger.md).
 
 -- ============================================================================================
 -- Ledger
