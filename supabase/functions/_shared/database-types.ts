@@ -44,9 +44,12 @@ export type Database = {
           pagbank_order_id: string | null;
           paid_at: string | null;
           pay_url: string;
+          purpose: string;
+          quote_version: number;
           reference: string;
           request_id: string;
           status: string;
+          total: number;
           updated_at: string;
         };
         Insert: {
@@ -57,9 +60,12 @@ export type Database = {
           pagbank_order_id?: string | null;
           paid_at?: string | null;
           pay_url: string;
+          purpose?: string;
+          quote_version: number;
           reference?: string;
           request_id: string;
           status?: string;
+          total: number;
           updated_at?: string;
         };
         Update: {
@@ -70,14 +76,64 @@ export type Database = {
           pagbank_order_id?: string | null;
           paid_at?: string | null;
           pay_url?: string;
+          purpose?: string;
+          quote_version?: number;
           reference?: string;
           request_id?: string;
           status?: string;
+          total?: number;
           updated_at?: string;
         };
         Relationships: [
           {
             foreignKeyName: 'pagbank_checkouts_request_id_fkey';
+            columns: ['request_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_requests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      payments: {
+        Row: {
+          amount: number;
+          created_at: string;
+          external_id: string | null;
+          id: string;
+          method: string;
+          paid_at: string;
+          request_id: string;
+          review_reason: string | null;
+          source: string;
+          status: string;
+        };
+        Insert: {
+          amount: number;
+          created_at?: string;
+          external_id?: string | null;
+          id?: string;
+          method: string;
+          paid_at?: string;
+          request_id: string;
+          review_reason?: string | null;
+          source: string;
+          status?: string;
+        };
+        Update: {
+          amount?: number;
+          created_at?: string;
+          external_id?: string | null;
+          id?: string;
+          method?: string;
+          paid_at?: string;
+          request_id?: string;
+          review_reason?: string | null;
+          source?: string;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'payments_request_id_fkey';
             columns: ['request_id'];
             isOneToOne: false;
             referencedRelation: 'service_requests';
@@ -243,6 +299,10 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      apply_payment_ledger: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
       claim_push_notices: {
         Args: { p_limit?: number };
         Returns: {
@@ -261,6 +321,10 @@ export type Database = {
           sent_at: string | null;
         }[];
       };
+      counter_payment_method: {
+        Args: { p_receipt: Json };
+        Returns: string;
+      };
       create_profile_for_new_user: {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
@@ -273,7 +337,34 @@ export type Database = {
         Args: { p_order_number: string; p_id: string };
         Returns: string;
       };
+      payment_status_for: {
+        Args: { p_paid: number; p_total: number };
+        Returns: string;
+      };
       queue_push_notices: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
+      receipt_with_payment: {
+        Args: { p_receipt: Json; p_payment: Database['public']['Tables']['payments']['Row'] };
+        Returns: Json;
+      };
+      record_counter_payment: {
+        Args: { p_request_id: string; p_amount: number; p_method: string };
+        Returns: {
+          amount: number;
+          created_at: string;
+          external_id: string | null;
+          id: string;
+          method: string;
+          paid_at: string;
+          request_id: string;
+          review_reason: string | null;
+          source: string;
+          status: string;
+        };
+      };
+      record_initial_payment: {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
       };
@@ -292,6 +383,29 @@ export type Database = {
       respond_to_quote: {
         Args: { p_request_id: string; p_decision: string; p_quote_version: number };
         Returns: undefined;
+      };
+      save_pagbank_checkout: {
+        Args: {
+          p_reference: string;
+          p_request_id: string;
+          p_pagbank_id: string;
+          p_pay_url: string;
+          p_amount_cents: number;
+          p_expires_at: string;
+          p_purpose: string;
+          p_quote_version: number;
+          p_total: number;
+          p_amount_paid: number;
+        };
+        Returns: string;
+      };
+      supersede_stale_checkouts: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
+      sync_order_with_ledger: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
       };
       touch_updated_at: {
         Args: Record<PropertyKey, never>;
