@@ -58,8 +58,8 @@ if [ -n "$THROW_AWAY_DIR" ]; then rm -rf "$THROW_AWAY_DIR"; fi`;
  * backend is stopped first.
  */
 export async function startPostgresServer(options: StartServerOptions = {}): Promise<PostgresServer> {
-  const binaries = await postgresBinaries();
   const account = serverAccount();
+  const binaries = await postgresBinaries(account);
   if (options.dataDir === undefined) return startThrowAway(binaries, account, options);
   const dataDir = resolve(options.dataDir);
   await stopStaleServer(dataDir);
