@@ -33,32 +33,48 @@ interface Answer {
 
 type Waiting = (answer: Answer) => void;
 
-const workers: Worker[] = [];
-const waiting = new Map<number, Waiting>();
+interface PoolWorker {
+  readonly worker: Worker;
+  busy: number;
+}
+
+const workers: PoolWorker[] = [];
+const waiting = new Map<number, { readonly done: Waiting; readonly by: PoolWorker }>();
 let nextId = 0;
 
-function workerFor(id: number): Worker {
+/** An idle worker; a new one only while all are busy and the pool is not full; else the least busy. */
+function pickWorker(): PoolWorker {
+  const idle = workers.find((entry) => entry.busy === 0);
+  if (idle !== undefined) return idle;
   if (workers.length < poolSize) {
-    const worker = new Worker(workerSource, { eval: true });
-    worker.unref();
-    worker.on('message', (answer: Answer) => {
-      waiting.get(answer.id)?.(answer);
+    const entry: PoolWorker = { worker: new Worker(workerSource, { eval: true }), busy: 0 };
+    entry.worker.unref();
+    entry.worker.on('message', (answer: Answer) => {
+      const job = waiting.get(answer.id);
       waiting.delete(answer.id);
+      if (job === undefined) return;
+      job.by.busy -= 1;
+      job.done(answer);
     });
-    workers.push(worker);
-    return worker;
+    workers.push(entry);
+    return entry;
   }
-  return workers[id % workers.length] as Worker;
+  return workers.reduce((least, entry) => (entry.busy < least.busy ? entry : least));
 }
 
 function run(password: string, stored?: string): Promise<string | boolean> {
   const id = nextId++;
+  const entry = pickWorker();
+  entry.busy += 1;
   return new Promise((done, fail) => {
-    waiting.set(id, (answer) => {
-      if (answer.failure === undefined) done(answer.value ?? false);
-      else fail(new Error(`bcrypt: ${answer.failure}`));
+    waiting.set(id, {
+      by: entry,
+      done: (answer) => {
+        if (answer.failure === undefined) done(answer.value ?? false);
+        else fail(new Error(`bcrypt: ${answer.failure}`));
+      },
     });
-    workerFor(id).postMessage({ id, password, stored, cost });
+    entry.worker.postMessage({ id, password, stored, cost });
   });
 }
 
