@@ -193,6 +193,25 @@ describe('a later start', () => {
     await startsAndStops(join(parent, 'data'), parent);
   });
 
+  it('refuses a second backend on a folder a running one uses, in one line, and leaves that one serving', async () => {
+    const parent = newParent();
+    const dataDir = join(parent, 'data');
+    const first = startBackend(dataDir);
+    await until(() => first.output().includes('Local backend at'), 'a start');
+    const second = startBackend(dataDir);
+    expect(await exited(second.child)).toBe(1);
+    expect(second.output()).toMatch(
+      new RegExp(
+        `^\\[backend\\] The database folder ${dataDir} is in use by another running local backend`,
+        'm',
+      ),
+    );
+    const url = /Local backend at (\S+)/.exec(first.output())?.[1] ?? '';
+    expect((await fetch(`${url}/auth/v1/health`)).status).toBe(200);
+    first.child.kill('SIGTERM');
+    expect(await exited(first.child)).toBe(0);
+  });
+
   it('refuses a folder that holds no database, in one line naming it', async () => {
     const parent = newParent();
     const dataDir = join(parent, 'data');
