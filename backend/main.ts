@@ -74,6 +74,10 @@ async function main(): Promise<void> {
       void backend.close().then(() => process.exit(0));
     });
   }
+  void backend.databaseLost.then(() => {
+    console.error('[backend] The database server stopped unexpectedly; the backend stops too.');
+    process.exit(1);
+  });
   backend.outbox.onMessage((message) => {
     console.info(`[outbox] to ${message.to}: ${message.subject}\n         ${message.link}`);
   });

@@ -27,6 +27,8 @@ export interface RunningBackend {
   readonly db: Database;
   /** Where the database lives, for the start-up lines. */
   readonly databaseWhere: string;
+  /** Resolves if the database server the backend started ends on its own. */
+  readonly databaseLost: Promise<void>;
   readonly outbox: Outbox;
   readonly runtime: BackendRuntime;
   close(): Promise<void>;
@@ -91,6 +93,7 @@ export async function startBackend(
     port,
     db,
     databaseWhere: database.where,
+    databaseLost: database.lost,
     outbox,
     runtime,
     async close() {

@@ -54,8 +54,11 @@ export class Database implements Queryable {
     poolSize = 10,
   ) {
     this._pool = new pg.Pool({ connectionString: url, max: poolSize, idleTimeoutMillis: 10_000, types });
-    // A connection that breaks while idle is dropped by the pool; the next query opens another.
+    // A connection that breaks while idle is dropped by the pool; one that breaks in use fails its
+    // query, and its transaction closes it. Neither may end the process (the server's loss does,
+    // in main.ts).
     this._pool.on('error', () => undefined);
+    this._pool.on('connect', (client) => client.on('error', () => undefined));
   }
 
   async query<T = Record<string, unknown>>(

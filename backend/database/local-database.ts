@@ -14,6 +14,8 @@ export interface LocalDatabase {
   readonly db: Database;
   /** Where it lives, for the start-up lines. */
   readonly where: string;
+  /** Resolves if a server this backend started ends on its own; never for DATABASE_URL. */
+  readonly lost: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,7 +26,12 @@ export interface LocalDatabase {
 export async function openLocalDatabase(settings: LocalDatabaseSettings): Promise<LocalDatabase> {
   if (settings.databaseUrl !== null) {
     const db = await openMigrated(settings.databaseUrl, settings.databasePoolSize);
-    return { db, where: `DATABASE_URL (${hostOf(settings.databaseUrl)})`, close: () => db.close() };
+    return {
+      db,
+      where: `DATABASE_URL (${hostOf(settings.databaseUrl)})`,
+      lost: new Promise<void>(() => undefined),
+      close: () => db.close(),
+    };
   }
   const server = await startPostgresServer({
     ...(settings.dataDir === null ? {} : { dataDir: settings.dataDir }),
@@ -40,6 +47,7 @@ export async function openLocalDatabase(settings: LocalDatabaseSettings): Promis
   return {
     db,
     where: settings.dataDir === null ? 'throw-away (removed at stop)' : server.dataDir,
+    lost: server.lost,
     close: () => closeBoth(db, server),
   };
 }

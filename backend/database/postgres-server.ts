@@ -23,6 +23,8 @@ export interface PostgresServer {
   /** Connection address of its `postgres` database, as the superuser. */
   readonly url: string;
   readonly dataDir: string;
+  /** Resolves if the server ends without being asked to (a crash, a kill from outside). */
+  readonly lost: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -38,13 +40,14 @@ export interface StartServerOptions {
 const passwordFile = 'tessarion-local.password';
 
 /**
- * The watcher between this process and the server: it starts the server, waits until its own
- * standard input closes (this process stopped, crashed or was killed), then stops the server
- * with a fast shutdown and removes a throw-away folder. So no server outlives its backend.
+ * The watcher between this process and the server: it starts the server, and a reader of its own
+ * standard input stops the server with a fast shutdown once that input closes (this process
+ * stopped, crashed or was killed). The watcher ends with the server, removing a throw-away folder,
+ * so no server outlives its backend and a server that ends on its own is noticed.
  */
-const guardScript = `"$@" & pg=$!
-read -r _ignored || true
-kill -INT "$pg" 2>/dev/null
+const guardScript = `exec 3<&0
+"$@" & pg=$!
+( read -r _ignored <&3; kill -INT "$pg" 2>/dev/null ) &
 wait "$pg"
 if [ -n "$THROW_AWAY_DIR" ]; then rm -rf "$THROW_AWAY_DIR"; fi`;
 
@@ -55,8 +58,8 @@ if [ -n "$THROW_AWAY_DIR" ]; then rm -rf "$THROW_AWAY_DIR"; fi`;
  * backend is stopped first.
  */
 export async function startPostgresServer(options: StartServerOptions = {}): Promise<PostgresServer> {
-  const binaries = await postgresBinaries();
   const account = serverAccount();
+  const binaries = await postgresBinaries(account);
   if (options.dataDir === undefined) return startThrowAway(binaries, account, options);
   const dataDir = resolve(options.dataDir);
   await stopStaleServer(dataDir);
@@ -123,7 +126,8 @@ async function removeAbandonedInitialisations(parent: string, name: string): Pro
     const owner = Number(entry.slice(prefix.length));
     if (owner !== process.pid && isAlive(owner)) continue;
     await stopStaleServer(join(parent, entry));
-    rmSync(join(parent, entry), { recursive: true, force: true });
+    // A server that just stopped may still be closing files in it: retry a folder not yet empty.
+    rmSync(join(parent, entry), { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
@@ -188,10 +192,15 @@ async function runServer(
     const port = await freePort();
     try {
       const child = await launch(binaries, account, dataDir, port, options);
+      let stopping = false;
       return {
         url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
         dataDir,
-        stop: () => stopGuard(child),
+        lost: new Promise((done) => child.once('exit', () => (stopping ? undefined : done()))),
+        stop: () => {
+          stopping = true;
+          return stopGuard(child);
+        },
       };
     } catch (error) {
       const portTaken = error instanceof PortTakenError;

@@ -61,6 +61,20 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((done) => child.once('exit', (code) => done(code)));
 }
 
+/** Processes of this run's servers and their watchers: their command lines name `parent`. */
+function processesUnder(parent: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(parent);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 /** Processes of the postgres program whose command line names a folder under `parent`. */
 function serversUnder(parent: string): number[] {
   return readdirSync('/proc')
@@ -74,6 +88,24 @@ function serversUnder(parent: string): number[] {
       }
     })
     .map(Number);
+}
+
+function parentOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+}
+
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map(Number)
+    .filter((entry) => {
+      try {
+        return parentOf(entry) === pid;
+      } catch {
+        return false;
+      }
+    });
 }
 
 function newParent(): string {
@@ -98,7 +130,7 @@ async function startsAndStops(dataDir: string, parent: string): Promise<void> {
   expect(rows.status).toBe(401);
   backend.child.kill('SIGTERM');
   expect(await exited(backend.child)).toBe(0);
-  expect(serversUnder(parent)).toEqual([]);
+  expect(processesUnder(parent)).toEqual([]);
 }
 
 const firstStartMoments: ReadonlyArray<readonly [string, (parent: string, dataDir: string) => boolean]> = [
@@ -124,7 +156,7 @@ describe('a backend killed during its first start', () => {
     await until(() => moment(parent, dataDir) || backend.child.exitCode !== null, 'the moment');
     backend.child.kill('SIGKILL');
     await exited(backend.child);
-    await until(() => serversUnder(parent).length === 0, 'the server to stop with its backend');
+    await until(() => processesUnder(parent).length === 0, 'the server to stop with its backend');
     await startsAndStops(dataDir, parent);
     expect(readdirSync(parent)).toEqual(['data']);
   });
@@ -138,13 +170,46 @@ describe('a later start', () => {
     const backend = startBackend(dataDir);
     await until(() => backend.output().includes('Local backend at'), 'a start');
     const [server] = serversUnder(parent);
-    const stat = readFileSync(`/proc/${server}/stat`, 'utf8');
-    const watcher = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    const watcher = parentOf(server ?? 0);
+    // The watcher and its reader, leaving the server without anyone to stop it.
+    for (const pid of childrenOf(watcher)) if (pid !== server) process.kill(pid, 'SIGKILL');
     process.kill(watcher, 'SIGKILL');
     backend.child.kill('SIGKILL');
     await exited(backend.child);
     expect(serversUnder(parent)).toEqual([server]);
     await startsAndStops(dataDir, parent);
+  });
+
+  it('a database server killed under a running backend stops the backend with one line', async () => {
+    const parent = newParent();
+    const backend = startBackend(join(parent, 'data'));
+    await until(() => backend.output().includes('Local backend at'), 'a start');
+    const [server] = serversUnder(parent);
+    process.kill(server ?? 0, 'SIGKILL');
+    expect(await exited(backend.child)).toBe(1);
+    expect(backend.output()).toContain(
+      '[backend] The database server stopped unexpectedly; the backend stops too.',
+    );
+    await startsAndStops(join(parent, 'data'), parent);
+  });
+
+  it('refuses a second backend on a folder a running one uses, in one line, and leaves that one serving', async () => {
+    const parent = newParent();
+    const dataDir = join(parent, 'data');
+    const first = startBackend(dataDir);
+    await until(() => first.output().includes('Local backend at'), 'a start');
+    const second = startBackend(dataDir);
+    expect(await exited(second.child)).toBe(1);
+    expect(second.output()).toMatch(
+      new RegExp(
+        `^\\[backend\\] The database folder ${dataDir} is in use by another running local backend`,
+        'm',
+      ),
+    );
+    const url = /Local backend at (\S+)/.exec(first.output())?.[1] ?? '';
+    expect((await fetch(`${url}/auth/v1/health`)).status).toBe(200);
+    first.child.kill('SIGTERM');
+    expect(await exited(first.child)).toBe(0);
   });
 
   it('refuses a folder that holds no database, in one line naming it', async () => {

@@ -6,7 +6,7 @@
  */
 
 /** Far above anything the app or the desk sends. */
-export const maxJsonDepth = 64;
+const maxJsonDepth = 64;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 

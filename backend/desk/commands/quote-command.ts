@@ -11,7 +11,8 @@ import { requestSummary } from './request-summary.ts';
 export const quoteCommand: DeskCommand = {
   name: 'quote',
   usage: '<id|code> --total 350.00',
-  summary: 'Send a quote: total, next quote version, pending decision and the full receipt data.',
+  summary:
+    'Send a quote on a converted order: total, next quote version, pending decision and the full receipt data.',
   options: {
     total: { type: 'string', description: 'the quote total in reais (required)' },
     services: {
