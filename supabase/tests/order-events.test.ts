@@ -20,9 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-function must<T>(result: { data: T; error: { message: string } | null }): T {
+function must<T>(result: { data: T | null; error: { message: string } | null }): T {
   if (result.error !== null) throw new Error(result.error.message);
-  return result.data;
+  return result.data as T;
 }
 
 /** A bare request, inserted by the customer as the app does. */

@@ -20,6 +20,8 @@ import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
+import { fallbackEntries, historyEntries } from './timeline-entries.ts';
+import { useOrderHistory } from './use-order-history.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
 import './order-detail.css';
 
@@ -67,6 +69,11 @@ function MissingOrder() {
 
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
+  const history = useOrderHistory(order.code);
+  const timeline =
+    history === null
+      ? fallbackEntries(order.timeline)
+      : historyEntries(history, staffView ? 'staff' : 'customer');
   return (
     <DetailPage title={order.reference}>
       <div className="detail-column">
@@ -89,7 +96,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
           </>
         )}
         <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
-        <OrderTimeline events={order.timeline} />
+        <OrderTimeline entries={timeline} />
       </div>
     </DetailPage>
   );
