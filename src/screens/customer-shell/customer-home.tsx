@@ -5,6 +5,7 @@ import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { serviceCatalogue } from './service-catalogue.ts';
+import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
 
 export interface CustomerHomeProps {
@@ -79,14 +80,15 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
             ))}
           </div>
         </section>
-        <IonCard button className="help-card" onClick={onRequestService}>
-          <div className="help-card-body">
+        <IonCard className="help-card">
+          <button type="button" className="help-card-body" onClick={onRequestService}>
             <span className="help-card-text">
               <span className="help-card-title">Precisa de ajuda?</span>
               <span>Conte o problema e nós cuidamos do resto.</span>
             </span>
             <IonIcon src={icons.arrowForward} aria-hidden="true" className="help-card-arrow" />
-          </div>
+          </button>
+          <ShopContactActions />
         </IonCard>
       </div>
     </IonContent>

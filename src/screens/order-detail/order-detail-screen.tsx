@@ -15,6 +15,7 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { SectionTitle } from '../../widgets/section-title.tsx';
+import { CustomerContactCard, ShopContactCard } from './contact-cards.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
@@ -85,8 +86,10 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
             onShare={() => void runReceiptAction('share', order, 'Preparando o PDF...')}
           />
         )}
+        {!staffView && <ShopContactCard order={order} />}
         {staffView && (
           <>
+            <CustomerContactCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
               order={order}

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/enums.ts';
 import { orderHistoryFromRows } from '../../models/order-history.ts';
 import { historyEntries, type TimelineReader } from './timeline-entries.ts';
 
 const at = '2026-12-20T10:00:00Z';
 
-function notesOf(rows: Record<string, string | number | null>[], reader: TimelineReader) {
+function notesOf(rows: readonly JsonObject[], reader: TimelineReader) {
   return historyEntries(orderHistoryFromRows(rows.map((row) => ({ created_at: at, ...row }))), reader).map(
     (entry) => [entry.title, entry.note],
   );
 }
 
 describe('timeline entries of the recorded history', () => {
-  const rows = [
+  const rows: JsonObject[] = [
     { kind: 'quote_sent', quote_version: 2, amount: 350, actor: 'shop' },
     { kind: 'quote_accepted', quote_version: 2, actor: 'customer' },
     { kind: 'quote_rejected', quote_version: 1, actor: 'shop' },
