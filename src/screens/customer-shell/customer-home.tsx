@@ -1,12 +1,14 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { formatDate } from '../../widgets/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { serviceCatalogue } from './service-catalogue.ts';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 
 export interface CustomerHomeProps {
   readonly onSeeAllOrders: () => void;
@@ -22,6 +24,7 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
   );
   return (
     <IonContent className="shell-content">
+      <PullToRefresh />
       <div className="shell-column">
         <div className="home-top">
           <div className="home-logo">
@@ -34,6 +37,11 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
         <div>
           <h1 className="text-headline-small">Olá, {controller.customerName}!</h1>
           <p className="text-muted home-lead">Veja o que está acontecendo com seus equipamentos.</p>
+          {controller.lastSyncAt !== null && (
+            <p className="text-muted text-small home-synced">
+              Atualizado em {formatDate(controller.lastSyncAt, { includeTime: true })}
+            </p>
+          )}
         </div>
         {inProgress === undefined ? (
           <IonCard className="home-idle">
