@@ -114,6 +114,7 @@ declare
   actor text := public._order_event_actor(new.customer_id);
   situation text := coalesce(new.order_status, new.status);
   received numeric(12, 2) := new.amount_paid - old.amount_paid;
+  by_pagbank boolean;
 begin
   if old.quote_status = 'pending' and new.quote_status in ('accepted', 'rejected')
      and new.quote_version = old.quote_version then
@@ -132,18 +133,21 @@ begin
     values (new.id, 'quote_sent', new.quote_version, new.total, 'shop');
   end if;
 
-  -- The PagBank webhook records the checkout it was paid through together with the amount.
+  -- The PagBank webhook marks the checkout paid in the same transaction as the amount.
   if received > 0 then
+    by_pagbank := exists (
+      select 1 from public.pagbank_checkouts c where c.request_id = new.id and c.paid_at = now()
+    );
     insert into public.order_events (request_id, kind, amount, actor)
     values (
       new.id,
       case
-        when new.pagbank_checkout_id is distinct from old.pagbank_checkout_id then
-          case when old.amount_paid = 0 then 'deposit_paid' else 'balance_paid' end
-        else 'counter_payment'
+        when not by_pagbank then 'counter_payment'
+        when old.amount_paid = 0 then 'deposit_paid'
+        else 'balance_paid'
       end,
       received,
-      case when new.pagbank_checkout_id is distinct from old.pagbank_checkout_id then 'pagbank' else 'shop' end
+      case when by_pagbank then 'pagbank' else 'shop' end
     );
   end if;
   return new;

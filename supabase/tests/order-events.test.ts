@@ -52,8 +52,12 @@ async function answer(id: string, decision: 'accepted' | 'rejected', version: nu
   );
 }
 
-/** A deposit paid on PagBank's checkout, recorded as the webhook records it. */
+/**
+ * A deposit paid on PagBank's checkout: the checkout function names the checkout on the row when it
+ * makes it, and the webhook records the payment later.
+ */
 async function pagbankPays(id: string, cents: number): Promise<void> {
+  await shop(id, { pagbank_checkout_id: `CHEC_${id.slice(0, 8)}`, deposit_amount: cents / 100 });
   const checkout = must(
     await service
       .from('pagbank_checkouts')

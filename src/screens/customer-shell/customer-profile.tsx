@@ -1,5 +1,5 @@
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
-import { IonButton, IonCard, IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
@@ -7,6 +7,7 @@ import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
+import { NotificationsSwitch } from './notifications-switch.tsx';
 
 interface ProfileRowProps {
   readonly icon: string;
@@ -97,7 +98,7 @@ export function CustomerProfile() {
             icon={icons.bell}
             title="Notificações"
             subtitle="Avisos de mudança no andamento da ordem"
-            end={<IonToggle checked disabled aria-label="Notificações" className="profile-toggle" />}
+            end={<NotificationsSwitch />}
           />
         </IonCard>
         <IonButton fill="outline" className="outlined-button" onClick={logout}>
