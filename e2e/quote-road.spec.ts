@@ -9,6 +9,7 @@ import {
   newTabFrom,
   pdfTextOf,
   rowById,
+  updateRow,
   signInAdmin,
   uniqueOrderNumber,
 } from './fixtures/shop-desk.ts';
@@ -38,11 +39,11 @@ async function sumOfRows(column: 'amount_paid' | 'pending'): Promise<number> {
   );
 }
 
-test('the whole road: request, quote, review, acceptance, deposit and the staff figures', async ({
+test('the whole road: request, quote, review, acceptance, deposit, balance and the staff figures', async ({
   page,
   browser,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   const customer = await createCustomer('Rita Caminho');
   await signInCustomer(page, customer);
   await askForService(page, 'Notebook Positivo Motion');
@@ -99,8 +100,34 @@ test('the whole road: request, quote, review, acceptance, deposit and the staff 
     withinOneSync,
   );
   await expect(detail.getByRole('button', { name: 'Pagar entrada com PagBank' })).toBeHidden();
+  await expect(
+    detail.getByText('O saldo poderá ser pago com PagBank quando a ordem estiver pronta.'),
+  ).toBeVisible();
   await screenshot(page, 'quote-deposit-confirmed');
   expect((await rowById(quoted.id)).amount_paid).toBe(750);
+
+  // The shop marks the order ready; the customer pays the balance online.
+  await updateRow(quoted, { order_status: 'ready' });
+  const payBalance = detail.getByRole('button', { name: 'Pagar saldo de R$ 750,00 com PagBank' });
+  await expect(payBalance).toBeVisible(withinOneSync);
+  await expect(detail.locator('.quote-payment-lines')).toContainText('Saldo pendente');
+  await screenshot(page, 'quote-balance-due');
+  await expectAccessible(page);
+  const balanceCheckout = await newTabFrom(page.context(), () => payBalance.click());
+  await balanceCheckout.waitForLoadState();
+  await expect(balanceCheckout.getByText('R$ 750,00')).toBeVisible();
+  await balanceCheckout.getByRole('button', { name: 'Pagar' }).click();
+  await balanceCheckout.waitForURL(`${e2eAppUrl}/payment-return**`);
+  await balanceCheckout.close();
+  await expect(detail.getByText('Pagamento integral confirmado.')).toBeVisible(withinOneSync);
+  await expect(payBalance).toBeHidden();
+  await screenshot(page, 'quote-paid-in-full');
+  const settled = await rowById(quoted.id);
+  expect([settled.amount_paid, settled.payment_status]).toEqual([1500, 'paid']);
+  expect(settled.receipt_data.payments).toEqual([
+    expect.objectContaining({ method: 'PagBank', amount: 750 }),
+    expect.objectContaining({ method: 'PagBank', amount: 750 }),
+  ]);
 
   // The staff's figures agree with the rows, and the receipt with the deposit received.
   const admin = await createAdmin();
@@ -126,6 +153,8 @@ test('the whole road: request, quote, review, acceptance, deposit and the staff 
   const receiptTab = await newTabFrom(staffContext, () =>
     staffDetail.getByRole('button', { name: 'Imprimir recibo' }).click(),
   );
-  expect(await pdfTextOf(staff, receiptTab.url())).toMatch(/Valor recebido\s+R\$ 750,00/);
+  const receipt = await pdfTextOf(staff, receiptTab.url());
+  expect(receipt).toMatch(/Valor recebido\s+R\$ 1\.500,00/);
+  expect(receipt).toMatch(/Saldo pendente\s+R\$ 0,00/);
   await staffContext.close();
 });

@@ -9,6 +9,8 @@ export interface AppSettings {
   readonly shopAddress: string;
   /** The shop's web site (http or https); absent when the build has none. */
   readonly shopSiteUrl?: string;
+  /** The customer may pay the balance online before the order is ready (absent: only once ready). */
+  readonly balanceBeforeReady?: boolean;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | boolean | undefined>>;
@@ -70,6 +72,7 @@ export function checkSettings(env: SettingsEnvironment): SettingsCheck {
     shopPhonePlain: text(env, 'VITE_SHOP_PHONE_PLAIN', problems),
     shopAddress: text(env, 'VITE_SHOP_ADDRESS', problems),
     ...(shopSiteUrl === undefined ? {} : { shopSiteUrl }),
+    balanceBeforeReady: env.VITE_PAGBANK_BALANCE_BEFORE_READY === 'on',
   };
   return problems.length === 0 ? { ok: true, settings: Object.freeze(settings) } : { ok: false, problems };
 }

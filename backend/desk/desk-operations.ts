@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { JsonObject } from '../../src/models/enums.ts';
 import { DeskError } from './desk-error.ts';
-import { centsToReais, reaisToCents } from './money.ts';
+import { centsToReais } from './money.ts';
 import type { QuoteContent } from './quote-receipt.ts';
 import { quoteReceiptData } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
@@ -26,6 +25,8 @@ export interface DeskListEntry {
   readonly quote: string;
   readonly quoteVersion: number;
   readonly payment: string;
+  /** Payments kept for the shop's review, not counted in "amountPaid". */
+  readonly paymentsToReview: number;
   readonly total: number;
   readonly amountPaid: number;
   readonly createdAt: string;
@@ -40,13 +41,19 @@ interface ProfileRow {
 const firstOrderNumber = 1001;
 
 export async function listRequests(client: SupabaseClient): Promise<DeskListEntry[]> {
-  const [requests, profiles] = await Promise.all([
+  const [requests, profiles, reviews] = await Promise.all([
     client.from('service_requests').select('*').order('created_at', { ascending: false, nullsFirst: false }),
     client.from('profiles').select('id, full_name, phone'),
+    client.from('payments').select('request_id').eq('status', 'needs_review'),
   ]);
   if (requests.error !== null) throw DeskError.fromQuery('Could not list the requests', requests.error);
   if (profiles.error !== null) throw DeskError.fromQuery('Could not read the profiles', profiles.error);
+  if (reviews.error !== null) throw DeskError.fromQuery('Could not read the payments', reviews.error);
   const names = new Map((profiles.data as ProfileRow[]).map((profile) => [profile.id, profile.full_name]));
+  const toReview = new Map<string, number>();
+  for (const { request_id } of reviews.data as { request_id: string }[]) {
+    toReview.set(request_id, (toReview.get(request_id) ?? 0) + 1);
+  }
   return (requests.data as RequestRow[]).map((row) => ({
     id: row.id,
     code: requestCode(row.id),
@@ -57,6 +64,7 @@ export async function listRequests(client: SupabaseClient): Promise<DeskListEntr
     quote: row.quote_status,
     quoteVersion: row.quote_version,
     payment: row.payment_status,
+    paymentsToReview: toReview.get(row.id) ?? 0,
     total: row.total,
     amountPaid: row.amount_paid,
     createdAt: row.created_at,
@@ -124,15 +132,21 @@ export async function sendQuote(
   }
   const customer = await customerOf(client, row);
   const receipt = quoteReceiptData(row, content, customer);
-  return updateRequest(client, row.id, {
-    total: centsToReais(content.totalCents),
-    quote_status: 'pending',
-    quote_version: row.quote_version + 1,
-    quote_sent_at: new Date().toISOString(),
-    quote_decided_at: null,
-    order_status: 'awaiting_approval',
-    receipt_data: receipt,
-  });
+  // Only while no deposit came in meanwhile: a payment landing now must not be re-priced.
+  return updateRequest(
+    client,
+    row.id,
+    {
+      total: centsToReais(content.totalCents),
+      quote_status: 'pending',
+      quote_version: row.quote_version + 1,
+      quote_sent_at: new Date().toISOString(),
+      quote_decided_at: null,
+      order_status: 'awaiting_approval',
+      receipt_data: receipt,
+    },
+    { payment_status: 'pending' },
+  );
 }
 
 async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ name: string; phone: string }> {
@@ -178,8 +192,9 @@ export interface PaymentOptions {
 }
 
 /**
- * Records a payment received at the shop: adds it to "amount_paid", marks the deposit (half of
- * the total) or the whole as paid, and notes it in the receipt data.
+ * Records a payment received at the shop through the ledger: the backend adds it to the order's
+ * payments (refusing more than the open balance), derives "amount_paid" and "payment_status" from
+ * them, and notes it in the receipt data, all in one transaction.
  */
 export async function recordPayment(
   client: SupabaseClient,
@@ -187,54 +202,33 @@ export async function recordPayment(
   options: PaymentOptions,
 ): Promise<RequestRow> {
   if (options.amountCents <= 0) throw new DeskError('A payment needs an amount above zero.');
-  const row = await readRequest(client, reference);
-  const totalCents = reaisToCents(row.total);
-  if (totalCents <= 0) throw new DeskError(`${requestCode(row.id)} has no total yet: send a quote first.`);
-  const paidCents = reaisToCents(row.amount_paid) + options.amountCents;
-  if (paidCents > totalCents) {
-    const open = centsToReais(totalCents - reaisToCents(row.amount_paid));
-    throw new DeskError(`That is more than the open balance of ${open.toFixed(2)}.`);
-  }
-  const method = options.method?.trim() || 'Pagamento no balcão';
-  return updateRequest(client, row.id, {
-    amount_paid: centsToReais(paidCents),
-    payment_status: paymentStatusFor(paidCents, totalCents),
-    receipt_data: withPayment(row.receipt_data, method, options.amountCents, paidCents),
+  const id = await resolveRequestId(client, reference);
+  const { error } = await client.rpc('record_counter_payment', {
+    p_request_id: id,
+    p_amount: centsToReais(options.amountCents),
+    p_method: options.method?.trim() || null,
   });
+  if (error !== null) {
+    if (error.code === 'P0001') throw new DeskError(`${requestCode(id)}: ${error.message}`);
+    throw DeskError.fromQuery('The backend refused the payment', error);
+  }
+  return readRequest(client, id);
 }
 
-/** "paid" once the total is in, "half_paid" once the 50 % deposit is, otherwise still "pending". */
-export function paymentStatusFor(paidCents: number, totalCents: number): 'pending' | 'half_paid' | 'paid' {
-  if (paidCents >= totalCents) return 'paid';
-  return paidCents >= Math.round(totalCents / 2) ? 'half_paid' : 'pending';
-}
-
-function withPayment(
-  receipt: JsonObject,
-  method: string,
-  amountCents: number,
-  paidCents: number,
-): JsonObject {
-  const earlier = Array.isArray(receipt.payments) ? receipt.payments : [];
-  return {
-    ...receipt,
-    payment_method: method,
-    amount_paid: centsToReais(paidCents),
-    payments: [...earlier, { method, amount: centsToReais(amountCents), paid_at: new Date().toISOString() }],
-  };
-}
-
+/** Updates the row, while it still has the `expected` values. */
 async function updateRequest(
   client: SupabaseClient,
   id: string,
   values: Partial<RequestRow>,
+  expected: Partial<RequestRow> = {},
 ): Promise<RequestRow> {
   const { data, error } = await client
     .from('service_requests')
     .update(values)
-    .eq('id', id)
+    .match({ id, ...expected })
     .select('*')
-    .single();
+    .maybeSingle();
   if (error !== null) throw DeskError.fromQuery('The backend refused the change', error);
+  if (data === null) throw new DeskError(`${requestCode(id)} changed meanwhile; nothing was written.`);
   return data as RequestRow;
 }

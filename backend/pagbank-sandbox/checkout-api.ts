@@ -125,7 +125,18 @@ async function createCheckout(request: Request, state: CheckoutApiState): Promis
   return json(201, checkoutAnswer(checkout, state));
 }
 
-/** The subset of PagBank's Checkout API the deposit function uses: create and read a checkout. */
+/** Inactivates an active checkout; as at PagBank, a paid one cannot be. */
+function inactivateCheckout(checkout: SandboxCheckout, state: CheckoutApiState): Response {
+  if (checkout.status === 'PAID') {
+    return errors(400, '40002', [
+      { parameter_name: 'status', description: 'a paid checkout cannot be inactivated' },
+    ]);
+  }
+  checkout.status = 'INACTIVE';
+  return json(200, checkoutAnswer(checkout, state));
+}
+
+/** The subset of PagBank's Checkout API the payment function uses: create, read, inactivate. */
 export async function handleCheckoutApi(
   request: Request,
   path: string,
@@ -137,8 +148,13 @@ export async function handleCheckoutApi(
     ]);
   }
   if (path === '/checkouts' && request.method === 'POST') return createCheckout(request, state);
-  const id = /^\/checkouts\/([A-Z0-9_-]+)$/.exec(path)?.[1];
-  const checkout = id === undefined ? undefined : state.store.get(id);
-  if (checkout !== undefined && request.method === 'GET') return json(200, checkoutAnswer(checkout, state));
+  const match = /^\/checkouts\/([A-Z0-9_-]+)(\/inactivate)?$/.exec(path);
+  const checkout = match?.[1] === undefined ? undefined : state.store.get(match[1]);
+  if (checkout !== undefined && match?.[2] === undefined && request.method === 'GET') {
+    return json(200, checkoutAnswer(checkout, state));
+  }
+  if (checkout !== undefined && match?.[2] !== undefined && request.method === 'POST') {
+    return inactivateCheckout(checkout, state);
+  }
   return errors(404, 'NOT_FOUND', [{ parameter_name: 'path', description: 'no such resource' }]);
 }

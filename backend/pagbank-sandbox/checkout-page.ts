@@ -36,9 +36,14 @@ function page(title: string, content: string): string {
 export function checkoutPage(checkout: SandboxCheckout): string {
   const items = checkout.items.map((item) => `<li>${escapeHtml(item.name)}</li>`).join('');
   const action = `/checkout/${encodeURIComponent(checkout.id)}`;
+  const back = `<p><a href="${escapeHtml(checkout.redirect_url)}">Voltar</a></p>`;
+  const closed = {
+    PAID: `<p>Este pagamento já foi realizado.</p>${back}`,
+    INACTIVE: `<p>Este checkout foi desativado pela loja e não pode mais ser pago.</p>${back}`,
+  } as const;
   const body =
-    checkout.status === 'PAID'
-      ? `<p>Este pagamento já foi realizado.</p><p><a href="${escapeHtml(checkout.redirect_url)}">Voltar</a></p>`
+    checkout.status !== 'ACTIVE'
+      ? closed[checkout.status]
       : `<form method="post"><button class="pay" formaction="${action}/pay">Pagar</button>` +
         `<button class="cancel" formaction="${action}/cancel">Cancelar</button></form>`;
   return page(

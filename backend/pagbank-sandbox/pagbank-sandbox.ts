@@ -45,6 +45,9 @@ async function routePage(
   const action = match?.[2];
   if (action === undefined && method === 'GET') return { status: 200, html: checkoutPage(checkout) };
   if (action === undefined || method !== 'POST') return { status: 405, html: checkoutPage(checkout) };
+  // As at PagBank, an inactivated checkout can no longer be paid.
+  if (action === 'pay' && checkout.status === 'INACTIVE')
+    return { status: 409, html: checkoutPage(checkout) };
   if (action === 'pay' && sandbox !== undefined) await pay(context, sandbox, checkout);
   // Both ways out send the person back where the shop asked; leaving keeps the checkout payable.
   return { status: 303, location: checkout.redirect_url };

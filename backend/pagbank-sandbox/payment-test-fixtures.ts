@@ -10,6 +10,8 @@ export interface OrderState {
   readonly quote_status?: string;
   readonly payment_status?: string;
   readonly amount_paid?: number;
+  readonly order_status?: string;
+  readonly receipt_data?: Record<string, unknown>;
 }
 
 export interface Customer {
@@ -52,12 +54,14 @@ export async function seedOrder(
   return data.id;
 }
 
+/** Calls the checkout function for the deposit, or for the balance with `purpose` "balance". */
 export async function startPayment(
   client: SupabaseClient,
   requestId: string,
+  purpose?: 'balance',
 ): Promise<Record<string, unknown>> {
   const { data, error } = await client.functions.invoke('pagbank-create-checkout', {
-    body: { request_id: requestId },
+    body: purpose === undefined ? { request_id: requestId } : { request_id: requestId, purpose },
   });
   if (error !== null) throw error;
   return data as Record<string, unknown>;
@@ -142,9 +146,19 @@ export async function checkoutsOf(
 ): Promise<Record<string, unknown>[]> {
   const { data, error } = await backend.adminClient
     .from('pagbank_checkouts')
-    .select('reference, pagbank_id, status, amount_cents, pay_url')
+    .select('reference, pagbank_id, status, amount_cents, pay_url, purpose, quote_version')
     .eq('request_id', requestId)
     .order('created_at');
   if (error !== null) throw new Error(error.message);
   return data as Record<string, unknown>[];
+}
+
+/** The order's ledger, oldest first. */
+export async function paymentsOf(backend: TestBackend, requestId: string): Promise<Record<string, unknown>[]> {
+  const { rows } = await backend.db.query(
+    `select amount::float8 as amount, method, source, status from public.payments
+     where request_id = $1 order by created_at, source, amount`,
+    [requestId],
+  );
+  return rows as Record<string, unknown>[];
 }

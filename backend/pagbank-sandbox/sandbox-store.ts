@@ -17,7 +17,7 @@ export interface CheckoutRequest {
   readonly payment_notification_urls: readonly string[];
 }
 
-export type SandboxCheckoutStatus = 'ACTIVE' | 'PAID';
+export type SandboxCheckoutStatus = 'ACTIVE' | 'INACTIVE' | 'PAID';
 
 export interface SandboxCheckout extends CheckoutRequest {
   readonly id: string;

@@ -17,15 +17,17 @@ import {
   unvalidatedAccountMessage,
 } from './account-texts.ts';
 import { functionFailure, queryFailure, rowOf } from './backend-results.ts';
-import { alreadyPaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
+import { alreadyPaidMessage, balancePaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
 import {
+  orderForBalancePayment,
   orderForDepositPayment,
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
 export interface PushRegistration {
@@ -362,20 +364,29 @@ export class AppController {
     await this.refreshOrders();
   }
 
-  /** Asks the backend for the deposit's checkout address; opening it is up to the caller. */
-  async startQuotePayment(code: string): Promise<string> {
-    const order = orderForDepositPayment(this.findOrder(code));
+  /** The checkout address for the order's deposit, or for its balance once the deposit is in. */
+  async startQuotePayment(code: string, purpose: 'deposit' | 'balance' = 'deposit'): Promise<string> {
+    const balance = purpose === 'balance';
+    const order = (balance ? orderForBalancePayment : orderForDepositPayment)(this.findOrder(code));
     const { data, error } = await this.client.functions.invoke('pagbank-create-checkout', {
-      body: { request_id: order.requestId },
+      body: balance ? { request_id: order.requestId, purpose } : { request_id: order.requestId },
     });
     if (error !== null) throw await functionFailure(error);
     const outcome = readCheckoutAnswer(data, (address) => this.isTrustedPagBankCheckoutUri(address));
     if (outcome.kind === 'open') return outcome.url;
     if (outcome.kind === 'paid') {
       await this.refreshOrders();
-      throw new UserFacingError(alreadyPaidMessage);
+      throw new UserFacingError(balance ? balancePaidMessage : alreadyPaidMessage);
     }
     throw new UserFacingError(outcome.message);
+  }
+
+  /** The order's payments that wait for the shop's review (the administrator reads them all). */
+  async paymentsToReview(code: string): Promise<PaymentToReview[]> {
+    const order = this.findOrder(code);
+    return order === undefined || order.requestId === ''
+      ? []
+      : fetchPaymentsToReview(this.client, order.requestId);
   }
 
   isTrustedPagBankCheckoutUri(address: URL): boolean {

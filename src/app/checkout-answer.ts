@@ -6,6 +6,7 @@ export type CheckoutOutcome =
   | { readonly kind: 'refused'; readonly message: string };
 
 export const alreadyPaidMessage = 'A entrada já foi confirmada pelo PagBank.';
+export const balancePaidMessage = 'O pagamento integral já foi confirmado pelo PagBank.';
 const invalidAddressMessage = 'O PagBank retornou um endereço de pagamento inválido.';
 const genericFailureMessage = 'Não foi possível iniciar o pagamento.';
 

@@ -8,6 +8,8 @@ const unknownOnServerMessage = 'Não foi possível localizar esta ordem no servi
 const notAcceptedMessage = 'Aceite o orçamento antes de iniciar o pagamento.';
 const depositConfirmedMessage = 'A entrada desta ordem já foi confirmada.';
 const noValueMessage = 'O orçamento ainda não possui um valor válido.';
+const depositFirstMessage = 'Pague a entrada antes do saldo.';
+const fullyPaidMessage = 'O pagamento integral desta ordem já foi confirmado.';
 
 function refuse(message: string): never {
   throw new UserFacingError(message);
@@ -28,5 +30,15 @@ export function orderForDepositPayment(order: WorkOrder | undefined): WorkOrder 
   if (order.quoteStatus !== 'accepted') return refuse(notAcceptedMessage);
   if (order.paymentStatus !== 'pending') return refuse(depositConfirmedMessage);
   if (order.total <= 0) return refuse(noValueMessage);
+  return order;
+}
+
+/** The order whose balance may be paid, or the refusal. */
+export function orderForBalancePayment(order: WorkOrder | undefined): WorkOrder {
+  if (order === undefined) return refuse(vanishedMessage);
+  if (order.requestId === '') return refuse(unknownOnServerMessage);
+  if (order.quoteStatus !== 'accepted') return refuse(notAcceptedMessage);
+  if (order.paymentStatus === 'pending') return refuse(depositFirstMessage);
+  if (!order.canPayBalance) return refuse(fullyPaidMessage);
   return order;
 }

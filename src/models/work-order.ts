@@ -102,6 +102,16 @@ export class WorkOrder implements WorkOrderFields {
     );
   }
 
+  /** The deposit is in and part of the total is still open. */
+  get canPayBalance(): boolean {
+    return (
+      this.quoteStatus === 'accepted' &&
+      this.paymentStatus === 'halfPaid' &&
+      this.pendingAmount > 0 &&
+      this.requestId !== ''
+    );
+  }
+
   get hasReceipt(): boolean {
     return Object.keys(this.receiptData).length > 0;
   }

@@ -16,7 +16,7 @@ export const listCommand: DeskCommand = {
       entry.customer,
       entry.situation,
       `${entry.quote} v${entry.quoteVersion}`,
-      entry.payment,
+      entry.paymentsToReview === 0 ? entry.payment : `${entry.payment} (${entry.paymentsToReview} to review)`,
       `${entry.amountPaid.toFixed(2)}/${entry.total.toFixed(2)}`,
     ]);
     printResult(context, entries, entries.length === 0 ? 'No requests yet.' : table([header, ...rows]));

@@ -9,7 +9,8 @@ import { requestSummary } from './request-summary.ts';
 export const payCommand: DeskCommand = {
   name: 'pay',
   usage: '<id|code> --amount 175.00',
-  summary: 'Record a payment received: amount paid, payment status (half_paid at 50 %, paid in full).',
+  summary:
+    'Record a payment received at the counter in the ledger (up to the open balance); amount paid and status follow.',
   options: {
     amount: { type: 'string', description: 'the amount received in reais (required)' },
     method: { type: 'string', description: 'how it was paid (default: at the counter)' },

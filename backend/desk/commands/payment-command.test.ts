@@ -50,6 +50,23 @@ describe('desk payment', () => {
     expect(text).toContain('payment half_paid | paid 100.00 of 200.00 | deposit 100.00');
   });
 
+  it('shows a payment needing review in payment and list, apart from the counted ones', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id, { total: 100 });
+    const stale = String((await startPayment(customer.client, requestId)).checkout_url);
+    await desk(['quote', requestId, '--total', '300']);
+    await sandboxPage(stale, 'POST', '/pay');
+    await desk(['pay', requestId, '--amount', '20', '--method', 'Pix']);
+
+    const text = await desk(['payment', requestId]);
+    expect(text).toContain('payment pending | paid 20.00 of 300.00');
+    expect(text).toMatch(
+      /50\.00 {2}PagBank \(pagbank_deposit\) {2}NEEDS REVIEW: checkout of an earlier quote/,
+    );
+    expect(text).toMatch(/20\.00 {2}Pix \(counter\)$/m);
+    expect(await desk(['list'])).toMatch(/pending \(1 to review\)\s+20\.00\/300\.00/);
+  });
+
   it('says when no checkout was made yet', async () => {
     const customer = await signedInCustomer(backend);
     const requestId = await seedOrder(backend, customer.id, { quote_status: 'pending' });

@@ -5,7 +5,7 @@ import { DeskError } from '../desk-error.ts';
 import { requestCode, resolveRequestId } from '../request-reference.ts';
 import { requiredPositional } from './arguments.ts';
 
-/** An order's payment columns and every PagBank checkout made for it, newest first. */
+/** An order's payment columns, its ledger (oldest first) and every PagBank checkout made for it, newest first. */
 export interface PaymentState {
   readonly id: string;
   readonly code: string;
@@ -14,7 +14,29 @@ export interface PaymentState {
   readonly amountPaid: number;
   readonly depositAmount: number | null;
   readonly pagbankCheckoutId: string | null;
+  readonly payments: readonly LedgerEntry[];
   readonly checkouts: readonly CheckoutState[];
+}
+
+/** One payment of the ledger; "needs_review" ones are not counted in the amount paid. */
+interface LedgerEntry {
+  readonly amount: number;
+  readonly method: string;
+  readonly source: string;
+  readonly externalId: string | null;
+  readonly status: string;
+  readonly reviewReason: string | null;
+  readonly paidAt: string;
+}
+
+interface LedgerRow {
+  amount: number;
+  method: string;
+  source: string;
+  external_id: string | null;
+  status: string;
+  review_reason: string | null;
+  paid_at: string;
 }
 
 interface CheckoutState {
@@ -46,12 +68,17 @@ interface CheckoutRow {
 
 export async function readPaymentState(client: SupabaseClient, reference: string): Promise<PaymentState> {
   const id = await resolveRequestId(client, reference);
-  const [order, checkouts] = await Promise.all([
+  const [order, payments, checkouts] = await Promise.all([
     client
       .from('service_requests')
       .select('id, payment_status, total, amount_paid, deposit_amount, pagbank_checkout_id')
       .eq('id', id)
       .single<PaymentRow>(),
+    client
+      .from('payments')
+      .select('amount, method, source, external_id, status, review_reason, paid_at')
+      .eq('request_id', id)
+      .order('paid_at'),
     client
       .from('pagbank_checkouts')
       .select('pagbank_id, status, amount_cents, created_at, expires_at, paid_at')
@@ -59,6 +86,7 @@ export async function readPaymentState(client: SupabaseClient, reference: string
       .order('created_at', { ascending: false }),
   ]);
   if (order.error !== null) throw DeskError.fromQuery('Could not read the request', order.error);
+  if (payments.error !== null) throw DeskError.fromQuery('Could not read the payments', payments.error);
   if (checkouts.error !== null) throw DeskError.fromQuery('Could not read the checkouts', checkouts.error);
   return {
     id,
@@ -68,6 +96,15 @@ export async function readPaymentState(client: SupabaseClient, reference: string
     amountPaid: Number(order.data.amount_paid),
     depositAmount: order.data.deposit_amount === null ? null : Number(order.data.deposit_amount),
     pagbankCheckoutId: order.data.pagbank_checkout_id,
+    payments: (payments.data as LedgerRow[]).map((row) => ({
+      amount: Number(row.amount),
+      method: row.method,
+      source: row.source,
+      externalId: row.external_id,
+      status: row.status,
+      reviewReason: row.review_reason,
+      paidAt: row.paid_at,
+    })),
     checkouts: (checkouts.data as CheckoutRow[]).map((row) => ({
       pagbankId: row.pagbank_id,
       status: row.status,
@@ -85,6 +122,13 @@ function describe(state: PaymentState): string {
     `${state.code} (${state.id})`,
     `payment ${state.paymentStatus} | paid ${state.amountPaid.toFixed(2)} of ${state.total.toFixed(2)} | deposit ${deposit}`,
   ];
+  if (state.payments.length === 0) lines.push('no payment yet');
+  for (const payment of state.payments) {
+    const review = payment.status === 'needs_review' ? `  NEEDS REVIEW: ${payment.reviewReason ?? ''}` : '';
+    lines.push(
+      `  ${payment.paidAt}  ${payment.amount.toFixed(2)}  ${payment.method} (${payment.source})${review}`,
+    );
+  }
   if (state.checkouts.length === 0) lines.push('no PagBank checkout yet');
   for (const checkout of state.checkouts) {
     const paid = checkout.paidAt === null ? `expires ${checkout.expiresAt}` : `paid ${checkout.paidAt}`;
@@ -96,7 +140,8 @@ function describe(state: PaymentState): string {
 export const paymentCommand: DeskCommand = {
   name: 'payment',
   usage: '<id|code>',
-  summary: 'Show the payment state: amounts, deposit and the PagBank checkouts made for it.',
+  summary:
+    'Show the payment state: amounts, deposit, every payment (those needing review marked) and the PagBank checkouts.',
   options: {},
   async run(positionals, _options, context) {
     const state = await readPaymentState(context.client, requiredPositional(positionals, 0, 'the request'));

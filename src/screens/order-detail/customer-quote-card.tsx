@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { UserFacingError } from '../../errors.ts';
+import { appSettings } from '../../settings.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { useMessageBar, type MessageBar } from '../../widgets/message-bar.tsx';
@@ -9,8 +10,9 @@ import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
-import { decisionTexts, quoteCardView } from './quote-card-model.ts';
+import { decisionTexts, quoteCardView, reviewNote, type PaymentPurpose } from './quote-card-model.ts';
 import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
+import { usePaymentsToReview } from './use-payments-to-review.ts';
 
 export interface CustomerQuoteCardProps {
   readonly order: WorkOrder;
@@ -60,15 +62,15 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     setReview((current) => (current.version === openedVersion ? { ...current, reviewed: true } : current));
   };
 
-  const openCheckout = async (bar: MessageBar): Promise<void> => {
-    const address = await controller.startQuotePayment(code);
+  const openCheckout = async (bar: MessageBar, purpose: PaymentPurpose): Promise<void> => {
+    const address = await controller.startQuotePayment(code, purpose);
     const opened = await urlOpener.openExternal(new URL(address).href);
     if (!opened && stillShown()) bar.show('Não foi possível abrir a página de pagamento.');
   };
 
-  const openCheckoutReporting = async (bar: MessageBar): Promise<void> => {
+  const openCheckoutReporting = async (bar: MessageBar, purpose: PaymentPurpose): Promise<void> => {
     try {
-      await openCheckout(bar);
+      await openCheckout(bar, purpose);
     } catch (error) {
       if (stillShown()) bar.show(`Pagamento: ${friendlyError(error)}`);
     }
@@ -88,7 +90,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       if (!stillShown()) return;
       bar.show(texts.done);
       // A failure to open the checkout does not undo the acceptance: the pay button stays.
-      if (accept) await openCheckoutReporting(bar);
+      if (accept) await openCheckoutReporting(bar, 'deposit');
     } catch (error) {
       if (stillShown()) bar.show(`Não foi possível ${texts.verb}: ${friendlyError(error)}`);
     } finally {
@@ -96,15 +98,20 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     }
   };
 
-  const startPayment = async (): Promise<void> => {
+  const startPayment = async (purpose: PaymentPurpose): Promise<void> => {
     if (busyRef.current) return;
     setBusy(true);
     const bar = messageBar;
-    await openCheckoutReporting(bar);
+    await openCheckoutReporting(bar, purpose);
     if (stillShown()) setBusy(false);
   };
 
-  const view = quoteCardView(order, { reviewed: review.reviewed, busy });
+  const toReview = usePaymentsToReview(order);
+  const view = quoteCardView(order, {
+    reviewed: review.reviewed,
+    busy,
+    balanceBeforeReady: appSettings().balanceBeforeReady,
+  });
   return (
     <IonCard className="detail-card quote-card">
       <div className="detail-card-row">
@@ -146,7 +153,12 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       {view.decision !== null && (
         <DecisionSection area={view.decision} onDecide={(accept) => void decide(accept)} />
       )}
-      {view.payment !== null && <PaymentSection area={view.payment} onPay={() => void startPayment()} />}
+      {view.payment !== null && (
+        <PaymentSection area={view.payment} onPay={(purpose) => void startPayment(purpose)} />
+      )}
+      {toReview.length > 0 && (
+        <p className="text-small quote-note payment-review-note">{reviewNote(toReview)}</p>
+      )}
     </IonCard>
   );
 }

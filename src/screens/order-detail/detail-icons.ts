@@ -8,6 +8,7 @@ import tickCircleFilled from '@material-symbols/svg-400/outlined/check_circle-fi
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import verified from '@material-symbols/svg-400/outlined/verified-fill.svg';
 import wallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
+import warning from '@material-symbols/svg-400/outlined/warning.svg';
 
 export const detailIcons = {
   crossedCircle: cancel,
@@ -19,4 +20,5 @@ export const detailIcons = {
   tickCircleFilled,
   verified,
   wallet,
+  warning,
 } as const;

@@ -19,6 +19,7 @@ import { CustomerContactCard, ShopContactCard } from './contact-cards.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
+import { PaymentReviewCard } from './payment-review-card.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
 import { fallbackEntries, historyEntries } from './timeline-entries.ts';
@@ -90,6 +91,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         {staffView && (
           <>
             <CustomerContactCard order={order} />
+            <PaymentReviewCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
               order={order}

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkOrderFields } from '../../models/work-order.ts';
 import { sampleOrder } from '../testing/sample-order.ts';
-import { decisionTexts, quoteCardView, showsQuoteCard } from './quote-card-model.ts';
+import { decisionTexts, quoteCardView, showsQuoteCard, type QuoteCardFlags } from './quote-card-model.ts';
 
 const receipt = { number: '1234' };
 const idle = { reviewed: false, busy: false };
 
-function view(fields: Partial<WorkOrderFields>, flags = idle) {
+function view(fields: Partial<WorkOrderFields>, flags: QuoteCardFlags = idle) {
   return quoteCardView(sampleOrder(fields), flags);
 }
 
@@ -70,30 +70,84 @@ describe('quoteCardView payment', () => {
       'half of 999.99 rounded to the cent',
       { ...accepted, total: 999.99 },
       false,
-      { kind: 'deposit', line: '50% do orçamento: R$ 500,00', payEnabled: true, busy: false },
+      { kind: 'deposit', line: '50% do orçamento: R$ 500,00', lines: [], payEnabled: true, busy: false },
     ],
     [
       'no total yet: nothing to pay',
       { ...accepted, total: 0 },
       false,
-      { kind: 'deposit', line: 'Aguardando o valor final do orçamento.', payEnabled: false, busy: false },
+      {
+        kind: 'deposit',
+        line: 'Aguardando o valor final do orçamento.',
+        lines: [],
+        payEnabled: false,
+        busy: false,
+      },
     ],
     [
       'a payment start running',
       { ...accepted, total: 1500 },
       true,
-      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', payEnabled: false, busy: true },
+      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', lines: [], payEnabled: false, busy: true },
     ],
     [
       'an order the server cannot be asked about',
       { ...accepted, total: 1500, requestId: '' },
       false,
-      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', payEnabled: false, busy: false },
+      { kind: 'deposit', line: '50% do orçamento: R$ 750,00', lines: [], payEnabled: false, busy: false },
     ],
-    ['the deposit paid', { ...accepted, total: 100, paymentStatus: 'halfPaid' }, false, { kind: 'halfPaid' }],
-    ['everything paid', { ...accepted, total: 100, paymentStatus: 'paid' }, false, { kind: 'paid' }],
+    [
+      'part paid at the counter: the rest of the deposit',
+      { ...accepted, total: 350, amountPaid: 50 },
+      false,
+      {
+        kind: 'deposit',
+        line: 'Entrada restante: R$ 125,00 (50% do orçamento, menos o valor já pago)',
+        lines: [
+          { label: 'Valor pago', amount: 'R$ 50,00' },
+          { label: 'Saldo pendente', amount: 'R$ 300,00' },
+        ],
+        payEnabled: true,
+        busy: false,
+      },
+    ],
+    [
+      'everything paid',
+      { ...accepted, total: 100, amountPaid: 100, paymentStatus: 'paid' },
+      false,
+      { kind: 'paid', lines: [{ label: 'Valor pago', amount: 'R$ 100,00' }] },
+    ],
   ])('%s', (_case, fields, busy, area) => {
     expect(view(fields, { reviewed: false, busy }).payment).toEqual(area);
+  });
+
+  const depositIn = { ...accepted, total: 350.01, amountPaid: 175.01, paymentStatus: 'halfPaid' } as const;
+  const lines = [
+    { label: 'Valor pago', amount: 'R$ 175,01' },
+    { label: 'Saldo pendente', amount: 'R$ 175,00' },
+  ];
+  const button = {
+    kind: 'button',
+    label: 'Pagar saldo de R$ 175,00 com PagBank',
+    enabled: true,
+    busy: false,
+  };
+  const later = { kind: 'later', note: 'O saldo poderá ser pago com PagBank quando a ordem estiver pronta.' };
+  it.each<[string, Partial<WorkOrderFields>, boolean, unknown]>([
+    ['ready', { ...depositIn, status: 'ready' }, false, button],
+    ['delivered with a balance left', { ...depositIn, status: 'delivered' }, false, button],
+    ['in progress', { ...depositIn, status: 'inProgress' }, false, later],
+    ['in progress when the shop allows it earlier', { ...depositIn, status: 'inProgress' }, true, button],
+    ['with no balance left', { ...depositIn, status: 'ready', amountPaid: 350.01 }, false, null],
+  ])('after the deposit, the balance when %s', (_case, fields, balanceBeforeReady, balance) => {
+    const area = view(fields, { ...idle, balanceBeforeReady }).payment;
+    expect(area).toMatchObject({ kind: 'halfPaid', balance });
+    if (balance !== null) expect(area).toMatchObject({ lines });
+  });
+
+  it('disables the balance button while a payment start runs', () => {
+    const area = view({ ...depositIn, status: 'ready' }, { reviewed: false, busy: true }).payment;
+    expect(area).toMatchObject({ balance: { ...button, enabled: false, busy: true } });
   });
 
   it.each(['draft', 'pending', 'rejected'] as const)('has no payment area when %s', (quoteStatus) => {

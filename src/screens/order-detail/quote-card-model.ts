@@ -23,10 +23,41 @@ export interface DecisionArea {
   readonly buttonsEnabled: boolean;
 }
 
+/** What a pay button starts: the deposit's checkout or the balance's. */
+export type PaymentPurpose = 'deposit' | 'balance';
+
+/** One figure of what was paid, e.g. "Valor pago" and "R$ 175,00". */
+export interface PaymentLine {
+  readonly label: string;
+  readonly amount: string;
+}
+
+/** The online payment of the balance, once the deposit is in. */
+export type BalanceOffer =
+  | { readonly kind: 'button'; readonly label: string; readonly enabled: boolean; readonly busy: boolean }
+  | { readonly kind: 'later'; readonly note: string };
+
 export type PaymentArea =
-  | { readonly kind: 'deposit'; readonly line: string; readonly payEnabled: boolean; readonly busy: boolean }
-  | { readonly kind: 'paid' }
-  | { readonly kind: 'halfPaid' };
+  | {
+      readonly kind: 'deposit';
+      readonly line: string;
+      readonly lines: readonly PaymentLine[];
+      readonly payEnabled: boolean;
+      readonly busy: boolean;
+    }
+  | { readonly kind: 'paid'; readonly lines: readonly PaymentLine[] }
+  | {
+      readonly kind: 'halfPaid';
+      readonly lines: readonly PaymentLine[];
+      readonly balance: BalanceOffer | null;
+    };
+
+export interface QuoteCardFlags {
+  readonly reviewed: boolean;
+  readonly busy: boolean;
+  /** The shop lets the balance be paid online before the order is ready. */
+  readonly balanceBeforeReady?: boolean;
+}
 
 /** Colours of the quote's own answers: a brighter green than "finished" and a soft red. */
 const quoteColors = { accepted: '#00e676', rejected: '#ff8a80' } as const;
@@ -43,26 +74,58 @@ export function showsQuoteCard(order: WorkOrder): boolean {
   return order.hasReceipt || order.quoteStatus !== 'draft';
 }
 
+/** The deposit still to pay: half the total, less what the shop already received (as charged). */
 function depositLine(order: WorkOrder): string {
-  if (order.total > 0) return `50% do orçamento: ${formatMoney(order.depositAmount)}`;
-  return 'Aguardando o valor final do orçamento.';
+  if (order.total <= 0) return 'Aguardando o valor final do orçamento.';
+  if (order.amountPaid <= 0) return `50% do orçamento: ${formatMoney(order.depositAmount)}`;
+  const remaining = Math.max(0, Math.round((order.depositAmount - order.amountPaid) * 100) / 100);
+  return `Entrada restante: ${formatMoney(remaining)} (50% do orçamento, menos o valor já pago)`;
 }
 
-function paymentArea(order: WorkOrder, busy: boolean): PaymentArea {
+/** What was received so far and what is still open; nothing before the first payment. */
+function paymentLines(order: WorkOrder): PaymentLine[] {
+  if (order.amountPaid <= 0) return [];
+  const lines = [{ label: 'Valor pago', amount: formatMoney(order.amountPaid) }];
+  if (order.pendingAmount > 0)
+    lines.push({ label: 'Saldo pendente', amount: formatMoney(order.pendingAmount) });
+  return lines;
+}
+
+/** Situations in which the balance is due. */
+const balanceDue: ReadonlySet<WorkOrder['status']> = new Set(['ready', 'delivered']);
+
+function balanceOffer(order: WorkOrder, flags: QuoteCardFlags): BalanceOffer | null {
+  if (!order.canPayBalance) return null;
+  if (flags.balanceBeforeReady !== true && !balanceDue.has(order.status)) {
+    return { kind: 'later', note: 'O saldo poderá ser pago com PagBank quando a ordem estiver pronta.' };
+  }
+  return {
+    kind: 'button',
+    label: `Pagar saldo de ${formatMoney(order.pendingAmount)} com PagBank`,
+    enabled: !flags.busy,
+    busy: flags.busy,
+  };
+}
+
+function paymentArea(order: WorkOrder, flags: QuoteCardFlags): PaymentArea {
+  const lines = paymentLines(order);
   switch (order.paymentStatus) {
     case 'paid':
-      return { kind: 'paid' };
+      return { kind: 'paid', lines };
     case 'halfPaid':
-      return { kind: 'halfPaid' };
+      return { kind: 'halfPaid', lines, balance: balanceOffer(order, flags) };
     case 'pending':
-      return { kind: 'deposit', line: depositLine(order), payEnabled: !busy && order.canPayDeposit, busy };
+      return {
+        kind: 'deposit',
+        line: depositLine(order),
+        lines,
+        payEnabled: !flags.busy && order.canPayDeposit,
+        busy: flags.busy,
+      };
   }
 }
 
-export function quoteCardView(
-  order: WorkOrder,
-  flags: { readonly reviewed: boolean; readonly busy: boolean },
-): QuoteCardView {
+export function quoteCardView(order: WorkOrder, flags: QuoteCardFlags): QuoteCardView {
   const { reviewed, busy } = flags;
   return {
     statusLine: statusLines[order.quoteStatus],
@@ -75,8 +138,14 @@ export function quoteCardView(
       order.quoteStatus === 'pending'
         ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy }
         : null,
-    payment: order.quoteStatus === 'accepted' ? paymentArea(order, busy) : null,
+    payment: order.quoteStatus === 'accepted' ? paymentArea(order, flags) : null,
   };
+}
+
+/** Tells the customer that a payment arrived which the shop still has to look at. */
+export function reviewNote(payments: readonly { readonly amount: number }[]): string {
+  const total = payments.reduce((sum, payment) => sum + payment.amount, 0);
+  return `Recebemos ${formatMoney(total)} que a Tessarion está conferindo; o valor ainda não aparece como pago.`;
 }
 
 export interface ConfirmationTexts {

@@ -67,7 +67,7 @@ export function payLink(answer: unknown): string | null {
   return null;
 }
 
-async function post(fetcher: typeof fetch, url: string, token: string, body: unknown): Promise<Response> {
+async function post(fetcher: typeof fetch, url: string, token: string, body?: unknown): Promise<Response> {
   try {
     return await fetcher(url, {
       method: 'POST',
@@ -76,7 +76,7 @@ async function post(fetcher: typeof fetch, url: string, token: string, body: unk
         'Content-Type': 'application/json',
         Accept: 'application/json',
       },
-      body: JSON.stringify(body),
+      body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(requestTimeoutMs),
     });
   } catch (error) {
@@ -106,4 +106,28 @@ export async function createPagBankCheckout(
     throw new PagBankError(response.status, 'PagBank answered without a checkout id or PAY link');
   }
   return { id: answer.id, payUrl };
+}
+
+/**
+ * Inactivates a checkout (`POST /checkouts/{id}/inactivate`), so its page can no longer be paid.
+ * A checkout that PagBank already closed (expired, paid or inactive) answers 4xx there; that is
+ * reported like any refusal, and the caller decides whether it matters.
+ */
+export async function inactivatePagBankCheckout(
+  fetcher: typeof fetch,
+  settings: PagBankSettings,
+  checkoutId: string,
+): Promise<void> {
+  const response = await post(
+    fetcher,
+    `${settings.apiUrl}/checkouts/${encodeURIComponent(checkoutId)}/inactivate`,
+    settings.token,
+  );
+  await response.body?.cancel();
+  if (!response.ok) {
+    throw new PagBankError(
+      response.status,
+      `PagBank refused to inactivate the checkout (${response.status})`,
+    );
+  }
 }

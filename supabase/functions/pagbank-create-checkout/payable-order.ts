@@ -2,44 +2,120 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { depositCents } from '../_shared/deposit.ts';
 import { isUuid } from '../_shared/uuid.ts';
 
+/** What a checkout charges: the 50 % deposit, or the balance once the deposit is in. */
+export type PaymentPurpose = 'deposit' | 'balance';
+
+/** The order as it stood when the payment was decided; the checkout is stored only if it still does. */
+export interface PayableOrder {
+  readonly requestId: string;
+  readonly code: string;
+  readonly purpose: PaymentPurpose;
+  readonly cents: number;
+  readonly quoteVersion: number;
+  readonly total: number;
+  readonly amountPaid: number;
+}
+
 /** What a payment start may do for the order it names. */
 export type PaymentDecision =
   | { readonly kind: 'paid' }
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'payable'; readonly requestId: string; readonly code: string; readonly cents: number };
+  | ({ readonly kind: 'payable' } & PayableOrder);
+
+export interface PaymentRules {
+  /** The balance may be paid before the order is ready. */
+  readonly balanceBeforeReady: boolean;
+}
 
 interface OrderRow {
   readonly id: string;
+  readonly customer_id: string | null;
+  readonly status: string;
+  readonly order_status: string | null;
   readonly quote_status: string;
+  readonly quote_version: number;
   readonly payment_status: string;
   readonly total: number | string;
+  readonly amount_paid: number | string;
 }
 
 const unknownOrder = 'Não foi possível localizar esta ordem no servidor.';
+const cancelledOrder = 'Esta ordem foi cancelada: não há pagamento a fazer.';
 const quoteNotAccepted = 'Aceite o orçamento antes de iniciar o pagamento.';
 const noValidTotal = 'O orçamento ainda não possui um valor válido.';
+const depositFirst = 'Pague a entrada antes do saldo.';
+const notReadyYet = 'O saldo poderá ser pago quando a ordem estiver pronta.';
+
+/** Situations in which the balance is due. */
+const balanceDue = new Set(['ready', 'delivered']);
 
 /** The app's code for a row: SOL- and the first eight hex digits of its id. */
 function orderCode(id: string): string {
   return `SOL-${id.replaceAll('-', '').toUpperCase().slice(0, 8)}`;
 }
 
-/**
- * Reads the order with the caller's own rights, so another customer's order looks exactly like a
- * missing one, and decides from what is stored (never from what the app says) what may be paid.
- */
-export async function decidePayment(client: SupabaseClient, requestId: string): Promise<PaymentDecision> {
-  if (!isUuid(requestId)) return { kind: 'refused', message: unknownOrder };
-  const { data, error } = await client
+function toCents(reais: number): number {
+  return Math.round(reais * 100);
+}
+
+async function readOrder(admin: SupabaseClient, requestId: string): Promise<OrderRow | null> {
+  const { data, error } = await admin
     .from('service_requests')
-    .select('id, quote_status, payment_status, total')
+    .select(
+      'id, customer_id, status, order_status, quote_status, quote_version, payment_status, total, amount_paid',
+    )
     .eq('id', requestId)
     .maybeSingle<OrderRow>();
   if (error !== null) throw new Error(`order query failed (${error.code})`);
-  if (data === null) return { kind: 'refused', message: unknownOrder };
-  if (data.payment_status === 'half_paid' || data.payment_status === 'paid') return { kind: 'paid' };
-  if (data.quote_status !== 'accepted') return { kind: 'refused', message: quoteNotAccepted };
-  const cents = depositCents(Number(data.total));
-  if (!(cents > 0)) return { kind: 'refused', message: noValidTotal };
-  return { kind: 'payable', requestId: data.id, code: orderCode(data.id), cents };
+  return data;
+}
+
+/** Centavos still to pay for the purpose, or a refusal. */
+function chargeFor(
+  order: OrderRow,
+  purpose: PaymentPurpose,
+  rules: PaymentRules,
+): number | { readonly message: string } {
+  const totalCents = toCents(Number(order.total));
+  const paidCents = toCents(Number(order.amount_paid));
+  if (purpose === 'deposit') return depositCents(Number(order.total)) - paidCents;
+  if (paidCents >= totalCents) return 0;
+  if (order.payment_status === 'pending') return { message: depositFirst };
+  if (!rules.balanceBeforeReady && !balanceDue.has(order.order_status ?? '')) return { message: notReadyYet };
+  return totalCents - paidCents;
+}
+
+/**
+ * Reads the order with the service role and decides, from what is stored (never from what the
+ * app says), what may be paid. Only the order's own customer may pay it: anyone else, the
+ * administrator included, gets the answer of a missing order.
+ */
+export async function decidePayment(
+  admin: SupabaseClient,
+  callerId: string,
+  requestId: string,
+  purpose: PaymentPurpose,
+  rules: PaymentRules,
+): Promise<PaymentDecision> {
+  if (!isUuid(requestId)) return { kind: 'refused', message: unknownOrder };
+  const order = await readOrder(admin, requestId);
+  if (order === null || order.customer_id !== callerId) return { kind: 'refused', message: unknownOrder };
+  if (order.status === 'cancelled' || order.order_status === 'cancelled') {
+    return { kind: 'refused', message: cancelledOrder };
+  }
+  if (order.quote_status !== 'accepted') return { kind: 'refused', message: quoteNotAccepted };
+  if (!(Number(order.total) > 0)) return { kind: 'refused', message: noValidTotal };
+  const cents = chargeFor(order, purpose, rules);
+  if (typeof cents !== 'number') return { kind: 'refused', message: cents.message };
+  if (cents <= 0) return { kind: 'paid' };
+  return {
+    kind: 'payable',
+    requestId: order.id,
+    code: orderCode(order.id),
+    purpose,
+    cents,
+    quoteVersion: order.quote_version,
+    total: Number(order.total),
+    amountPaid: Number(order.amount_paid),
+  };
 }

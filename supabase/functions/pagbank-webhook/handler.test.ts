@@ -92,6 +92,14 @@ describe('the payment webhook', () => {
     expect(await paymentColumns(backend, requestId)).toMatchObject({ payment_status: 'half_paid' });
   });
 
+  it('keeps the payment of a checkout of an earlier quote for review, answering PagBank 200', async () => {
+    const { requestId, reference } = await orderAwaitingDeposit();
+    await backend.adminClient.from('service_requests').update({ quote_version: 2 }).eq('id', requestId);
+    const response = await notify(backend, orderNotice(reference, 17501));
+    expect([response.status, await response.json()]).toEqual([200, { result: 'needs_review' }]);
+    expect(await paymentColumns(backend, requestId)).toMatchObject(pending);
+  });
+
   it('closes an expired checkout so the next payment start makes a new one', async () => {
     const { requestId } = await orderAwaitingDeposit();
     const [checkout] = await checkoutsOf(backend, requestId);

@@ -28,6 +28,11 @@ async function recordPayment(
     p_pagbank_order_id: notice.orderId,
   });
   if (error !== null) throw new Error(`payment record failed (${error.code})`);
+  if (data === 'needs_review') {
+    // Kept for the shop, not counted; PagBank must not repeat it.
+    console.warn(`[${scope}] a payment needs review (reference ${notice.reference})`);
+    return jsonResponse(200, { result: data });
+  }
   if (data === 'recorded' || data === 'already_recorded') return jsonResponse(200, { result: data });
   return refuse(String(data), notice.reference);
 }
@@ -37,7 +42,7 @@ async function closeCheckout(context: FunctionContext, checkoutId: string): Prom
     .from('pagbank_checkouts')
     .update({ status: 'closed' })
     .eq('pagbank_id', checkoutId)
-    .eq('status', 'open');
+    .in('status', ['open', 'superseded']);
   if (error !== null) throw new Error(`checkout close failed (${error.code})`);
   return jsonResponse(200, { result: 'closed' });
 }
@@ -76,7 +81,8 @@ async function handleNotification(request: Request, context: FunctionContext): P
 
 /**
  * PagBank's notifications about the deposit checkouts (no user JWT: authenticity is checked from
- * the x-authenticity-token header). A PAID charge marks the order's deposit half_paid, once.
+ * the x-authenticity-token header). A PAID charge becomes one payment of the ledger, once: counted
+ * when its checkout is still the order's current one, otherwise kept for the shop's review.
  */
 const handler: FunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST.' });
