@@ -1,5 +1,6 @@
 -- Order history: one row per thing that happened to an order (made, moved to another situation,
--- quote sent, quote answered, paid), so the app can show how an order got where it is.
+-- quote sent, quote answered, paid), so the app can show how an order got where it is. Payments
+-- come from the payments ledger, the rest from the order's row.
 --
 -- Access model:
 --   * the order's customer reads the events of their own orders, the administrator all of them;
@@ -67,7 +68,7 @@ create policy "order_events: own orders or administrator"
 
 -- Who made a change of the row: the customer when the row is theirs and they are the caller
 -- (their insert, their quote decision), otherwise the shop (its program writes with the service
--- role). PagBank payments are told apart by the caller, below.
+-- role).
 create function public._order_event_actor(p_customer_id uuid)
 returns text
 language sql
@@ -103,7 +104,8 @@ create trigger service_requests_record_created
   for each row execute function public.record_order_created();
 
 -- One update may tell several things; they are recorded in the order a reader follows them: the
--- answer to a quote, the situation it led to, a new quote, then money received.
+-- answer to a quote, the situation it led to, then a new quote. Money received is told by the
+-- payments ledger (below), whose rows every payment goes through.
 create function public.record_order_changes()
 returns trigger
 language plpgsql
@@ -113,8 +115,6 @@ as $$
 declare
   actor text := public._order_event_actor(new.customer_id);
   situation text := coalesce(new.order_status, new.status);
-  received numeric(12, 2) := new.amount_paid - old.amount_paid;
-  by_pagbank boolean;
 begin
   if old.quote_status = 'pending' and new.quote_status in ('accepted', 'rejected')
      and new.quote_version = old.quote_version then
@@ -133,43 +133,73 @@ begin
     values (new.id, 'quote_sent', new.quote_version, new.total, 'shop');
   end if;
 
-  -- The PagBank webhook marks the checkout paid in the same transaction as the amount.
-  if received > 0 then
-    by_pagbank := exists (
-      select 1 from public.pagbank_checkouts c where c.request_id = new.id and c.paid_at = now()
-    );
-    insert into public.order_events (request_id, kind, amount, actor)
-    values (
-      new.id,
-      case
-        when not by_pagbank then 'counter_payment'
-        when old.amount_paid = 0 then 'deposit_paid'
-        else 'balance_paid'
-      end,
-      received,
-      case when by_pagbank then 'pagbank' else 'shop' end
-    );
-  end if;
   return new;
 end;
 $$;
 
 comment on function public.record_order_changes() is
-  'Trigger on service_requests: records quote answers, situation changes, quotes sent and payments.';
+  'Trigger on service_requests: records quote answers, situation changes and quotes sent.';
 
 revoke all on function public.record_order_changes() from public, anon, authenticated;
 
 create trigger service_requests_record_changes
-  after update of status, order_status, quote_status, quote_version, amount_paid
+  after update of status, order_status, quote_status, quote_version
   on public.service_requests
   for each row execute function public.record_order_changes();
+
+-- How a ledger row reads in the history: PagBank's deposit or balance, or money the shop received
+-- (with its method, unless it is the plain default).
+create function public._payment_event(p_payment public.payments)
+returns table (kind text, actor text, note text)
+language sql
+immutable
+set search_path = ''
+as $$
+  select case p_payment.source
+           when 'pagbank_deposit' then 'deposit_paid'
+           when 'pagbank_balance' then 'balance_paid'
+           else 'counter_payment'
+         end,
+         case when p_payment.source = 'counter' then 'shop' else 'pagbank' end,
+         case when p_payment.source = 'counter' then nullif(p_payment.method, 'Pagamento no balcão') end;
+$$;
+
+revoke all on function public._payment_event(public.payments) from public, anon, authenticated;
+
+-- A payment enters the history once it counts: when written as counted, or when the shop counts
+-- one that waited for review. Corrections (negative amounts) are bookkeeping, not news.
+create function public.record_payment_event()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if new.status = 'counted' and new.amount > 0
+     and (tg_op = 'INSERT' or old.status is distinct from 'counted') then
+    insert into public.order_events (request_id, kind, amount, actor, note)
+    select new.request_id, e.kind, new.amount, e.actor, e.note
+    from public._payment_event(new) e;
+  end if;
+  return null;
+end;
+$$;
+
+comment on function public.record_payment_event() is
+  'Trigger on payments: records a payment in its order''s history once it is counted.';
+
+revoke all on function public.record_payment_event() from public, anon, authenticated;
+
+create trigger payments_record_event
+  after insert or update of status on public.payments
+  for each row execute function public.record_payment_event();
 
 -- ============================================================================================
 -- Orders made before the history existed
 -- ============================================================================================
 
 -- What a row says of its own past: when it was made, its quote's dates, and where it stands now
--- (at its latest change). Payments carry no date of their own in the row, so they are left out.
+-- (at its latest change). Its payments are told by the ledger.
 create function public.order_events_from_row(r public.service_requests)
 returns table (
   kind text,
@@ -201,8 +231,17 @@ comment on function public.order_events_from_row(public.service_requests) is
 
 revoke all on function public.order_events_from_row(public.service_requests) from public, anon, authenticated;
 
-insert into public.order_events (request_id, kind, situation, quote_version, amount, actor, created_at)
-select r.id, e.kind, e.situation, e.quote_version, e.amount, e.actor, e.created_at
-from public.service_requests r
-cross join lateral public.order_events_from_row(r) e
-order by r.created_at, e.created_at;
+insert into public.order_events (request_id, kind, situation, quote_version, amount, actor, note, created_at)
+select request_id, kind, situation, quote_version, amount, actor, note, created_at
+from (
+  select r.id as request_id, e.kind, e.situation, e.quote_version, e.amount, e.actor, null::text as note,
+         e.created_at
+  from public.service_requests r
+  cross join lateral public.order_events_from_row(r) e
+  union all
+  select p.request_id, e.kind, null, null, p.amount, e.actor, e.note, p.paid_at
+  from public.payments p
+  cross join lateral public._payment_event(p) e
+  where p.status = 'counted' and p.amount > 0
+) existing
+order by request_id, created_at;

@@ -52,12 +52,11 @@ async function answer(id: string, decision: 'accepted' | 'rejected', version: nu
   );
 }
 
-/**
- * A deposit paid on PagBank's checkout: the checkout function names the checkout on the row when it
- * makes it, and the webhook records the payment later.
- */
+/** A deposit paid on the order's current PagBank checkout, recorded as the webhook records it. */
 async function pagbankPays(id: string, cents: number): Promise<void> {
-  await shop(id, { pagbank_checkout_id: `CHEC_${id.slice(0, 8)}`, deposit_amount: cents / 100 });
+  const order = must(
+    await service.from('service_requests').select('quote_version, total').eq('id', id).single(),
+  );
   const checkout = must(
     await service
       .from('pagbank_checkouts')
@@ -67,6 +66,7 @@ async function pagbankPays(id: string, cents: number): Promise<void> {
         pay_url: 'https://pagamento.pagbank.com.br/x',
         amount_cents: cents,
         expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        ...order,
       })
       .select('reference')
       .single<{ reference: string }>(),
@@ -158,6 +158,45 @@ describe('order events', () => {
     expect(await eventsOf(id)).toEqual(before);
   });
 
+  it('record a payment once it counts: the method of a counter payment, no corrections', async () => {
+    const id = await customerRequest('A');
+    await shop(id, { status: 'converted', order_status: 'in_progress', total: 300 });
+    const before = (await eventsOf(id)).length;
+    must(await service.rpc('record_counter_payment', { p_request_id: id, p_amount: 100, p_method: 'Pix' }));
+    const held = must(
+      await service
+        .from('payments')
+        .insert({
+          request_id: id,
+          amount: 50,
+          method: 'PagBank',
+          source: 'pagbank_balance',
+          external_id: 'CHEC_OLD',
+          status: 'needs_review',
+          review_reason: 'checkout of an earlier quote',
+        })
+        .select('id')
+        .single<{ id: string }>(),
+    );
+    must(
+      await service
+        .from('payments')
+        .insert({ request_id: id, amount: -10, method: 'Ajuste', source: 'counter' }),
+    );
+    must(await service.from('payments').update({ status: 'counted', review_reason: null }).eq('id', held.id));
+
+    const events = await service
+      .from('order_events')
+      .select('kind, amount, actor, note')
+      .eq('request_id', id)
+      .order('id')
+      .range(before, 100);
+    expect(must(events)).toEqual([
+      { kind: 'counter_payment', amount: 100, actor: 'shop', note: 'Pix' },
+      { kind: 'balance_paid', amount: 50, actor: 'pagbank', note: null },
+    ]);
+  });
+
   it('start the history of an order made before it existed from what its row says', async () => {
     const id = await customerRequest('B');
     await shop(id, {
@@ -196,7 +235,7 @@ describe('who reads and writes order events', () => {
     ['the customer of the order', 'A', 1],
     ['another customer', 'B', 0],
     ['the administrator', 'admin', 1],
-  ] as const)('%s reads %i event(s) of it', async (_who, name, count) => {
+  ] as const)('%s reads as many of its events as it has: %d', async (_who, name, count) => {
     expect(await eventsOf(ofA, accounts[name].client)).toHaveLength(count);
   });
 
