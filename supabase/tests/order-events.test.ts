@@ -55,7 +55,11 @@ async function answer(id: string, decision: 'accepted' | 'rejected', version: nu
 /** A deposit paid on the order's current PagBank checkout, recorded as the webhook records it. */
 async function pagbankPays(id: string, cents: number): Promise<void> {
   const order = must(
-    await service.from('service_requests').select('quote_version, total').eq('id', id).single(),
+    await service
+      .from('service_requests')
+      .select('quote_version, total')
+      .eq('id', id)
+      .single<{ quote_version: number; total: number }>(),
   );
   const checkout = must(
     await service
