@@ -20,7 +20,8 @@ export function NotificationsSwitch() {
   const stillShown = useStillShown();
   // The position asked for while the change runs; the service's answer afterwards.
   const [asked, setAsked] = useState<boolean | null>(null);
-  const [blocked, setBlocked] = useState(false);
+  // The dialog is mounted only while it is shown or closing, so no closed copy stays in the page.
+  const [help, setHelp] = useState<'closed' | 'open' | 'closing'>('closed');
 
   const change = (on: boolean): void => {
     if (asked !== null || on === enabled) return;
@@ -28,7 +29,7 @@ export function NotificationsSwitch() {
     push
       .setNotificationsEnabled(on)
       .then((outcome) => {
-        if (outcome === 'denied' && stillShown()) setBlocked(true);
+        if (outcome === 'denied' && stillShown()) setHelp('open');
       })
       .catch(() => messages.show('Não foi possível mudar as notificações agora. Tente novamente.'))
       .finally(() => {
@@ -45,16 +46,18 @@ export function NotificationsSwitch() {
         className="profile-toggle"
         onIonChange={(event) => change(event.detail.checked)}
       />
-      <InfoDialog
-        isOpen={blocked}
-        icon={icons.bell}
-        iconColor={palette.accent}
-        title="Notificações bloqueadas"
-        message={blockedHelp}
-        buttonText="Entendi"
-        onButton={() => setBlocked(false)}
-        onClosed={() => setBlocked(false)}
-      />
+      {help !== 'closed' && (
+        <InfoDialog
+          isOpen={help === 'open'}
+          icon={icons.bell}
+          iconColor={palette.accent}
+          title="Notificações bloqueadas"
+          message={blockedHelp}
+          buttonText="Entendi"
+          onButton={() => setHelp('closing')}
+          onClosed={() => setHelp('closed')}
+        />
+      )}
     </>
   );
 }
