@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { setSituation } from '../backend/desk/desk-operations.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { askForService, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
@@ -25,15 +25,6 @@ async function timelineOf(detail: Locator): Promise<string[][]> {
     ),
   );
   return texts.map(([title = '', , note = '']) => [title, note]);
-}
-
-async function askForService(page: Page, equipment: string): Promise<void> {
-  await selectTab(page, 'Solicitar');
-  const form = page.locator('form.request-form');
-  await form.getByLabel('Equipamento').fill(equipment);
-  await form.locator('.service-choice').first().click();
-  await form.getByRole('button', { name: 'Enviar solicitação' }).click();
-  await page.getByRole('button', { name: 'Acompanhar' }).click();
 }
 
 const byShop = 'Situação atualizada pela equipe Tessarion';
@@ -73,7 +64,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
   const road = (accepted: string, created: string) => [
     ['Pronta para retirada', byShop],
     ['Entrada paga', 'Entrada de R$ 200,00 paga pelo PagBank'],
-    ['Orçamento aceito', accepted],
+    ['Aceite do orçamento', accepted],
     ['Orçamento enviado', 'Orçamento v2 enviado: R$ 400,00'],
     ['Orçamento enviado', 'Orçamento v1 enviado: R$ 350,00'],
     ['Aguardando aprovação', byShop],

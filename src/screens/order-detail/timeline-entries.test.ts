@@ -28,8 +28,8 @@ describe('timeline entries of the recorded history', () => {
   ])('speak to the %s', (reader, accepted, answered) => {
     expect(notesOf(rows, reader)).toEqual([
       ['Orçamento enviado', 'Orçamento v2 enviado: R$ 350,00'],
-      ['Orçamento aceito', accepted],
-      ['Orçamento recusado', 'Recusa do orçamento v1 registrada pela equipe Tessarion'],
+      ['Aceite do orçamento', accepted],
+      ['Recusa do orçamento', 'Recusa do orçamento v1 registrada pela equipe Tessarion'],
       ['Em diagnóstico', 'Situação atualizada pela equipe Tessarion'],
       ['Cancelada', answered],
       ['Entrada paga', 'Entrada de R$ 175,00 paga pelo PagBank'],

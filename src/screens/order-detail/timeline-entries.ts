@@ -74,14 +74,14 @@ function entryOf(event: OrderHistoryEvent, reader: TimelineReader): TimelineEntr
     case 'quoteAccepted':
       return {
         icon: detailIcons.tickCircleFilled,
-        title: 'Orçamento aceito',
+        title: 'Aceite do orçamento',
         date,
         note: decisionNote(event, reader, 'aceitou'),
       };
     case 'quoteRejected':
       return {
         icon: detailIcons.crossedCircle,
-        title: 'Orçamento recusado',
+        title: 'Recusa do orçamento',
         date,
         note: decisionNote(event, reader, 'recusou'),
       };
