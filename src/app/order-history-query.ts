@@ -2,7 +2,7 @@ import type { BackendClient } from '../backend-client.ts';
 import { orderHistoryFromRows, type OrderHistoryEvent } from '../models/order-history.ts';
 import { rowsOf } from './backend-results.ts';
 
-export const orderEventColumns = 'kind, situation, quote_version, amount, actor, note, created_at';
+const orderEventColumns = 'kind, situation, quote_version, amount, actor, note, created_at';
 
 /** The recorded events of one order, newest first (events of one instant by their order). */
 export async function fetchOrderHistory(

@@ -7,13 +7,15 @@ interface TappedNotice {
   readonly requestId: string;
   /** The latest load when the notice was tapped: a later one decides whose order it is. */
   readonly loadedBefore: Date | null;
+  /** The load the tap asked for has ended (a load already running when it came may be older). */
+  refreshed: boolean;
 }
 
 /**
  * Opens the order of a tapped notice over the home page, for the signed-in owner or the
- * administrator. The tap starts a load; until one has ended after the tap the notice waits (a
- * cold start restores the session first). An order that even that load does not bring belongs to
- * someone else, and the notice is dropped.
+ * administrator. The tap asks for a load; until it and a load after the tap have ended the notice
+ * waits (a cold start restores the session first). An order that even that load does not bring
+ * belongs to someone else, and the notice is dropped.
  */
 export function useNoticeOpener(): void {
   const controller = useAppController();
@@ -26,7 +28,7 @@ export function useNoticeOpener(): void {
     if (notice === null || controller.role === null) return;
     const order = controller.allOrders.find((candidate) => candidate.requestId === notice.requestId);
     if (order === undefined) {
-      if (controller.lastSyncAt !== notice.loadedBefore) pending.current = null;
+      if (notice.refreshed && controller.lastSyncAt !== notice.loadedBefore) pending.current = null;
       return;
     }
     pending.current = null;
@@ -40,9 +42,16 @@ export function useNoticeOpener(): void {
   useEffect(
     () =>
       push.onNoticeOpened((requestId) => {
-        pending.current = { requestId, loadedBefore: controller.lastSyncAt };
+        const notice: TappedNotice = { requestId, loadedBefore: controller.lastSyncAt, refreshed: false };
+        pending.current = notice;
         settle();
-        void controller.refreshOrders().catch(() => undefined);
+        void controller
+          .refreshOrders()
+          .catch(() => undefined)
+          .then(() => {
+            notice.refreshed = true;
+            settle();
+          });
       }),
     [push, controller],
   );

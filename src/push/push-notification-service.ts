@@ -14,7 +14,7 @@ import { storedNotificationPreference, type NotificationPreference } from './not
 const defaultSmallIcon = '@mipmap/ic_launcher';
 const tokenSaveFailedPrefix = 'Não foi possível salvar o token de notificações: ';
 /** The data key under which the backend names the order a notice is about. */
-export const noticeOrderKey = 'request_id';
+const noticeOrderKey = 'request_id';
 
 /** What turning this device's notifications on or off came to. */
 export type NotificationSwitchOutcome = 'on' | 'off' | 'denied';
