@@ -53,11 +53,13 @@ function optionalSiteUrl(env: SettingsEnvironment, problems: string[]): string |
   const value = env[name];
   const trimmed = typeof value === 'string' ? value.trim() : '';
   if (trimmed === '') return undefined;
-  if (!/^https?:\/\/[^/\s]+/i.test(trimmed) || !URL.canParse(trimmed)) {
-    problems.push(`${name} deve ser um endereço http(s).`);
-    return undefined;
+  try {
+    if (/^https?:\/\/[^/\s]+/i.test(trimmed)) return new URL(trimmed).href;
+  } catch {
+    // Not an address: named below.
   }
-  return new URL(trimmed).href;
+  problems.push(`${name} deve ser um endereço http(s).`);
+  return undefined;
 }
 
 /** Reads and checks the settings; every missing or malformed one is named. */
