@@ -235,13 +235,15 @@ insert into public.order_events (request_id, kind, situation, quote_version, amo
 select request_id, kind, situation, quote_version, amount, actor, note, created_at
 from (
   select r.id as request_id, e.kind, e.situation, e.quote_version, e.amount, e.actor, null::text as note,
-         e.created_at
+         e.created_at, 0 as part, e.position
   from public.service_requests r
-  cross join lateral public.order_events_from_row(r) e
+  cross join lateral public.order_events_from_row(r)
+    with ordinality e (kind, situation, quote_version, amount, actor, created_at, position)
   union all
-  select p.request_id, e.kind, null, null, p.amount, e.actor, e.note, p.paid_at
+  select p.request_id, e.kind, null, null, p.amount, e.actor, e.note, p.paid_at, 1, 0
   from public.payments p
   cross join lateral public._payment_event(p) e
   where p.status = 'counted' and p.amount > 0
 ) existing
-order by request_id, created_at;
+-- Of one instant, what the row tells comes before its payments, each in its own order.
+order by request_id, created_at, part, position;

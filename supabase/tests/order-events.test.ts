@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
@@ -201,7 +203,7 @@ describe('order events', () => {
     ]);
   });
 
-  it('start the history of an order made before it existed from what its row says', async () => {
+  it('start the history of an order made before it existed from its row and its ledger', async () => {
     const id = await customerRequest('B');
     await shop(id, {
       status: 'converted',
@@ -212,19 +214,35 @@ describe('order events', () => {
       quote_sent_at: '2026-03-01T10:00:00Z',
       quote_decided_at: '2026-03-02T11:00:00Z',
     });
-    const { rows } = await backend.db.query<{ kind: string }>(
-      `select e.kind, e.situation, e.quote_version, e.amount::float8 as amount, e.actor
-         from public.service_requests r, public.order_events_from_row(r) e
-        where r.id = $1
-        order by e.created_at`,
+    must(await service.rpc('record_counter_payment', { p_request_id: id, p_amount: 250, p_method: 'Pix' }));
+    // As before the history existed: then the migration's closing statement fills it in.
+    await backend.db.query('delete from public.order_events where request_id = $1', [id]);
+    const migration = readFileSync(
+      resolve(import.meta.dirname, '../migrations/20261220000200_order_events.sql'),
+      'utf8',
+    );
+    const backfill = migration.slice(migration.lastIndexOf('insert into public.order_events')).trim();
+    await backend.db.query(backfill.replace(/;$/, ''));
+
+    const { rows } = await backend.db.query(
+      `select kind, situation, quote_version, amount::float8 as amount, actor, note
+         from public.order_events where request_id = $1 order by id`,
       [id],
     );
+    const event = (fields: Record<string, unknown>) => ({
+      situation: null,
+      quote_version: null,
+      amount: null,
+      note: null,
+      ...fields,
+    });
     expect(rows).toEqual([
-      { kind: 'quote_sent', situation: null, quote_version: 3, amount: 500, actor: 'shop' },
-      { kind: 'quote_accepted', situation: null, quote_version: 3, amount: null, actor: 'customer' },
+      event({ kind: 'quote_sent', quote_version: 3, amount: 500, actor: 'shop' }),
+      event({ kind: 'quote_accepted', quote_version: 3, actor: 'customer' }),
       // Made now, in this test: after the quote dates given above.
-      { kind: 'created', situation: 'received', quote_version: null, amount: null, actor: 'customer' },
-      { kind: 'status_changed', situation: 'in_progress', quote_version: null, amount: null, actor: 'shop' },
+      event({ kind: 'created', situation: 'received', actor: 'customer' }),
+      event({ kind: 'status_changed', situation: 'in_progress', actor: 'shop' }),
+      event({ kind: 'counter_payment', amount: 250, actor: 'shop', note: 'Pix' }),
     ]);
   });
 });
