@@ -69,7 +69,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
     ['Orçamento enviado', 'Orçamento v1 enviado: R$ 350,00'],
     ['Aguardando aprovação', byShop],
     ['Em diagnóstico', byShop],
-    ['Solicitação enviada', created],
+    ['Solicitação recebida', created],
   ];
   // The open page follows the sync: the shop's last step arrives without leaving it.
   await expect

@@ -53,7 +53,7 @@ function entryOf(event: OrderHistoryEvent, reader: TimelineReader): TimelineEntr
     case 'created':
       return {
         icon: orderStatusIcon('received'),
-        title: 'Solicitação enviada',
+        title: 'Solicitação recebida',
         date,
         note: createdNote(event, reader),
       };
