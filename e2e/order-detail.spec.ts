@@ -31,7 +31,8 @@ test('the staff view offers no receipt before the shop program sent it', async (
   await expect(detail.getByRole('button', { name: 'Imprimir recibo' })).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'Compartilhar PDF' })).toHaveCount(0);
   await expect(detail.getByText('Aguardando orçamento')).toBeVisible();
-  await expect(detail.getByText('Solicitação enviada para a Tessarion.')).toBeVisible();
+  // The shop's program made the row: the history says so.
+  await expect(detail.getByText('Solicitação registrada pela equipe Tessarion')).toBeVisible();
   expect(request.description).toBe('');
   await screenshot(page, 'staff-detail-no-receipt');
   await expectAccessible(page);
@@ -52,7 +53,7 @@ test('a host that cannot show the receipt is reported, and sharing still works',
   await page.locator('.order-card:visible', { hasText: number }).click();
   const detail = topPage(page);
   await expect(detail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
-  await expect(detail.getByText('R$ 350,50')).toBeVisible();
+  await expect(detail.locator('.summary-total')).toHaveText('R$ 350,50');
   await screenshot(page, 'staff-detail-receipt');
   await expectAccessible(page);
 

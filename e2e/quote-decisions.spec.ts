@@ -90,7 +90,7 @@ test('a new quote version locks the decision again until it is opened', async ({
 
   await quote(order.row, 52_000);
   await expect(detail.getByText('v2', { exact: true })).toBeVisible(withinOneSync);
-  await expect(detail.getByText('R$ 520,00')).toBeVisible();
+  await expect(detail.getByText('R$ 520,00', { exact: true })).toBeVisible();
   await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Aceitar orçamento' })).toBeDisabled();
   await review(page, detail);

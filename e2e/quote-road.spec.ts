@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { askForService, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
@@ -17,17 +17,6 @@ import { formatMoney } from '../src/widgets/formatting.ts';
 
 // One sync period of the app plus the time to draw.
 const withinOneSync = { timeout: 13_000 };
-
-async function askForService(page: Page, equipment: string): Promise<void> {
-  await selectTab(page, 'Solicitar');
-  const form = page.locator('form.request-form');
-  await form.getByLabel('Equipamento').fill(equipment);
-  await form.locator('.service-choice').first().click();
-  await form.getByLabel('Conte o que está acontecendo').fill('Desliga sozinho depois de alguns minutos.');
-  await form.getByRole('button', { name: 'Enviar solicitação' }).click();
-  await expect(page.getByText('Solicitação enviada!')).toBeVisible();
-  await page.getByRole('button', { name: 'Acompanhar' }).click();
-}
 
 async function sumOfRows(column: 'amount_paid' | 'pending'): Promise<number> {
   const { data, error } = await serviceClient().from('service_requests').select('total, amount_paid');

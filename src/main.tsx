@@ -23,14 +23,11 @@ async function main(): Promise<void> {
   }
   const platform = hostPlatform();
   try {
-    const { controller, listener } = await startApp({
-      platform,
-      settings: checked.settings,
-      push: PushNotificationService.instance,
-    });
+    const push = PushNotificationService.instance;
+    const { controller, listener } = await startApp({ platform, settings: checked.settings, push });
     root.render(
       <PlatformProvider platform={platform}>
-        <TessarionApp controller={controller} listener={listener} />
+        <TessarionApp controller={controller} listener={listener} push={push} />
       </PlatformProvider>,
     );
   } catch (error) {

@@ -21,6 +21,13 @@ describe('checkSettings', () => {
     ]);
   });
 
+  it('takes the optional site as an address, and none when unset', () => {
+    const withSite = checkSettings({ ...complete, VITE_SHOP_SITE_URL: ' https://Tessarion.com.br ' });
+    expect(withSite.ok && withSite.settings.shopSiteUrl).toBe('https://tessarion.com.br/');
+    const without = checkSettings(complete);
+    expect(without.ok && without.settings.shopSiteUrl).toBeUndefined();
+  });
+
   it('names every missing setting', () => {
     const result = checkSettings({ VITE_SUPABASE_URL: 'http://x', VITE_SHOP_ADDRESS: '  ' });
     expect(result.ok ? [] : result.problems).toEqual([
@@ -37,6 +44,8 @@ describe('checkSettings', () => {
     ['VITE_PAGBANK_CHECKOUT_DOMAINS', 'a.com,,b.com', 'exatamente 3'],
     ['VITE_PAGBANK_CHECKOUT_DOMAINS', 'a.com,b.com,https://c.com', 'exatamente 3'],
     ['VITE_SUPABASE_URL', '127.0.0.1:54321', 'http(s)'],
+    ['VITE_SHOP_SITE_URL', 'javascript:alert(1)', 'http(s)'],
+    ['VITE_SHOP_SITE_URL', 'tessarion.com.br', 'http(s)'],
   ])('refuses %s = %j', (name, value, message) => {
     const result = checkSettings({ ...complete, [name]: value });
     expect(result.ok ? [] : result.problems).toEqual([expect.stringContaining(message)]);

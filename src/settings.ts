@@ -7,6 +7,8 @@ export interface AppSettings {
   readonly shopPhoneDisplay: string;
   readonly shopPhonePlain: string;
   readonly shopAddress: string;
+  /** The shop's web site (http or https); absent when the build has none. */
+  readonly shopSiteUrl?: string;
   /** The customer may pay the balance online before the order is ready (absent: only once ready). */
   readonly balanceBeforeReady?: boolean;
 }
@@ -46,9 +48,24 @@ function checkoutDomains(env: SettingsEnvironment, problems: string[]): string[]
   return domains;
 }
 
+function optionalSiteUrl(env: SettingsEnvironment, problems: string[]): string | undefined {
+  const name = 'VITE_SHOP_SITE_URL';
+  const value = env[name];
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  if (trimmed === '') return undefined;
+  try {
+    if (/^https?:\/\/[^/\s]+/i.test(trimmed)) return new URL(trimmed).href;
+  } catch {
+    // Not an address: named below.
+  }
+  problems.push(`${name} deve ser um endereço http(s).`);
+  return undefined;
+}
+
 /** Reads and checks the settings; every missing or malformed one is named. */
 export function checkSettings(env: SettingsEnvironment): SettingsCheck {
   const problems: string[] = [];
+  const shopSiteUrl = optionalSiteUrl(env, problems);
   const settings: AppSettings = {
     supabaseUrl: backendUrl(env, problems),
     supabasePublishableKey: text(env, 'VITE_SUPABASE_PUBLISHABLE_KEY', problems),
@@ -56,6 +73,7 @@ export function checkSettings(env: SettingsEnvironment): SettingsCheck {
     shopPhoneDisplay: text(env, 'VITE_SHOP_PHONE_DISPLAY', problems),
     shopPhonePlain: text(env, 'VITE_SHOP_PHONE_PLAIN', problems),
     shopAddress: text(env, 'VITE_SHOP_ADDRESS', problems),
+    ...(shopSiteUrl === undefined ? {} : { shopSiteUrl }),
     balanceBeforeReady: env.VITE_PAGBANK_BALANCE_BEFORE_READY === 'on',
   };
   return problems.length === 0 ? { ok: true, settings: Object.freeze(settings) } : { ok: false, problems };

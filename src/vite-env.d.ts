@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_PHONE_DISPLAY?: string;
   readonly VITE_SHOP_PHONE_PLAIN?: string;
   readonly VITE_SHOP_ADDRESS?: string;
+  readonly VITE_SHOP_SITE_URL?: string;
   readonly VITE_PAGBANK_BALANCE_BEFORE_READY?: string;
 }
 

@@ -6,6 +6,7 @@ import { textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
 import type { WorkOrder } from '../models/work-order.ts';
+import type { OrderHistoryEvent } from '../models/order-history.ts';
 import {
   adminOnlyMessage,
   defaultCustomerName,
@@ -25,6 +26,7 @@ import {
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { fetchOrderHistory } from './order-history-query.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
@@ -389,6 +391,13 @@ export class AppController {
 
   isTrustedPagBankCheckoutUri(address: URL): boolean {
     return isTrustedCheckoutUri(address, this.services.checkoutDomains);
+  }
+
+  /** The recorded history of one of the known orders, newest first; none for an unknown order. */
+  async loadOrderHistory(code: string): Promise<OrderHistoryEvent[]> {
+    const order = this.findOrder(code);
+    if (order === undefined || order.requestId === '') return [];
+    return fetchOrderHistory(this.client, order.requestId);
   }
 
   private findOrder(code: string): WorkOrder | undefined {

@@ -1,48 +1,59 @@
 import { IonApp } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
+import type { AppPush } from '../push/push-notification-service.ts';
 import type { AppController } from './app-controller.ts';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
 import { CustomerShell, StaffShell } from './lazy-screens.ts';
 import { PageNavigator } from './navigation.tsx';
 import { usePlatform } from './platform-context.tsx';
+import { AppPushContext } from './push-context.tsx';
+import { useNoticeOpener } from './use-notice-opener.tsx';
 import { AppControllerContext, useAppController } from './use-controller.ts';
 
 export interface TessarionAppProps {
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
+  readonly push: AppPush;
 }
 
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
 function HomePage() {
   const { role } = useAppController();
+  useNoticeOpener();
   if (role === null) return <EntryScreen />;
   return <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
 }
 
 /**
  * The root of the screen tree: the home page follows the controller's role alone, the orders are
- * reloaded whenever the app returns to the foreground, and on disposal the root releases the
+ * reloaded whenever the app returns to the foreground or a notice arrives, and on disposal the root releases the
  * lifecycle registration, then the payment-return listener, then the controller.
  */
-export function TessarionApp({ controller, listener }: TessarionAppProps) {
+export function TessarionApp({ controller, listener, push }: TessarionAppProps) {
   const { lifecycle } = usePlatform();
   useEffect(() => {
-    const stopResume = lifecycle.onResume(() => void controller.refreshOrders().catch(() => undefined));
+    const refresh = (): void => void controller.refreshOrders().catch(() => undefined);
+    const stopResume = lifecycle.onResume(refresh);
+    // A notice about an order brings the orders up to date before the next sync tick.
+    const stopMessages = push.onForegroundMessage(refresh);
     return () => {
+      stopMessages();
       stopResume();
       listener.dispose();
       controller.dispose();
     };
-  }, [controller, listener, lifecycle]);
+  }, [controller, listener, lifecycle, push]);
   return (
     <AppControllerContext value={controller}>
-      <IonApp>
-        <MessageBarProvider>
-          <PageNavigator home={HomePage} />
-        </MessageBarProvider>
-      </IonApp>
+      <AppPushContext value={push}>
+        <IonApp>
+          <MessageBarProvider>
+            <PageNavigator home={HomePage} />
+          </MessageBarProvider>
+        </IonApp>
+      </AppPushContext>
     </AppControllerContext>
   );
 }

@@ -80,7 +80,8 @@ function requestedServices(row: JsonObject, receipt: JsonObject): string[] {
     .filter((description) => description !== '');
 }
 
-function orderStatus(row: JsonObject): OrderStatus {
+/** The situation a row stands in: the order's own when it has one, else the request's. */
+export function orderStatus(row: JsonObject): OrderStatus {
   return (
     lookUp(orderSituations, row['order_status']) ?? lookUp(requestSituations, row['status']) ?? 'received'
   );

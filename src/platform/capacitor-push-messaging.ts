@@ -1,10 +1,21 @@
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type {
   PushAuthorizationStatus,
+  PushData,
   PushMessage,
   PushMessaging,
   PushSubscription,
 } from './push-platform.ts';
+
+/** The text entries of a plugin's data map (FCM data values are always texts). */
+export function pushDataFrom(received: unknown): PushData {
+  const data: Record<string, string> = {};
+  if (typeof received !== 'object' || received === null) return data;
+  for (const [key, value] of Object.entries(received as Record<string, unknown>)) {
+    if (typeof value === 'string') data[key] = value;
+  }
+  return data;
+}
 
 /** How long a token read waits for FCM before it fails instead of hanging a sign-out. */
 const tokenTimeoutMs = 15_000;
@@ -80,6 +91,15 @@ export class CapacitorPushMessaging implements PushMessaging {
   async onMessage(listener: (message: PushMessage) => void): Promise<PushSubscription> {
     const handle = await this.plugin.addListener('pushNotificationReceived', (received) =>
       listener(this.toMessage(received)),
+    );
+    return { cancel: () => handle.remove() };
+  }
+
+  // A tap on a notice in the system tray starts or resumes the app; the plugin keeps the tap that
+  // started it until this listener is added.
+  async onNotificationOpened(listener: (data: PushData) => void): Promise<PushSubscription> {
+    const handle = await this.plugin.addListener('pushNotificationActionPerformed', (action) =>
+      listener(pushDataFrom(action.notification.data)),
     );
     return { cancel: () => handle.remove() };
   }

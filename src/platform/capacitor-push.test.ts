@@ -73,11 +73,13 @@ describe('Android notification mapping', () => {
       vibration: true,
       lights: false,
     });
-    expect(androidChannel(paymentsPresentation.channel)).toMatchObject({ importance: 2, visibility: 0 });
+    // Default importance (3): payment notices sound; low (2) would keep them silent.
+    expect(androidChannel(paymentsPresentation.channel)).toMatchObject({ importance: 3, visibility: 0 });
   });
 
-  it('leaves out an absent title instead of sending a replacement', () => {
-    const schema = androidNotification({ id: 7, body: 'Pronta.', ...orderUpdatesPresentation });
-    expect(schema).toEqual({ id: 7, body: 'Pronta.', channelId: 'os_updates' });
+  it('leaves out an absent title instead of sending a replacement, and keeps the data for a tap', () => {
+    const data = { request_id: 'f00d', type: 'order_update' };
+    const schema = androidNotification({ id: 7, body: 'Pronta.', data, ...orderUpdatesPresentation });
+    expect(schema).toEqual({ id: 7, body: 'Pronta.', channelId: 'os_updates', extra: data });
   });
 });

@@ -16,10 +16,10 @@ import type {
   PushMessage,
   PushPlatform,
 } from './push-platform.ts';
-import { CapacitorPushMessaging } from './capacitor-push-messaging.ts';
+import { CapacitorPushMessaging, pushDataFrom } from './capacitor-push-messaging.ts';
 
 // Android's NotificationManager.IMPORTANCE_* and Notification.VISIBILITY_* numbers.
-const androidImportance: Record<NotificationPriority, Importance> = { high: 4, low: 2 };
+const androidImportance: Record<NotificationPriority, Importance> = { high: 4, default: 3, low: 2 };
 const androidVisibility: Record<LockScreenVisibility, Visibility> = { public: 1, private: 0 };
 
 /**
@@ -48,7 +48,7 @@ export function androidNotification(request: LocalNotificationRequest): LocalNot
   const notification: Omit<LocalNotificationSchema, 'title' | 'body'> & {
     title?: string;
     body?: string;
-  } = { id: request.id, channelId: request.channel.id };
+  } = { id: request.id, channelId: request.channel.id, extra: { ...request.data } };
   if (request.title !== undefined) notification.title = request.title;
   if (request.body !== undefined) notification.body = request.body;
   return notification as LocalNotificationSchema;
@@ -56,10 +56,7 @@ export function androidNotification(request: LocalNotificationRequest): LocalNot
 
 /** The plugin reports title and body only when the FCM message had a notification part. */
 export function pushMessageFrom(received: PushNotificationSchema): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries((received.data ?? {}) as Record<string, unknown>)) {
-    if (typeof value === 'string') data[key] = value;
-  }
+  const data = pushDataFrom(received.data);
   const title = typeof received.title === 'string' ? received.title : undefined;
   const body = typeof received.body === 'string' ? received.body : undefined;
   if (title === undefined && body === undefined) return { data };
@@ -74,6 +71,13 @@ export const capacitorLocalNotifications: LocalNotifications = {
   createChannel: (spec) => CapacitorLocalNotifications.createChannel(androidChannel(spec)),
   show: async (request) => {
     await CapacitorLocalNotifications.schedule({ notifications: [androidNotification(request)] });
+  },
+  onOpened: async (listener) => {
+    const handle = await CapacitorLocalNotifications.addListener(
+      'localNotificationActionPerformed',
+      (action) => listener(pushDataFrom(action.notification.extra)),
+    );
+    return { cancel: () => handle.remove() };
   },
 };
 

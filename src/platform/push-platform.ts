@@ -1,9 +1,11 @@
 export type PushAuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
+export type PushData = Readonly<Record<string, string>>;
+
 export interface PushMessage {
   /** Absent for data-only messages. */
   readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly data: Readonly<Record<string, string>>;
+  readonly data: PushData;
 }
 
 /** A listener registration whose removal the host confirms asynchronously. */
@@ -20,10 +22,12 @@ export interface PushMessaging {
   /** Tokens issued after the current one. */
   onTokenRefresh(listener: (token: string) => void): Promise<PushSubscription>;
   onMessage(listener: (message: PushMessage) => void): Promise<PushSubscription>;
+  /** The user tapped a notice the system showed (app in the background or closed): its data. */
+  onNotificationOpened(listener: (data: PushData) => void): Promise<PushSubscription>;
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-export type NotificationPriority = 'high' | 'low';
+export type NotificationPriority = 'high' | 'default' | 'low';
 export type LockScreenVisibility = 'public' | 'private';
 
 /**
@@ -46,6 +50,8 @@ export interface LocalNotificationRequest {
   readonly channel: NotificationChannelSpec;
   readonly priority: NotificationPriority;
   readonly visibility: LockScreenVisibility;
+  /** The message's data, handed back when the notification is tapped. */
+  readonly data: PushData;
 }
 
 /** The device's local notification facility with Android notification channels. */
@@ -54,6 +60,8 @@ export interface LocalNotifications {
   readonly supportsChannels: boolean;
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
+  /** The user tapped a notification the app showed: the data it was shown with. */
+  onOpened(listener: (data: PushData) => void): Promise<PushSubscription>;
 }
 
 /** The two host services the push notification service works with. */

@@ -27,10 +27,11 @@ export const paymentsPresentation: NotificationPresentation = {
     id: 'payments',
     name: 'Pagamentos e recibos',
     description: 'Avisos discretos sobre pagamentos e recibos.',
-    importance: 'low',
+    // Default importance: the notice sounds (low would arrive silently) but does not pop up.
+    importance: 'default',
     lockScreenVisibility: 'private',
   },
-  priority: 'low',
+  priority: 'default',
   // Amounts paid stay hidden on a locked screen.
   visibility: 'private',
 };

@@ -4,11 +4,13 @@ import type {
   LocalNotificationRequest,
   NotificationChannelSpec,
   PushAuthorizationStatus,
+  PushData,
   PushMessage,
   PushMessaging,
   LocalNotifications,
   PushSubscription,
 } from '../platform/push-platform.ts';
+import { storedNotificationPreference } from './notification-preference.ts';
 import { firebaseMessagingBackgroundHandler, PushNotificationService } from './push-notification-service.ts';
 
 /** The push messaging client at the platform boundary: tests push messages and tokens through it. */
@@ -18,9 +20,14 @@ class FakeMessaging implements PushMessaging {
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   readonly tokenListeners = new Set<(token: string) => void>();
+  readonly tapListeners = new Set<(data: PushData) => void>();
+  permissionRequests = 0;
 
   initializeApp = () => Promise.resolve();
-  requestPermission = () => Promise.resolve(this.permission);
+  requestPermission = () => {
+    this.permissionRequests += 1;
+    return Promise.resolve(this.permission);
+  };
   getToken = () => Promise.resolve(this.token);
   onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
@@ -30,6 +37,12 @@ class FakeMessaging implements PushMessaging {
   }
   onMessage(listener: (message: PushMessage) => void): Promise<PushSubscription> {
     return Promise.resolve(this.listen(this.messageListeners, listener));
+  }
+  onNotificationOpened(listener: (data: PushData) => void): Promise<PushSubscription> {
+    return Promise.resolve(this.listen(this.tapListeners, listener));
+  }
+  tap(data: PushData): void {
+    for (const listener of this.tapListeners) listener(data);
   }
   deliver(message: PushMessage): void {
     for (const listener of this.messageListeners) listener(message);
@@ -52,12 +65,30 @@ class FakeNotifications implements LocalNotifications {
   initialize = (icon: string) => Promise.resolve(void (this.icon = icon));
   createChannel = (channel: NotificationChannelSpec) => Promise.resolve(void this.channels.push(channel));
   show = (request: LocalNotificationRequest) => Promise.resolve(void this.shown.push(request));
+  tapListener: ((data: PushData) => void) | null = null;
+  onOpened = (listener: (data: PushData) => void) => {
+    this.tapListener = listener;
+    return Promise.resolve({ cancel: () => Promise.resolve() });
+  };
 }
 
-function setUp() {
+/** The device's storage, kept across service instances as across app starts. */
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+  };
+}
+
+function setUp(storage = memoryStorage()) {
   const messaging = new FakeMessaging();
   const notifications = new FakeNotifications();
-  return { messaging, notifications, service: new PushNotificationService({ messaging, notifications }) };
+  const service = new PushNotificationService(
+    { messaging, notifications },
+    storedNotificationPreference(storage),
+  );
+  return { messaging, notifications, service, storage };
 }
 
 /** Lets started-but-not-awaited saves reach the backend. */
@@ -72,7 +103,7 @@ describe('PushNotificationService at start-up', () => {
     expect(notifications.icon).toBe('@mipmap/ic_launcher');
     expect(notifications.channels.map((channel) => [channel.id, channel.name, channel.importance])).toEqual([
       ['os_updates', 'Atualizações de OS', 'high'],
-      ['payments', 'Pagamentos e recibos', 'low'],
+      ['payments', 'Pagamentos e recibos', 'default'],
     ]);
     expect(messaging.messageListeners.size).toBe(1);
     expect(messaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
@@ -80,7 +111,7 @@ describe('PushNotificationService at start-up', () => {
   });
 
   it.each<{ data: Record<string, string>; channel: string; priority: string; visibility: string }>([
-    { data: { type: 'payment_update' }, channel: 'payments', priority: 'low', visibility: 'private' },
+    { data: { type: 'payment_update' }, channel: 'payments', priority: 'default', visibility: 'private' },
     { data: { type: 'order_update' }, channel: 'os_updates', priority: 'high', visibility: 'public' },
     { data: {}, channel: 'os_updates', priority: 'high', visibility: 'public' },
   ])('shows a message with data $data on $channel', async ({ data, channel, priority, visibility }) => {
@@ -113,6 +144,36 @@ describe('PushNotificationService at start-up', () => {
     const [first, second] = notifications.shown.map((shown) => shown.id);
     expect(first).not.toBe(second);
     for (const id of [first, second]) expect(Number.isInteger(id) && (id ?? -1) >= 0).toBe(true);
+  });
+});
+
+describe('PushNotificationService notices opened and received', () => {
+  it('hands over the order of a tapped notice, whether the system or the app showed it', async () => {
+    const { messaging, notifications, service } = setUp();
+    await service.initializeAppLevel();
+    // The tap that started the app comes before the screens listen: it waits for the first one.
+    messaging.tap({ request_id: 'order-1', type: 'order_update' });
+    const opened: string[] = [];
+    service.onNoticeOpened((requestId) => opened.push(requestId));
+    service.onNoticeOpened((requestId) => opened.push(`second ${requestId}`));
+    notifications.tapListener?.({ request_id: 'order-2' });
+    messaging.tap({ type: 'order_update' });
+    messaging.tap({ request_id: '  ' });
+
+    expect(opened).toEqual(['order-1', 'order-2', 'second order-2']);
+  });
+
+  it('shows a foreground message with its data, so a tap on it opens the order, and tells the listeners', async () => {
+    const { messaging, notifications, service } = setUp();
+    await service.initializeAppLevel();
+    let received = 0;
+    service.onForegroundMessage(() => (received += 1));
+    messaging.deliver({ notification: { body: 'Pronta.' }, data: { request_id: 'order-3' } });
+    messaging.deliver({ data: { request_id: 'order-3' } });
+    await settle();
+
+    expect(received).toBe(2);
+    expect(notifications.shown.map((shown) => shown.data)).toEqual([{ request_id: 'order-3' }]);
   });
 });
 
@@ -198,5 +259,45 @@ describe('PushNotificationService device token row', () => {
     );
     expect(await tokenRows()).toEqual([]);
     warn.mockRestore();
+  });
+
+  it('turns this device off and on again: the token row goes and comes back, the choice stays', async () => {
+    const storage = memoryStorage();
+    const first = setUp(storage);
+    const alice = await signedIn('alice@example.com');
+    await first.service.registerForUser(alice.client, alice.id);
+
+    await expect(first.service.setNotificationsEnabled(false)).resolves.toBe('off');
+    expect(await tokenRows()).toEqual([]);
+    first.messaging.rotateToken('device-token-2');
+    await settle();
+    expect(await tokenRows()).toEqual([]);
+    expect(first.service.notificationsEnabled).toBe(false);
+
+    // The next start of the app on this device asks nothing and saves nothing.
+    const restarted = setUp(storage);
+    await restarted.service.registerForUser(alice.client, alice.id);
+    expect(restarted.messaging.permissionRequests).toBe(0);
+    expect(await tokenRows()).toEqual([]);
+
+    await expect(restarted.service.setNotificationsEnabled(true)).resolves.toBe('on');
+    expect(await tokenRows()).toEqual([{ user_id: alice.id, token: 'device-token-1', platform: 'android' }]);
+    expect(restarted.service.notificationsEnabled).toBe(true);
+  });
+
+  it('reports a refused permission and leaves the switch off with no row', async () => {
+    const { messaging, service } = setUp();
+    const alice = await signedIn('alice@example.com');
+    messaging.permission = 'denied';
+    await service.registerForUser(alice.client, alice.id);
+    expect(service.notificationsEnabled).toBe(false);
+
+    await expect(service.setNotificationsEnabled(true)).resolves.toBe('denied');
+    expect(service.notificationsEnabled).toBe(false);
+    expect(await tokenRows()).toEqual([]);
+
+    messaging.permission = 'authorized';
+    await expect(service.setNotificationsEnabled(true)).resolves.toBe('on');
+    expect(await tokenRows()).toHaveLength(1);
   });
 });

@@ -1,11 +1,14 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { formatDate } from '../../widgets/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { serviceCatalogue } from './service-catalogue.ts';
+import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 
 export interface CustomerHomeProps {
   readonly onSeeAllOrders: () => void;
@@ -21,6 +24,7 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
   );
   return (
     <IonContent className="shell-content">
+      <PullToRefresh />
       <div className="shell-column">
         <div className="home-top">
           <div className="home-logo">
@@ -33,6 +37,11 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
         <div>
           <h1 className="text-headline-small">Olá, {controller.customerName}!</h1>
           <p className="text-muted home-lead">Veja o que está acontecendo com seus equipamentos.</p>
+          {controller.lastSyncAt !== null && (
+            <p className="text-muted text-small home-synced">
+              Atualizado em {formatDate(controller.lastSyncAt, { includeTime: true })}
+            </p>
+          )}
         </div>
         {inProgress === undefined ? (
           <IonCard className="home-idle">
@@ -79,14 +88,15 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
             ))}
           </div>
         </section>
-        <IonCard button className="help-card" onClick={onRequestService}>
-          <div className="help-card-body">
+        <IonCard className="help-card">
+          <button type="button" className="help-card-body" onClick={onRequestService}>
             <span className="help-card-text">
               <span className="help-card-title">Precisa de ajuda?</span>
               <span>Conte o problema e nós cuidamos do resto.</span>
             </span>
             <IonIcon src={icons.arrowForward} aria-hidden="true" className="help-card-arrow" />
-          </div>
+          </button>
+          <ShopContactActions />
         </IonCard>
       </div>
     </IonContent>

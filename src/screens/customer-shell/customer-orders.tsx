@@ -4,6 +4,7 @@ import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 
 /** All of the customer's requests and orders, newest first as the controller holds them. */
 export function CustomerOrders() {
@@ -17,6 +18,7 @@ export function CustomerOrders() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="shell-content">
+        <PullToRefresh />
         {customerOrders.length === 0 ? (
           <EmptyState
             icon={icons.receiptLong}

@@ -1,10 +1,13 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonToggle } from '@ionic/react';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { ShopContactActions } from '../../widgets/contact-actions.tsx';
+import { NotificationsSwitch } from './notifications-switch.tsx';
 
 interface ProfileRowProps {
   readonly icon: string;
@@ -34,17 +37,22 @@ function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
   );
 }
 
-/** The customer's account: who is signed in, the shop's contacts, notifications and sign-out. */
+/** The customer's account: who is signed in, the shop's contacts and site, notifications and sign-out. */
 export function CustomerProfile() {
   const controller = useAppController();
-  const { clipboard } = usePlatform();
+  const { clipboard, urlOpener } = usePlatform();
   const messages = useMessageBar();
-  const { shopPhoneDisplay, shopPhonePlain } = appSettings();
+  const { shopPhoneDisplay, shopPhonePlain, shopSiteUrl } = appSettings();
 
   const copy = (text: string): void => {
     // The message does not wait for the clipboard, as on Android the copy is near instant.
     clipboard.writeText(text).catch(() => undefined);
     messages.show('Informação copiada.');
+  };
+  const openSite = (address: string): void => {
+    void urlOpener.launch(address).then((opened) => {
+      if (!opened) messages.show('Não foi possível abrir o site.');
+    });
   };
   const logout = (): void => {
     controller.logout().catch(() => messages.replace('Não foi possível sair agora. Tente novamente.'));
@@ -74,18 +82,23 @@ export function CustomerProfile() {
             onTap={() => copy(shopPhonePlain)}
             end={copyIcon}
           />
-          <ProfileRow
-            icon={icons.globe}
-            title="Site da Tessarion"
-            subtitle="Endereço será configurado na publicação"
-            onTap={() => copy('Site da Tessarion')}
-            end={copyIcon}
-          />
+          <div className="profile-row-actions">
+            <ShopContactActions />
+          </div>
+          {shopSiteUrl !== undefined && (
+            <ProfileRow
+              icon={icons.globe}
+              title="Site da Tessarion"
+              subtitle={new URL(shopSiteUrl).host}
+              onTap={() => openSite(shopSiteUrl)}
+              end={<IonIcon src={openInNew} aria-hidden="true" className="profile-row-end" />}
+            />
+          )}
           <ProfileRow
             icon={icons.bell}
             title="Notificações"
             subtitle="Avisos de mudança no andamento da ordem"
-            end={<IonToggle checked disabled aria-label="Notificações" className="profile-toggle" />}
+            end={<NotificationsSwitch />}
           />
         </IonCard>
         <IonButton fill="outline" className="outlined-button" onClick={logout}>

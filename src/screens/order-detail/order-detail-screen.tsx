@@ -15,12 +15,15 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { SectionTitle } from '../../widgets/section-title.tsx';
+import { CustomerContactCard, ShopContactCard } from './contact-cards.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
 import { PaymentReviewCard } from './payment-review-card.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
+import { fallbackEntries, historyEntries } from './timeline-entries.ts';
+import { useOrderHistory } from './use-order-history.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
 import './order-detail.css';
 
@@ -68,6 +71,11 @@ function MissingOrder() {
 
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
+  const history = useOrderHistory(order.code);
+  const timeline =
+    history === null
+      ? fallbackEntries(order.timeline)
+      : historyEntries(history, staffView ? 'staff' : 'customer');
   return (
     <DetailPage title={order.reference}>
       <div className="detail-column">
@@ -79,8 +87,10 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
             onShare={() => void runReceiptAction('share', order, 'Preparando o PDF...')}
           />
         )}
+        {!staffView && <ShopContactCard order={order} />}
         {staffView && (
           <>
+            <CustomerContactCard order={order} />
             <PaymentReviewCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
@@ -91,7 +101,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
           </>
         )}
         <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
-        <OrderTimeline events={order.timeline} />
+        <OrderTimeline entries={timeline} />
       </div>
     </DetailPage>
   );

@@ -1,34 +1,31 @@
 import { IonIcon } from '@ionic/react';
-import type { OrderEvent } from '../../models/work-order.ts';
 import { formatDate } from '../../widgets/formatting.ts';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
-import { orderStatusIcon } from '../../widgets/status-presentation.ts';
+import type { TimelineEntry } from './timeline-entries.ts';
 
-function TimelineEvent({ event }: { readonly event: OrderEvent }) {
+function TimelineEvent({ entry }: { readonly entry: TimelineEntry }) {
   return (
     <li className="timeline-event">
       <div className="timeline-rail" aria-hidden="true">
         <span className="timeline-dot">
-          <IonIcon src={orderStatusIcon(event.status)} />
+          <IonIcon src={entry.icon} />
         </span>
         <span className="timeline-line" />
       </div>
       <div className="timeline-text">
-        <p className="timeline-label">{orderStatusLabel(event.status)}</p>
-        <p className="text-muted text-small">{formatDate(event.date, { includeTime: true })}</p>
-        <p className="text-muted">{event.note}</p>
+        <p className="timeline-label">{entry.title}</p>
+        <p className="text-muted text-small">{formatDate(entry.date, { includeTime: true })}</p>
+        <p className="text-muted">{entry.note}</p>
       </div>
     </li>
   );
 }
 
 /** The order's events, newest at the top, joined by a line down their left side. */
-export function OrderTimeline({ events }: { readonly events: readonly OrderEvent[] }) {
-  const newestFirst = [...events].reverse();
+export function OrderTimeline({ entries }: { readonly entries: readonly TimelineEntry[] }) {
   return (
     <ol className="timeline">
-      {newestFirst.map((event, index) => (
-        <TimelineEvent key={`${index}-${event.date.getTime()}`} event={event} />
+      {entries.map((entry, index) => (
+        <TimelineEvent key={`${index}-${entry.date.getTime()}`} entry={entry} />
       ))}
     </ol>
   );

@@ -11,6 +11,7 @@ import { allOrdersButtonLabel, dashboardFigures, type DashboardFigures } from '.
 import { FitText } from './fit-text.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 
 interface MetricCardProps {
   readonly label: string;
@@ -105,6 +106,7 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
   const lastSyncAt = controller.lastSyncAt;
   return (
     <IonContent className="staff-page-content">
+      <PullToRefresh />
       <div className="staff-column">
         <div className="dashboard-header">
           <div className="dashboard-logo">

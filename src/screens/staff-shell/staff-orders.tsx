@@ -12,6 +12,7 @@ import { filterOrders, prepareSearch } from './order-search.ts';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 
 /** Space between two cards, and a first guess of a card's height before it is measured. */
 const cardGap = 10;
@@ -149,6 +150,7 @@ export function StaffOrders() {
         </div>
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
+        <PullToRefresh />
         {listed.length === 0 ? (
           <EmptyState
             icon={icons.searchOff}

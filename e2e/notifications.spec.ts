@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createAdmin, createCustomer } from './fixtures/accounts.ts';
+import { selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { serviceClient } from './fixtures/backend.ts';
+import { insertRequest, signInAdmin, updateRow } from './fixtures/shop-desk.ts';
+import {
+  simulatedMessageEvent,
+  simulatedPushTokenKey,
+  simulatedTapEvent,
+} from '../src/platform/browser-push.ts';
+
+/** This browser plays a device that allowed notifications, with its own push token. */
+async function allowNotifications(context: BrowserContext): Promise<string> {
+  const token = `e2e-device-${randomUUID()}`;
+  await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: simulatedPushTokenKey,
+    value: token,
+  });
+  return token;
+}
+
+async function tokenOwners(token: string): Promise<string[]> {
+  const { data, error } = await serviceClient().from('device_tokens').select('user_id').eq('token', token);
+  if (error !== null) throw new Error(error.message);
+  return (data as { user_id: string }[]).map((row) => row.user_id);
+}
+
+const tapNotice = (page: Page, data: Record<string, string>) =>
+  page.evaluate(([name, detail]) => window.dispatchEvent(new CustomEvent(name, { detail })), [
+    simulatedTapEvent,
+    data,
+  ] as const);
+
+const accountSwitch = (page: Page) =>
+  page.locator('ion-tab[aria-labelledby="tab-button-account"]').getByRole('switch', { name: 'Notificações' });
+
+test("the switch removes and restores this device's token, and the choice outlasts a reload", async ({
+  page,
+  context,
+}) => {
+  const token = await allowNotifications(context);
+  const customer = await createCustomer();
+  await signInCustomer(page, customer);
+  await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
+  await selectTab(page, 'Conta');
+  await expect(accountSwitch(page)).toBeChecked();
+
+  await accountSwitch(page).click();
+  await expect.poll(() => tokenOwners(token)).toEqual([]);
+  await expect(accountSwitch(page)).not.toBeChecked();
+
+  await page.reload();
+  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await selectTab(page, 'Conta');
+  await expect(accountSwitch(page)).not.toBeChecked();
+  expect(await tokenOwners(token)).toEqual([]);
+
+  await accountSwitch(page).click();
+  await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
+  await expect(accountSwitch(page)).toBeChecked();
+});
+
+test('a refused permission leaves the switch off and tells how to allow it', async ({ page }) => {
+  await signInCustomer(page, await createCustomer());
+  await selectTab(page, 'Conta');
+  await expect(accountSwitch(page)).not.toBeChecked();
+  await accountSwitch(page).click();
+  const dialog = page.locator('ion-modal.info-dialog');
+  await expect(dialog.getByText('Notificações bloqueadas')).toBeVisible();
+  await expect(dialog.getByText(/Configurações > Apps > Tessarion > Notificações/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Entendi' }).click();
+  await expect(accountSwitch(page)).not.toBeChecked();
+});
+
+test("a tapped notice opens its order for its customer and the staff, and nobody else's", async ({
+  page,
+  browser,
+}) => {
+  const owner = await createCustomer();
+  const row = await insertRequest(owner.id, { device: `Notebook Aviso ${randomUUID().slice(0, 4)}` });
+  await signInCustomer(page, owner);
+  await selectTab(page, 'Conta');
+  await tapNotice(page, { request_id: row.id, type: 'order_update' });
+  await expect(topPage(page).getByText(row.device)).toBeVisible();
+  await expect(topPage(page).getByText('Dúvidas sobre esta ordem?')).toBeVisible();
+
+  const other = await browser.newContext();
+  const stranger = await other.newPage();
+  const strangerAccount = await createCustomer('Outro Cliente');
+  const own = await insertRequest(strangerAccount.id, { device: 'Tablet do Outro' });
+  await signInCustomer(stranger, strangerAccount);
+  await stranger.evaluate(() => {
+    const opened = { count: 0 };
+    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const tapLoad = stranger.waitForResponse((response) =>
+    response.url().includes('/rest/v1/service_requests'),
+  );
+  await tapNotice(stranger, { request_id: row.id });
+  await tapLoad;
+  // The second tap opens its order; the first, whose load did not bring it, must have opened nothing.
+  await tapNotice(stranger, { request_id: own.id });
+  await expect(topPage(stranger).getByText('Tablet do Outro')).toBeVisible();
+  expect(
+    await stranger.evaluate(
+      () => (window as unknown as { openedDetails: { count: number } }).openedDetails.count,
+    ),
+  ).toBe(1);
+  await other.close();
+
+  const staffContext = await browser.newContext();
+  const staff = await staffContext.newPage();
+  await signInAdmin(staff, await createAdmin());
+  await tapNotice(staff, { request_id: row.id });
+  await expect(topPage(staff).getByText('Contato do cliente')).toBeVisible();
+  await staffContext.close();
+});
+
+test('a notice arriving in the foreground brings the orders up to date at once', async ({ page }) => {
+  const customer = await createCustomer();
+  const row = await insertRequest(customer.id, { device: 'Impressora Epson' });
+  await signInCustomer(page, customer);
+  await expect(page.getByText('Atualizado em')).toBeVisible();
+  await updateRow(row, { status: 'converted', order_status: 'ready', order_number: '98765' });
+
+  const loaded = page.waitForResponse((response) => response.url().includes('/rest/v1/service_requests'), {
+    // Well inside the 10-second sync period: only the notice can have started this load.
+    timeout: 5_000,
+  });
+  await page.evaluate(([name, detail]) => window.dispatchEvent(new CustomEvent(name, { detail })), [
+    simulatedMessageEvent,
+    {
+      notification: { title: 'Atendimento atualizado', body: 'A OS 98765 está pronta.' },
+      data: { request_id: row.id },
+    },
+  ] as const);
+  await loaded;
+  await expect(page.getByText('Pronta para retirada').first()).toBeVisible();
+});

@@ -1,0 +1,60 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { usePageNavigation } from './navigation.tsx';
+import { useAppPush } from './push-context.tsx';
+import { useAppController } from './use-controller.ts';
+
+interface TappedNotice {
+  readonly requestId: string;
+  /** The latest load when the notice was tapped: a later one decides whose order it is. */
+  readonly loadedBefore: Date | null;
+  /** The load the tap asked for has ended (a load already running when it came may be older). */
+  refreshed: boolean;
+}
+
+/**
+ * Opens the order of a tapped notice over the home page, for the signed-in owner or the
+ * administrator. The tap asks for a load; until it and a load after the tap have ended the notice
+ * waits (a cold start restores the session first). An order that even that load does not bring
+ * belongs to someone else, and the notice is dropped.
+ */
+export function useNoticeOpener(): void {
+  const controller = useAppController();
+  const push = useAppPush();
+  const navigation = usePageNavigation();
+  const pending = useRef<TappedNotice | null>(null);
+
+  const settle = useEffectEvent(() => {
+    const notice = pending.current;
+    if (notice === null || controller.role === null) return;
+    const order = controller.allOrders.find((candidate) => candidate.requestId === notice.requestId);
+    if (order === undefined) {
+      if (notice.refreshed && controller.lastSyncAt !== notice.loadedBefore) pending.current = null;
+      return;
+    }
+    pending.current = null;
+    const staffView = controller.role === 'admin';
+    void import('../screens/order-detail/order-detail-screen.tsx').then(async ({ OrderDetailScreen }) => {
+      await navigation.popToRoot();
+      await navigation.push(() => <OrderDetailScreen code={order.code} staffView={staffView} />);
+    });
+  });
+
+  useEffect(
+    () =>
+      push.onNoticeOpened((requestId) => {
+        const notice: TappedNotice = { requestId, loadedBefore: controller.lastSyncAt, refreshed: false };
+        pending.current = notice;
+        settle();
+        void controller
+          .refreshOrders()
+          .catch(() => undefined)
+          .then(() => {
+            notice.refreshed = true;
+            settle();
+          });
+      }),
+    [push, controller],
+  );
+  // Every change the controller announces may be the load the notice waits for.
+  useEffect(() => settle());
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/enums.ts';
+import { orderHistoryFromRows } from '../../models/order-history.ts';
+import { historyEntries, type TimelineReader } from './timeline-entries.ts';
+
+const at = '2026-12-20T10:00:00Z';
+
+function notesOf(rows: readonly JsonObject[], reader: TimelineReader) {
+  return historyEntries(orderHistoryFromRows(rows.map((row) => ({ created_at: at, ...row }))), reader).map(
+    (entry) => [entry.title, entry.note],
+  );
+}
+
+describe('timeline entries of the recorded history', () => {
+  const rows: JsonObject[] = [
+    { kind: 'quote_sent', quote_version: 2, amount: 350, actor: 'shop' },
+    { kind: 'quote_accepted', quote_version: 2, actor: 'customer' },
+    { kind: 'quote_rejected', quote_version: 1, actor: 'shop' },
+    { kind: 'status_changed', situation: 'under_review', actor: 'shop' },
+    { kind: 'status_changed', situation: 'cancelled', actor: 'customer' },
+    { kind: 'deposit_paid', amount: 175, actor: 'pagbank' },
+    { kind: 'counter_payment', amount: '1175.5', actor: 'shop', note: 'Pix' },
+  ];
+
+  it.each<[TimelineReader, string, string]>([
+    ['customer', 'Você aceitou o orçamento v2', 'Situação atualizada com a sua resposta'],
+    ['staff', 'O cliente aceitou o orçamento v2', 'Situação atualizada com a resposta do cliente'],
+  ])('speak to the %s', (reader, accepted, answered) => {
+    expect(notesOf(rows, reader)).toEqual([
+      ['Orçamento enviado', 'Orçamento v2 enviado: R$ 350,00'],
+      ['Aceite do orçamento', accepted],
+      ['Recusa do orçamento', 'Recusa do orçamento v1 registrada pela equipe Tessarion'],
+      ['Em diagnóstico', 'Situação atualizada pela equipe Tessarion'],
+      ['Cancelada', answered],
+      ['Entrada paga', 'Entrada de R$ 175,00 paga pelo PagBank'],
+      ['Pagamento recebido', 'Pagamento de R$ 1.175,50 recebido pela equipe Tessarion (Pix)'],
+    ]);
+  });
+
+  it('leave out rows of unknown kinds or without a time instead of showing them wrong', () => {
+    const events = orderHistoryFromRows([
+      { kind: 'refund_issued', amount: 10, actor: 'shop', created_at: at },
+      { kind: 'constructor', actor: 'shop', created_at: at },
+      { kind: 'created', situation: 'received', actor: 'customer', created_at: null },
+      { kind: 'created', situation: 'received', actor: 'customer', created_at: at },
+    ]);
+    expect(events.map((event) => event.kind)).toEqual(['created']);
+  });
+});

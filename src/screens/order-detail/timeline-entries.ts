@@ -1,0 +1,123 @@
+import type { OrderHistoryEvent } from '../../models/order-history.ts';
+import type { OrderEvent } from '../../models/work-order.ts';
+import { formatMoney } from '../../widgets/formatting.ts';
+import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { orderStatusIcon } from '../../widgets/status-presentation.ts';
+import { detailIcons } from './detail-icons.ts';
+
+/** One line of the order's timeline as drawn. */
+export interface TimelineEntry {
+  readonly icon: string;
+  readonly title: string;
+  readonly date: Date;
+  readonly note: string;
+}
+
+/** Who reads the timeline: the customer is "você", the staff read about "o cliente". */
+export type TimelineReader = 'customer' | 'staff';
+
+const byShop = 'pela equipe Tessarion';
+
+function decisionNote(event: OrderHistoryEvent, reader: TimelineReader, verb: 'aceitou' | 'recusou'): string {
+  const quote = `o orçamento v${event.quoteVersion}`;
+  if (event.actor !== 'customer') {
+    const noun = verb === 'aceitou' ? 'Aceite' : 'Recusa';
+    return `${noun} d${quote} registrad${verb === 'aceitou' ? 'o' : 'a'} ${byShop}`;
+  }
+  return reader === 'customer' ? `Você ${verb} ${quote}` : `O cliente ${verb} ${quote}`;
+}
+
+function counterNote(event: OrderHistoryEvent): string {
+  const method = event.note === '' ? '' : ` (${event.note})`;
+  return `Pagamento de ${formatMoney(event.amount)} recebido ${byShop}${method}`;
+}
+
+function situationNote(event: OrderHistoryEvent, reader: TimelineReader): string {
+  if (event.actor !== 'customer') return `Situação atualizada ${byShop}`;
+  return reader === 'customer'
+    ? 'Situação atualizada com a sua resposta'
+    : 'Situação atualizada com a resposta do cliente';
+}
+
+function createdNote(event: OrderHistoryEvent, reader: TimelineReader): string {
+  if (event.actor !== 'customer') return `Solicitação registrada ${byShop}`;
+  return reader === 'customer'
+    ? 'Você enviou a solicitação para a Tessarion'
+    : 'Solicitação enviada pelo cliente';
+}
+
+function entryOf(event: OrderHistoryEvent, reader: TimelineReader): TimelineEntry {
+  const { date } = event;
+  const money = formatMoney(event.amount);
+  switch (event.kind) {
+    case 'created':
+      return {
+        icon: orderStatusIcon('received'),
+        title: 'Solicitação recebida',
+        date,
+        note: createdNote(event, reader),
+      };
+    case 'statusChanged':
+      return {
+        icon: orderStatusIcon(event.status),
+        title: orderStatusLabel(event.status),
+        date,
+        note: situationNote(event, reader),
+      };
+    case 'quoteSent':
+      return {
+        icon: detailIcons.quoteDocument,
+        title: 'Orçamento enviado',
+        date,
+        note: `Orçamento v${event.quoteVersion} enviado: ${money}`,
+      };
+    case 'quoteAccepted':
+      return {
+        icon: detailIcons.tickCircleFilled,
+        title: 'Aceite do orçamento',
+        date,
+        note: decisionNote(event, reader, 'aceitou'),
+      };
+    case 'quoteRejected':
+      return {
+        icon: detailIcons.crossedCircle,
+        title: 'Recusa do orçamento',
+        date,
+        note: decisionNote(event, reader, 'recusou'),
+      };
+    case 'depositPaid':
+      return {
+        icon: detailIcons.wallet,
+        title: 'Entrada paga',
+        date,
+        note: `Entrada de ${money} paga pelo PagBank`,
+      };
+    case 'balancePaid':
+      return {
+        icon: detailIcons.wallet,
+        title: 'Saldo pago',
+        date,
+        note: `Saldo de ${money} pago pelo PagBank`,
+      };
+    case 'counterPayment':
+      return { icon: detailIcons.wallet, title: 'Pagamento recebido', date, note: counterNote(event) };
+  }
+}
+
+/** The recorded history, newest first as loaded, in the reader's words. */
+export function historyEntries(
+  events: readonly OrderHistoryEvent[],
+  reader: TimelineReader,
+): TimelineEntry[] {
+  return events.map((event) => entryOf(event, reader));
+}
+
+/** The order's own single entry, for when its history could not be loaded. */
+export function fallbackEntries(timeline: readonly OrderEvent[]): TimelineEntry[] {
+  return [...timeline].reverse().map((event) => ({
+    icon: orderStatusIcon(event.status),
+    title: orderStatusLabel(event.status),
+    date: event.date,
+    note: event.note,
+  }));
+}
