@@ -35,6 +35,50 @@ export type Database = {
         };
         Relationships: [];
       };
+      order_events: {
+        Row: {
+          actor: string;
+          amount: number | null;
+          created_at: string;
+          id: number;
+          kind: string;
+          note: string | null;
+          quote_version: number | null;
+          request_id: string;
+          situation: string | null;
+        };
+        Insert: {
+          actor: string;
+          amount?: number | null;
+          created_at?: string;
+          id?: never;
+          kind: string;
+          note?: string | null;
+          quote_version?: number | null;
+          request_id: string;
+          situation?: string | null;
+        };
+        Update: {
+          actor?: string;
+          amount?: number | null;
+          created_at?: string;
+          id?: never;
+          kind?: string;
+          note?: string | null;
+          quote_version?: number | null;
+          request_id?: string;
+          situation?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'order_events_request_id_fkey';
+            columns: ['request_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_requests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       pagbank_checkouts: {
         Row: {
           amount_cents: number;
@@ -299,6 +343,14 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      _order_event_actor: {
+        Args: { p_customer_id: string };
+        Returns: string;
+      };
+      _payment_event: {
+        Args: { p_payment: Database['public']['Tables']['payments']['Row'] };
+        Returns: { kind: string; actor: string; note: string }[];
+      };
       apply_payment_ledger: {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
@@ -332,6 +384,17 @@ export type Database = {
       is_admin: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;
+      };
+      order_events_from_row: {
+        Args: { r: Database['public']['Tables']['service_requests']['Row'] };
+        Returns: {
+          kind: string;
+          situation: string;
+          quote_version: number;
+          amount: number;
+          actor: string;
+          created_at: string;
+        }[];
       };
       order_reference: {
         Args: { p_order_number: string; p_id: string };
@@ -368,9 +431,21 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
       };
+      record_order_changes: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
+      record_order_created: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
       record_pagbank_payment: {
         Args: { p_reference: string; p_paid_cents: number; p_pagbank_order_id: string };
         Returns: string;
+      };
+      record_payment_event: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
       };
       release_device_token_from_other_users: {
         Args: Record<PropertyKey, never>;
