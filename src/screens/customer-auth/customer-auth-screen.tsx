@@ -10,7 +10,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { usePageNavigation } from '../../app/navigation.tsx';
 import { useAppController } from '../../app/use-controller.ts';
-import { isAuthError } from '../../errors.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';
@@ -34,7 +33,7 @@ import './customer-auth.css';
 
 type AuthMode = 'signIn' | 'signUp';
 
-const connectionMessage = 'Não foi possível conectar. Confira a internet e tente novamente.';
+const signInFailure = 'Não foi possível entrar agora. Tente novamente.';
 
 /** The customer's sign-in and sign-up page, pushed over the entry screen. */
 export function CustomerAuthScreen() {
@@ -71,9 +70,7 @@ export function CustomerAuthScreen() {
     if (stillShown()) messages.replace(text);
   };
   const reportFailure = (error: unknown, otherwise: string): void => {
-    if (isAuthError(error)) showMessage(friendlyAuthMessage(error.message));
-    else if (error instanceof Error) showMessage(otherwise);
-    else throw error;
+    showMessage(friendlyAuthMessage(error, otherwise));
   };
 
   const chooseMode = (next: AuthMode): void => {
@@ -104,7 +101,7 @@ export function CustomerAuthScreen() {
       );
       if (stillShown() && mustConfirm) setConfirmingEmail(fields.email.trim());
     } catch (error) {
-      reportFailure(error, connectionMessage);
+      reportFailure(error, signInFailure);
     }
   };
 

@@ -20,6 +20,7 @@ import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { errorText } from '../../error-text.ts';
 import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
 
 /** Sets that keep insertion order; a new set on each change so the page redraws. */
@@ -97,10 +98,10 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
       if (!stillShown()) return;
       setSending(false);
       setSentCode(order.code);
-    } catch {
+    } catch (error) {
       if (!stillShown()) return;
       setSending(false);
-      messages.show('Não foi possível enviar agora. Verifique a internet e tente novamente.');
+      messages.show(errorText(error, 'Não foi possível enviar agora. Tente novamente.'));
     }
   };
 

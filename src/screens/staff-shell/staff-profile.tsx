@@ -1,5 +1,6 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
+import { errorText } from '../../error-text.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { staffIcons } from './staff-icons.ts';
@@ -30,7 +31,7 @@ export function StaffProfile() {
   const messageBar = useMessageBar();
   const logout = (): void => {
     controller.logout().catch((error: unknown) => {
-      messageBar.replace(`Não foi possível sair: ${error instanceof Error ? error.message : String(error)}`);
+      messageBar.replace(`Não foi possível sair: ${errorText(error)}`);
     });
   };
   return (
