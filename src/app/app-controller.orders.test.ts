@@ -7,6 +7,7 @@ import type { QuoteContent } from '../../backend/desk/quote-receipt.ts';
 import type { AppController } from './app-controller.ts';
 import { orderForDepositPayment, orderForQuoteDecision } from './order-action-checks.ts';
 import {
+  appClient,
   disposeControllers,
   makeController,
   settle,
@@ -169,7 +170,7 @@ describe('order loading', () => {
     });
     await insertRequest(ghost.id);
     await backend.adminClient.from('profiles').delete().eq('id', ghost.id);
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await controller.signInAdmin(boss.email, password);
     await expect.poll(() => controller.allOrders.length).toBe(1);
     expect(controller.allOrders[0]).toMatchObject({ customerName: 'Cliente Tessarion', customerPhone: '' });

@@ -23,6 +23,7 @@ import {
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
+import { withinTime } from './time-limit.ts';
 import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
@@ -35,9 +36,12 @@ export interface ControllerServices {
   readonly push: PushRegistration;
   /** The payment provider's checkout domains; a checkout address must belong to one. */
   readonly checkoutDomains: readonly string[];
+  /** How long a sign-out waits for the push token's removal (default 4 s). */
+  readonly pushUnregisterLimitMs?: number;
 }
 
 const syncPeriodMs = 10_000;
+const pushUnregisterLimitMs = 4_000;
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -284,18 +288,30 @@ export class AppController {
       const user = await this.signIn(email, password);
       const profile = await this.profileRow(user.id, 'role');
       if (profile === null || !isAdminRole(profile)) {
-        await this.client.auth.signOut();
+        await this.client.auth.signOut({ scope: 'local' });
         throw new AppAuthError(adminOnlyMessage);
       }
       await this._loadProfile(user);
     });
   }
 
+  /** Ends this device's session only; the account's sessions on other devices go on. */
   async logout(): Promise<void> {
-    await this.services.push.unregister();
-    const { error } = await this.client.auth.signOut();
+    await this.unregisterPush();
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (error !== null) throw error;
     this._clearCustomerSession();
+  }
+
+  // A device without push services (no Google services, no token) must still be able to sign
+  // out: the token row is removed when possible, and the sign-out never waits long for it.
+  private async unregisterPush(): Promise<void> {
+    try {
+      const limit = this.services.pushUnregisterLimitMs ?? pushUnregisterLimitMs;
+      await withinTime(this.services.push.unregister(), limit, 'push unregister');
+    } catch (error) {
+      reportDropped(error);
+    }
   }
 
   private async signIn(email: string, password: string): Promise<User> {

@@ -1,5 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../../backend/testing/test-backend.ts';
+import { createBackendClient, type BackendClient } from '../../backend-client.ts';
 import { AppController, type PushRegistration } from '../app-controller.ts';
 
 export const checkoutDomains = [
@@ -20,7 +20,7 @@ export function fakePush(): PushRegistration & { readonly calls: string[] } {
 
 /** A client of the real backend whose requests are recorded, and which can lose its connection. */
 export interface WatchedClient {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   /** "METHOD /path" of every request sent, in order. */
   readonly requests: string[];
   offline: boolean;
@@ -39,17 +39,21 @@ export function watchedClient(backend: TestBackend): WatchedClient {
     if (watched.offline) return Promise.reject(new TypeError('fetch failed'));
     return fetch(input, init);
   };
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fetcher },
-  });
-  return Object.assign(watched, { client });
+  return Object.assign(watched, { client: appClient(backend, fetcher) });
+}
+
+/** The app's own backend client (the one start-up builds), pointed at the test backend. */
+export function appClient(backend: TestBackend, send?: typeof fetch): BackendClient {
+  return createBackendClient(
+    { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
+    send,
+  );
 }
 
 const created: AppController[] = [];
 
-export function makeController(client: SupabaseClient, push: PushRegistration = fakePush()): AppController {
-  const controller = new AppController(client, { push, checkoutDomains });
+export function makeController(client: BackendClient, push: PushRegistration = fakePush()): AppController {
+  const controller = new AppController(client, { push, checkoutDomains, pushUnregisterLimitMs: 300 });
   created.push(controller);
   return controller;
 }
