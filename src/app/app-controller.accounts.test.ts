@@ -117,7 +117,8 @@ describe('signInAdmin', () => {
   it('signs a customer out again with its own authentication error', async () => {
     await customer();
     const client = appClient(backend);
-    const controller = makeController(client);
+    const push = fakePush();
+    const controller = makeController(client, push);
     const refusal = controller.signInAdmin('ana@example.com', password);
     await expect(refusal).rejects.toBeInstanceOf(AppAuthError);
     await expect(refusal).rejects.toThrow('Esta área é exclusiva para a conta administradora.');
@@ -131,6 +132,7 @@ describe('signInAdmin', () => {
       isAuthenticating: false,
     });
     expect(controller.allOrders).toEqual([]);
+    expect(push.calls).toEqual([]);
   });
 
   it('signs the administrator in and loads every order', async () => {
