@@ -20,6 +20,7 @@ import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import {
   authFormErrors,
   emptyAuthFields,
@@ -49,7 +50,8 @@ export function CustomerAuthScreen() {
   const [confirmingEmail, setConfirmingEmail] = useState<string | null>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const confirmationRef = useRef<HTMLIonInputElement>(null);
-  const busy = controller.isAuthenticating;
+  const sendGuard = useTapGuard();
+  const busy = controller.isAuthenticating || sendGuard.busy;
   const signUp = mode === 'signUp';
 
   // Once the customer is signed in, the root shows the shell under this page: close back to it,
@@ -200,7 +202,7 @@ export function CustomerAuthScreen() {
             enterkeyhint={signUp ? 'next' : 'done'}
             onEnter={() => {
               if (signUp) void confirmationRef.current?.setFocus();
-              else if (!busy) void submit();
+              else void sendGuard.run(submit);
             }}
             end={toggle}
           />
@@ -215,9 +217,7 @@ export function CustomerAuthScreen() {
                 type={passwordType}
                 autocomplete="new-password"
                 enterkeyhint="done"
-                onEnter={() => {
-                  if (!busy) void submit();
-                }}
+                onEnter={() => void sendGuard.run(submit)}
               />
               <IonCheckbox
                 className="auth-consent"
@@ -242,13 +242,17 @@ export function CustomerAuthScreen() {
                 fill="clear"
                 className="text-button"
                 disabled={busy}
-                onClick={() => void sendPasswordReset()}
+                onClick={() => void sendGuard.run(sendPasswordReset)}
               >
                 Esqueci minha senha
               </IonButton>
             </div>
           )}
-          <IonButton className="filled-button auth-submit" disabled={busy} onClick={() => void submit()}>
+          <IonButton
+            className="filled-button auth-submit"
+            disabled={busy}
+            onClick={() => void sendGuard.run(submit)}
+          >
             {busy ? (
               <ProgressRing />
             ) : (

@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
+import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 
 interface ProfileRowProps {
@@ -46,9 +47,6 @@ export function CustomerProfile() {
     clipboard.writeText(text).catch(() => undefined);
     messages.show('Informação copiada.');
   };
-  const logout = (): void => {
-    controller.logout().catch(() => messages.replace('Não foi possível sair agora. Tente novamente.'));
-  };
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
 
   return (
@@ -88,10 +86,7 @@ export function CustomerProfile() {
             end={<IonToggle checked disabled aria-label="Notificações" className="profile-toggle" />}
           />
         </IonCard>
-        <IonButton fill="outline" className="outlined-button" onClick={logout}>
-          <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />
-          Sair da conta
-        </IonButton>
+        <LogoutButton label="Sair da conta" />
         <p className="text-muted text-small profile-version">Tessarion Mobile v0.8</p>
       </div>
     </IonContent>

@@ -10,6 +10,7 @@ import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { emailError, hasPasswordLength } from '../customer-auth/field-rules.ts';
 import { friendlyAuthMessage } from '../customer-auth/friendly-auth-message.ts';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
@@ -36,7 +37,8 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SheetErrors>({});
-  const [busy, setBusy] = useState(false);
+  const sendGuard = useTapGuard();
+  const busy = sendGuard.busy;
   const [hidePassword, setHidePassword] = useState(true);
 
   const submit = async (): Promise<void> => {
@@ -47,14 +49,11 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
     };
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) return;
-    setBusy(true);
     try {
       await controller.signInAdmin(email, password);
       if (stillShown()) onSignedIn();
     } catch (error) {
       if (stillShown()) messages.replace(adminFailureMessage(error));
-    } finally {
-      if (stillShown()) setBusy(false);
     }
   };
 
@@ -90,12 +89,10 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           type={hidePassword ? 'password' : 'text'}
           autocomplete="current-password"
           enterkeyhint="done"
-          onEnter={() => {
-            if (!busy) void submit();
-          }}
+          onEnter={() => void sendGuard.run(submit)}
           end={<PasswordToggle hidden={hidePassword} onToggle={() => setHidePassword((hidden) => !hidden)} />}
         />
-        <IonButton className="filled-button" disabled={busy} onClick={() => void submit()}>
+        <IonButton className="filled-button" disabled={busy} onClick={() => void sendGuard.run(submit)}>
           {busy ? <ProgressRing /> : <IonIcon slot="start" src={icons.admin} aria-hidden="true" />}
           <span className="button-text">{busy ? 'Validando...' : 'Entrar como administrador'}</span>
         </IonButton>

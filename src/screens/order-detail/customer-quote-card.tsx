@@ -9,6 +9,7 @@ import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { decisionTexts, quoteCardView } from './quote-card-model.ts';
 import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
 
@@ -40,6 +41,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   const [review, setReview] = useState<Review>({ version: order.quoteVersion, reviewed: false });
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  // One guard for every button of the card, held from the tap through the confirmation dialog to
+  // the end of the call: a second tap on the dialog's confirm lands here, not on the PDF button.
+  const tapGuard = useTapGuard();
   // The order as last drawn, read after the confirmation dialog closes.
   const latestOrder = useRef(order);
   latestOrder.current = order;
@@ -127,7 +131,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
           <IonButton
             className="filled-button"
             disabled={!view.documentButtons.enabled}
-            onClick={() => void openReview()}
+            onClick={() => void tapGuard.run(openReview)}
           >
             <IonIcon slot="start" src={detailIcons.pdf} aria-hidden="true" />
             Visualizar orçamento completo
@@ -136,7 +140,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
             className="outlined-button"
             fill="outline"
             disabled={!view.documentButtons.enabled}
-            onClick={onShare}
+            onClick={() => void tapGuard.run(onShare)}
           >
             <IonIcon slot="start" src={detailIcons.share} aria-hidden="true" />
             Compartilhar PDF
@@ -144,9 +148,14 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
         </div>
       )}
       {view.decision !== null && (
-        <DecisionSection area={view.decision} onDecide={(accept) => void decide(accept)} />
+        <DecisionSection
+          area={view.decision}
+          onDecide={(accept) => void tapGuard.run(() => decide(accept))}
+        />
       )}
-      {view.payment !== null && <PaymentSection area={view.payment} onPay={() => void startPayment()} />}
+      {view.payment !== null && (
+        <PaymentSection area={view.payment} onPay={() => void tapGuard.run(startPayment)} />
+      )}
     </IonCard>
   );
 }
