@@ -9,7 +9,7 @@ import { PushNotificationService } from './push/push-notification-service.ts';
 import { buildSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
 
-async function main(): Promise<void> {
+function main(): void {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   setupIonicReact(buildTessarionTheme().ionicConfig);
   const checked = buildSettings();
@@ -19,7 +19,8 @@ async function main(): Promise<void> {
   }
   const platform = hostPlatform();
   try {
-    const { controller, listener } = await startApp({
+    // Nothing before this first draw waits for the network or for push (see startApp).
+    const { controller, listener } = startApp({
       platform,
       settings: checked.settings,
       push: PushNotificationService.instance,
@@ -39,4 +40,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main();

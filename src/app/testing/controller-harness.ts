@@ -22,6 +22,8 @@ export function fakePush(): PushRegistration & { readonly calls: string[] } {
 /** A client of the real backend whose requests are recorded, and which can lose its connection. */
 export interface WatchedClient {
   readonly client: BackendClient;
+  /** The recording fetch itself, for requests sent beside the client. */
+  readonly fetch: typeof fetch;
   /** "METHOD /path" of every request sent, in order. */
   readonly requests: string[];
   /** "METHOD /path" of every request answered, in order. */
@@ -59,7 +61,7 @@ export function watchedClient(backend: TestBackend): WatchedClient {
     watched.answered.push(line);
     return response;
   };
-  return Object.assign(watched, { client: appClient(backend, fetcher) });
+  return Object.assign(watched, { client: appClient(backend, fetcher), fetch: fetcher });
 }
 
 /** The app's own backend client (the one start-up builds), pointed at the test backend. */

@@ -6,6 +6,7 @@ import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { serviceCatalogue } from './service-catalogue.ts';
 import { useOrderOpener } from './use-order-opener.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 export interface CustomerHomeProps {
   readonly onSeeAllOrders: () => void;
@@ -34,6 +35,7 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
           <h1 className="text-headline-small">Olá, {controller.customerName}!</h1>
           <p className="text-muted home-lead">Veja o que está acontecendo com seus equipamentos.</p>
         </div>
+        <SyncNotice />
         {inProgress === undefined ? (
           <IonCard className="home-idle">
             <div className="home-idle-body">

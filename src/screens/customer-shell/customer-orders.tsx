@@ -4,6 +4,7 @@ import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 /** All of the customer's requests and orders, newest first as the controller holds them. */
 export function CustomerOrders() {
@@ -15,6 +16,7 @@ export function CustomerOrders() {
         <IonToolbar>
           <IonTitle>Minhas ordens</IonTitle>
         </IonToolbar>
+        <SyncNotice />
       </IonHeader>
       <IonContent className="shell-content">
         {customerOrders.length === 0 ? (
