@@ -1,5 +1,5 @@
 import type { BackendRuntime } from '../runtime.ts';
-import { authRefusal, checkPassword, readAuthBody, requireApiKey, textField } from './auth-request.ts';
+import { authRefusal, passwordFormProblem, readAuthBody, requireApiKey, textField } from './auth-request.ts';
 import { authJson, sessionJson } from './gotrue-shapes.ts';
 import { confirmedPage, linkFailedPage, passwordChangedPage, passwordFormPage } from './link-pages.ts';
 import {
@@ -63,11 +63,8 @@ async function resetPassword(request: Request, runtime: BackendRuntime): Promise
   const form = new URLSearchParams(await request.text());
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  try {
-    checkPassword(password);
-  } catch {
-    return passwordFormPage(token, 'A senha precisa ter pelo menos 6 caracteres.');
-  }
+  const problem = passwordFormProblem(password);
+  if (problem !== null) return passwordFormPage(token, problem);
   if (password !== form.get('password_confirmation')) {
     return passwordFormPage(token, 'As senhas não coincidem.');
   }
