@@ -48,7 +48,8 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
     // The token is only checked here and spent when the form is sent, so a mail scanner that
     // opens the link does not use it up.
     const userId = await findLinkToken(runtime.db, token, 'recovery', false);
-    return userId === null ? linkFailedPage() : passwordFormPage(token);
+    if (userId === null) return linkFailedPage();
+    return appResetPage(runtime, token) ?? passwordFormPage(token);
   }
   if (type === 'signup' || type === 'email') {
     const userId = await findLinkToken(runtime.db, token, 'signup', true);
@@ -57,6 +58,19 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
     return confirmedPage();
   }
   return linkFailedPage();
+}
+
+/**
+ * With `AUTH_SITE_URL` (the web build's address) the link goes on to the app's own reset page,
+ * as on hosted Supabase; without it this server's form below does the same job locally.
+ */
+function appResetPage(runtime: BackendRuntime, token: string): Response | null {
+  const site = runtime.settings.env['AUTH_SITE_URL'];
+  if (site === undefined || site === '') return null;
+  const page = new URL('redefinir-senha', site.endsWith('/') ? site : `${site}/`);
+  page.searchParams.set('token_hash', token);
+  page.searchParams.set('type', 'recovery');
+  return new Response(null, { status: 303, headers: { Location: page.href } });
 }
 
 async function resetPassword(request: Request, runtime: BackendRuntime): Promise<Response> {
