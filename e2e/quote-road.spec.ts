@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
@@ -54,7 +54,7 @@ test('the whole road: request, quote, review, acceptance, deposit and the staff 
   const quoted = await convertAndQuote(await rowById(String(request?.id)), number, 150_000);
 
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: number }).click({ timeout: withinOneSync.timeout });
+  await orderCard(page, number).click({ timeout: withinOneSync.timeout });
   const detail = topPage(page);
   await expect(detail.getByText('Aguardando sua decisão')).toBeVisible(withinOneSync);
   await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeVisible();
@@ -120,7 +120,7 @@ test('the whole road: request, quote, review, acceptance, deposit and the staff 
 
   await staff.locator('ion-tab-button', { hasText: 'Ordens' }).click();
   await staff.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
-  await staff.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(staff, number).click();
   const staffDetail = topPage(staff);
   await expect(staffDetail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
   const receiptTab = await newTabFrom(staffContext, () =>

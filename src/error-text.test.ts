@@ -61,6 +61,11 @@ const own: readonly (readonly [kind: string, error: unknown, shown: string])[] =
     'Orçamento não encontrado.',
   ],
   [
+    "the web host's own refusal",
+    new ChannelError('POPUP_BLOCKED', 'O navegador bloqueou a nova aba com o PDF.'),
+    'O navegador bloqueou a nova aba com o PDF.',
+  ],
+  [
     'checkout refusal',
     new BackendFunctionError(200, { error: 'Aceite o orçamento antes de pagar.' }),
     'Aceite o orçamento antes de pagar.',

@@ -39,7 +39,7 @@ export function isConnectionFailure(error: unknown): boolean {
 // written in Portuguese for the customer; PostgREST, the API gateway and the host answer in
 // English. Both arrive as the same kinds, so the text itself tells them apart: ours always has a
 // Portuguese letter or word, which no library message has.
-const portugueseHint = /[ãõçáéíóúâêô]|\b(não|para|este|esta|conta|orçamento|pedido)\b/i;
+const portugueseHint = /[ãõçáéíóúâêôà]|\b(não|nova|novo|para|com|uma|foi|pelo|pela|este|esta|seu|sua)\b/i;
 
 function ownText(message: string | null | undefined): string | null {
   return message !== null && message !== undefined && portugueseHint.test(message) ? message : null;
