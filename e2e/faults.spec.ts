@@ -1,9 +1,22 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
-import { openApp, orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import {
+  fillCustomerSignIn,
+  openApp,
+  orderCard,
+  selectTab,
+  signInCustomer,
+  topPage,
+} from './fixtures/app.ts';
 import { requestsOf } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
-import { convertAndQuote, insertRequest, newTabFrom, uniqueOrderNumber } from './fixtures/shop-desk.ts';
+import {
+  convertAndQuote,
+  fillAdminSheet,
+  insertRequest,
+  newTabFrom,
+  uniqueOrderNumber,
+} from './fixtures/shop-desk.ts';
 
 // Faults of the field: no connection, a slow or stopped backend, two devices, double taps.
 
@@ -38,6 +51,22 @@ async function askForService(page: Page, equipment: string, tap: 'click' | 'dblc
   await form.getByLabel('Equipamento').fill(equipment);
   await form.locator('.service-choice').first().click();
   await form.getByRole('button', { name: 'Enviar solicitação' })[tap]();
+}
+
+/** A customer signed in on the page of an order whose quote was opened, so it may be decided. */
+async function reviewedQuote(page: Page, device: string, totalCents: number) {
+  const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+  const number = uniqueOrderNumber();
+  await convertAndQuote(await insertRequest(customer.id, { device }), number, totalCents);
+  await signInCustomer(page, customer);
+  await selectTab(page, 'Ordens');
+  await orderCard(page, number).click();
+  const detail = topPage(page);
+  const pdf = await newTabFrom(page.context(), () =>
+    detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click(),
+  );
+  await pdf.close();
+  return detail;
 }
 
 async function customerWithOrder(device: string): Promise<TestAccount> {
@@ -79,11 +108,7 @@ test.describe('no connection', () => {
     context,
   }) => {
     const customer = await createCustomer();
-    await openApp(page);
-    await page.getByText('Sou cliente').click();
-    const screen = topPage(page);
-    await screen.getByLabel('E-mail').fill(customer.email);
-    await screen.getByLabel('Senha', { exact: true }).fill(customer.password);
+    const screen = await fillCustomerSignIn(page, customer);
     await context.setOffline(true);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect(page.getByText(offlineMessage)).toBeVisible();
@@ -97,13 +122,8 @@ test.describe('no connection', () => {
 
   test('the administrator sheet says a lost connection in Portuguese', async ({ page }) => {
     const admin = await createAdmin();
-    await openApp(page);
     await loseBackend(page, authOfBackend);
-    await page.getByText('Sou administrador').click();
-    const sheet = page.locator('ion-modal.admin-sheet-modal');
-    await sheet.getByLabel('E-mail do administrador').fill(admin.email);
-    await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
-    await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
+    await (await fillAdminSheet(page, admin)).click();
     await expect(page.getByText(offlineMessage)).toBeVisible();
   });
 
@@ -161,17 +181,7 @@ test.describe('a slow backend', () => {
   });
 
   test('accepting a quote while a sync is in flight opens the payment', async ({ page }) => {
-    const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
-    const number = uniqueOrderNumber();
-    await convertAndQuote(await insertRequest(customer.id, { device: 'Notebook Sync' }), number, 40_000);
-    await signInCustomer(page, customer);
-    await selectTab(page, 'Ordens');
-    await orderCard(page, number).click();
-    const detail = topPage(page);
-    const pdf = await newTabFrom(page.context(), () =>
-      detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click(),
-    );
-    await pdf.close();
+    const detail = await reviewedQuote(page, 'Notebook Sync', 40_000);
     // The next sync's answer is slow: it brings the quote as it was before the acceptance.
     const slow = await holdAnswers(page, `${e2eBackendUrl}/rest/v1/service_requests**`);
     await expect.poll(() => slow.held.length, withinOneSync).toBeGreaterThan(0);
@@ -249,28 +259,14 @@ test.describe('one action per tap', () => {
     page.on('request', (request) => {
       if (request.url().includes('/auth/v1/token?grant_type=password')) signIns += 1;
     });
-    await openApp(page);
-    await page.getByText('Sou cliente').click();
-    const screen = topPage(page);
-    await screen.getByLabel('E-mail').fill(customer.email);
-    await screen.getByLabel('Senha', { exact: true }).fill(customer.password);
+    const screen = await fillCustomerSignIn(page, customer);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).dblclick();
     await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
     expect(signIns).toBe(1);
   });
 
   test('a double tap on the dialog confirm records one decision and opens nothing else', async ({ page }) => {
-    const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
-    const number = uniqueOrderNumber();
-    await convertAndQuote(await insertRequest(customer.id, { device: 'Notebook Toque' }), number, 30_000);
-    await signInCustomer(page, customer);
-    await selectTab(page, 'Ordens');
-    await orderCard(page, number).click();
-    const detail = topPage(page);
-    const pdf = await newTabFrom(page.context(), () =>
-      detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click(),
-    );
-    await pdf.close();
+    const detail = await reviewedQuote(page, 'Notebook Toque', 30_000);
     let decisions = 0;
     page.on('request', (request) => {
       if (request.url().includes('/rpc/respond_to_quote')) decisions += 1;
@@ -291,12 +287,7 @@ test.describe('one action per tap', () => {
     page.on('request', (request) => {
       if (request.url().includes('/auth/v1/token?grant_type=password')) signIns += 1;
     });
-    await page.goto('/');
-    await page.getByText('Sou administrador').click();
-    const sheet = page.locator('ion-modal.admin-sheet-modal');
-    await sheet.getByLabel('E-mail do administrador').fill(admin.email);
-    await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
-    await sheet.getByRole('button', { name: 'Entrar como administrador' }).dblclick();
+    await (await fillAdminSheet(page, admin)).dblclick();
     await expect(page.getByText('Visão geral')).toBeVisible();
     expect(signIns).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createCustomer } from './fixtures/accounts.ts';
-import { openApp, signInCustomer, topPage } from './fixtures/app.ts';
+import { fillCustomerSignIn, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { mailedLink } from './fixtures/backend.ts';
 
@@ -8,10 +8,7 @@ test('the reset link opens the app, which refuses what the sign-up refuses and s
   page,
 }) => {
   const customer = await createCustomer();
-  await openApp(page);
-  await page.getByText('Sou cliente').click();
-  const screen = topPage(page);
-  await screen.getByLabel('E-mail').fill(customer.email);
+  const screen = await fillCustomerSignIn(page, { email: customer.email, password: '' });
   await screen.getByRole('button', { name: 'Esqueci minha senha' }).click();
   await expect(
     page.getByText('Se o e-mail estiver cadastrado, enviaremos as instruções de recuperação.'),

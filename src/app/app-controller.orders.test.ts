@@ -64,6 +64,16 @@ async function insertRequest(customerId: string, fields: Record<string, unknown>
   return (data as { id: string }).id;
 }
 
+/** A signed-in customer with one order whose quote awaits the decision, loaded. */
+async function quotedOrder() {
+  const signedIn = await signedInCustomer();
+  const requestId = await insertRequest(signedIn.id);
+  await convertRequest(backend.adminClient, requestId, {});
+  await sendQuote(backend.adminClient, requestId, quote);
+  await signedIn.controller.refreshOrders();
+  return { ...signedIn, requestId, code: signedIn.controller.allOrders[0]?.code ?? '' };
+}
+
 describe('order loading', () => {
   it('does nothing with nobody signed in', async () => {
     const watched = watchedClient(backend);
@@ -87,12 +97,7 @@ describe('order loading', () => {
   });
 
   it('shows a quote accepted while a sync is in flight before the payment starts', async () => {
-    const { controller, watched, id } = await signedInCustomer();
-    const requestId = await insertRequest(id);
-    await convertRequest(backend.adminClient, requestId, {});
-    await sendQuote(backend.adminClient, requestId, quote);
-    await controller.refreshOrders();
-    const code = controller.allOrders[0]?.code ?? '';
+    const { controller, watched, code } = await quotedOrder();
     const held = watched.hold('GET /rest/v1/service_requests');
     const tick = controller.refreshOrders();
     await expect.poll(() => controller.isSyncing).toBe(true);
@@ -293,12 +298,7 @@ describe('customer order actions', () => {
   });
 
   it('records a quote decision and reloads; a second decision is refused locally', async () => {
-    const { controller, watched, id } = await signedInCustomer();
-    const requestId = await insertRequest(id);
-    await convertRequest(backend.adminClient, requestId, {});
-    await sendQuote(backend.adminClient, requestId, quote);
-    await controller.refreshOrders();
-    const code = controller.allOrders[0]?.code ?? '';
+    const { controller, watched, code } = await quotedOrder();
     await controller.respondToQuote(code, true);
     expect(controller.allOrders[0]).toMatchObject({ quoteStatus: 'accepted', total: 300 });
     const sent = watched.requests.length;
@@ -329,14 +329,9 @@ describe('customer order actions', () => {
 
 describe('startQuotePayment through the checkout function', () => {
   async function acceptedOrder() {
-    const signedIn = await signedInCustomer();
-    const requestId = await insertRequest(signedIn.id);
-    await convertRequest(backend.adminClient, requestId, {});
-    await sendQuote(backend.adminClient, requestId, quote);
-    await signedIn.controller.refreshOrders();
-    const code = signedIn.controller.allOrders[0]?.code ?? '';
-    await signedIn.controller.respondToQuote(code, true);
-    return { ...signedIn, requestId, code };
+    const quoted = await quotedOrder();
+    await quoted.controller.respondToQuote(quoted.code, true);
+    return quoted;
   }
 
   it('gives the trusted checkout address of the sandbox', async () => {
