@@ -273,6 +273,20 @@ describe('orders kept on the device', () => {
 });
 
 describe('customer order actions', () => {
+  it('keeps a request sent while a load was reading the rows', async () => {
+    const { controller, watched } = await signedInCustomer();
+    const before = watched.count('GET /rest/v1/service_requests');
+    const held = watched.hold('GET /rest/v1/service_requests');
+    const load = controller.refreshOrders();
+    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(before + 1);
+    const sent = await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    held.release();
+    await load;
+    expect(controller.allOrders.map((order) => order.code)).toEqual([sent.code]);
+    await expect.poll(() => controller.isSyncing).toBe(false);
+    expect(controller.allOrders.map((order) => order.code)).toEqual([sent.code]);
+  });
+
   it('puts each new request first, once, and stores it in the backend', async () => {
     const { controller } = await signedInCustomer();
     const first = await controller.submitCustomerRequest('  Não liga ', ' Notebook ', ['Reparo', 'Limpeza']);

@@ -93,6 +93,8 @@ export class AppController {
   // account (nor register its push token) before the check has passed.
   private checkingAdmin = false;
   private keptWrites: Promise<void> = Promise.resolve();
+  // Counts the requests put first in the list, so that a load read before one does not drop it.
+  private submitted = 0;
 
   constructor(
     private readonly client: BackendClient,
@@ -188,9 +190,15 @@ export class AppController {
   private async loadOnce(generation: number): Promise<void> {
     const user = await this.currentUser();
     if (user === null || generation !== this.sessionEpoch) return;
+    const submittedBefore = this.submitted;
     try {
       const fresh = await this.loadOrders(user);
       if (generation !== this.sessionEpoch) return;
+      // A request sent while these rows were read may be missing from them: the next load has it.
+      if (this.submitted !== submittedBefore) {
+        void this.refreshOrders().catch(reportDropped);
+        return;
+      }
       this.replaceOrders(fresh);
       this._lastSyncAt = new Date();
       this._syncProblem = null;
@@ -500,6 +508,7 @@ export class AppController {
       .single();
     const record = this._requestToWorkOrder(rowOf(result) ?? {});
     if (generation !== this.sessionEpoch) return record;
+    this.submitted += 1;
     this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
     this.snapshot = null;
     this.announce();
