@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import {
@@ -12,20 +12,20 @@ import {
   uniqueOrderNumber,
 } from './fixtures/shop-desk.ts';
 
-const blockedMessage =
-  'Não foi possível gerar o recibo: POPUP_BLOCKED, O navegador bloqueou a nova aba com o PDF.';
+const blockedMessage = 'Não foi possível gerar o recibo: O navegador bloqueou a nova aba com o PDF.';
 
 test('the staff view offers no receipt before the shop program sent it', async ({ page }) => {
-  const customer = await createCustomer('Bruna Sem Recibo');
+  // A name of this run only: on a reused server earlier runs left orders of the same name.
+  const customer = await createCustomer(`Bruna Sem Recibo ${uniqueOrderNumber()}`);
   const request = await insertRequest(customer.id, { device: 'Tablet Samsung', description: '' });
   const admin = await createAdmin();
   await signInAdmin(page, admin);
   await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
-  await page.getByLabel('Buscar OS, cliente ou equipamento').fill('Bruna Sem Recibo');
-  await page.locator('.order-card:visible', { hasText: 'Tablet Samsung' }).click();
+  await page.getByLabel('Buscar OS, cliente ou equipamento').fill(customer.fullName);
+  await orderCard(page, 'Tablet Samsung').click();
 
   const detail = topPage(page);
-  await expect(detail.getByText('Bruna Sem Recibo')).toBeVisible();
+  await expect(detail.getByText(customer.fullName)).toBeVisible();
   await expect(detail.getByText('Acompanhamento administrativo')).toBeVisible();
   await expect(detail.getByText('Será liberado após a sincronização do programa.')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Imprimir recibo' })).toHaveCount(0);
@@ -50,7 +50,7 @@ test('a host that cannot show the receipt is reported, and sharing still works',
   await signInAdmin(page, admin);
   await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
   await page.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
-  await page.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(page, number).click();
   const detail = topPage(page);
   await expect(detail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
   await expect(detail.locator('.summary-total')).toHaveText('R$ 350,50');
@@ -74,7 +74,7 @@ test('a quote document that cannot be opened keeps the decision locked', async (
   await convertAndQuote(await insertRequest(customer.id, { device: 'Monitor Samsung' }), number, 20_000);
   await signInCustomer(page, customer);
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(page, number).click();
   const detail = topPage(page);
   await setPopupsBlocked(page, true);
   await detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click();
@@ -88,7 +88,7 @@ test('an order that disappears while its page is open says so and offers the way
   const request = await insertRequest(customer.id, { device: 'Console PS4' });
   await signInCustomer(page, customer);
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: 'Console PS4' }).click();
+  await orderCard(page, 'Console PS4').click();
   const detail = topPage(page);
   await expect(detail.getByText('Console PS4')).toBeVisible();
   await expect(detail.locator('.quote-card')).toHaveCount(0);

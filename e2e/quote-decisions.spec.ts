@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { RequestRow } from '../backend/desk/request-row.ts';
 import { createCustomer, type TestAccount } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import {
   allowPopupBlocking,
@@ -34,7 +34,7 @@ async function quotedOrder(totalCents = 40_000): Promise<QuotedOrder> {
 async function openOrder(page: Page, order: QuotedOrder) {
   await signInCustomer(page, order.customer);
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: order.number }).click();
+  await orderCard(page, order.number).click();
   return topPage(page);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { askForService, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { askForService, orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
@@ -44,7 +44,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   const quoted = await convertAndQuote(await rowById(String(request?.id)), number, 150_000);
 
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: number }).click({ timeout: withinOneSync.timeout });
+  await orderCard(page, number).click({ timeout: withinOneSync.timeout });
   const detail = topPage(page);
   await expect(detail.getByText('Aguardando sua decisão')).toBeVisible(withinOneSync);
   await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeVisible();
@@ -136,7 +136,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
 
   await staff.locator('ion-tab-button', { hasText: 'Ordens' }).click();
   await staff.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
-  await staff.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(staff, number).click();
   const staffDetail = topPage(staff);
   await expect(staffDetail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
   const receiptTab = await newTabFrom(staffContext, () =>

@@ -53,6 +53,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const backend = run(bin('tsx'), ['backend/main.ts', '--memory', '--port', String(e2eBackendPort)], {
   PAGBANK_REDIRECT_URL: `http://127.0.0.1:${e2eAppPort}/payment-return`,
+  AUTH_SITE_URL: `http://127.0.0.1:${e2eAppPort}`,
   PAGBANK_SANDBOX_PORT: String(e2eSandboxPort),
 });
 const build = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {

@@ -15,6 +15,8 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const backendOrigin = `http://${process.env.BACKEND_HOST ?? '127.0.0.1'}:${process.env.BACKEND_PORT ?? '54321'}`;
 // In the browser the checkout comes back to the app's own return page instead of the tessarion:// link.
 process.env.PAGBANK_REDIRECT_URL ??= `${appOrigin}/payment-return`;
+// Password-reset links open the app's own reset page, as they do with a hosted project.
+process.env.AUTH_SITE_URL ||= appOrigin;
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (name: string) => resolve(root, 'node_modules', '.bin', name);

@@ -1,17 +1,25 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { createBackendClient } from './backend-client.ts';
 import { PlatformProvider } from './app/platform-context.tsx';
 import { startApp } from './app/start-app.ts';
 import { TessarionApp } from './app/tessarion-app.tsx';
 import { SettingsProblem } from './app/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
 import { PushNotificationService } from './push/push-notification-service.ts';
-import { buildSettings } from './settings.ts';
+import { recoveryLinkOf, type RecoveryLink } from './screens/password-reset/recovery-link.ts';
+import { buildSettings, type AppSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
 import { registerServiceWorker } from './web-app/service-worker.ts';
 import { createUpdatePrompt } from './web-app/update-prompt.ts';
 
-async function main(): Promise<void> {
+/** An e-mailed link (password reset, confirmation) opened in the web build: its own small page. */
+async function showLinkPage(root: Root, settings: AppSettings, link: RecoveryLink): Promise<void> {
+  const { PasswordResetPage } = await import('./screens/password-reset/password-reset-page.tsx');
+  root.render(<PasswordResetPage client={createBackendClient(settings)} link={link} />);
+}
+
+function main(): void {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   setupIonicReact(buildTessarionTheme().ionicConfig);
   // Before the settings are checked: a new build may be what mends a start that fails.
@@ -21,10 +29,16 @@ async function main(): Promise<void> {
     root.render(<SettingsProblem problems={checked.problems} />);
     return;
   }
+  const link = recoveryLinkOf(window.location);
+  if (link !== null) {
+    void showLinkPage(root, checked.settings, link);
+    return;
+  }
   const platform = hostPlatform();
   try {
+    // Nothing before this first draw waits for the network or for push (see startApp).
     const push = PushNotificationService.instance;
-    const { controller, listener } = await startApp({ platform, settings: checked.settings, push });
+    const { controller, listener } = startApp({ platform, settings: checked.settings, push });
     root.render(
       <PlatformProvider platform={platform}>
         <TessarionApp controller={controller} listener={listener} push={push} />
@@ -40,4 +54,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main();

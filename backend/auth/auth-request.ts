@@ -5,6 +5,12 @@ import { verifyJwt, JwtError, type JwtClaims } from './jwt.ts';
 import { sessionExists } from './session-store.ts';
 import { findUserById, type UserRow } from './user-store.ts';
 import { authJson } from './gotrue-shapes.ts';
+import {
+  maximumPasswordBytes,
+  minimumPasswordLength,
+  passwordProblem,
+  passwordProblemMessages,
+} from '../../supabase/functions/_shared/password-rules.ts';
 
 /** Helpers shared by the auth routes: reading bodies and callers, refusing in the service's shape. */
 
@@ -41,19 +47,31 @@ export function objectField(body: AuthBody, name: string): Record<string, unknow
   return value as Record<string, unknown>;
 }
 
-const minimumPasswordLength = 6;
+/** The reset form's message for a password `checkPassword` would refuse, or null. */
+export function passwordFormProblem(password: string): string | null {
+  const problem = passwordProblem(password);
+  return problem === null ? null : passwordProblemMessages[problem];
+}
 
 export function checkPassword(password: string | undefined): string {
   if (password === undefined || password === '') {
     throw authRefusal(422, 'validation_failed', 'Password is required.');
   }
-  if (password.length < minimumPasswordLength) {
+  const problem = passwordProblem(password);
+  if (problem === 'tooShort') {
     throw new HttpError(422, {
       code: 422,
       error_code: 'weak_password',
       msg: `Password should be at least ${minimumPasswordLength} characters.`,
       weak_password: { reasons: ['length'] },
     });
+  }
+  if (problem === 'tooLong') {
+    throw authRefusal(
+      422,
+      'validation_failed',
+      `Password cannot be longer than ${maximumPasswordBytes} characters`,
+    );
   }
   return password;
 }

@@ -51,9 +51,9 @@ export function passwordFormPage(token: string, error?: string): Response {
     `${message}<form method="post" action="/auth/v1/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Nova senha</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required>
 <label for="password_confirmation">Repita a nova senha</label>
-<input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" minlength="6" required>
+<input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" minlength="8" required>
 <button type="submit">Salvar senha</button>
 </form>`,
   );

@@ -1,5 +1,5 @@
 import type { BackendRuntime } from '../runtime.ts';
-import { authRefusal, checkPassword, readAuthBody, requireApiKey, textField } from './auth-request.ts';
+import { authRefusal, passwordFormProblem, readAuthBody, requireApiKey, textField } from './auth-request.ts';
 import { authJson, sessionJson } from './gotrue-shapes.ts';
 import { confirmedPage, linkFailedPage, passwordChangedPage, passwordFormPage } from './link-pages.ts';
 import {
@@ -48,7 +48,8 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
     // The token is only checked here and spent when the form is sent, so a mail scanner that
     // opens the link does not use it up.
     const userId = await findLinkToken(runtime.db, token, 'recovery', false);
-    return userId === null ? linkFailedPage() : passwordFormPage(token);
+    if (userId === null) return linkFailedPage();
+    return appResetPage(runtime, token) ?? passwordFormPage(token);
   }
   if (type === 'signup' || type === 'email') {
     const userId = await findLinkToken(runtime.db, token, 'signup', true);
@@ -59,15 +60,25 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
   return linkFailedPage();
 }
 
+/**
+ * With `AUTH_SITE_URL` (the web build's address) the link goes on to the app's own reset page,
+ * as on hosted Supabase; without it this server's form below does the same job locally.
+ */
+function appResetPage(runtime: BackendRuntime, token: string): Response | null {
+  const site = runtime.settings.env['AUTH_SITE_URL'];
+  if (site === undefined || site === '') return null;
+  const page = new URL('redefinir-senha', site.endsWith('/') ? site : `${site}/`);
+  page.searchParams.set('token_hash', token);
+  page.searchParams.set('type', 'recovery');
+  return new Response(null, { status: 303, headers: { Location: page.href } });
+}
+
 async function resetPassword(request: Request, runtime: BackendRuntime): Promise<Response> {
   const form = new URLSearchParams(await request.text());
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  try {
-    checkPassword(password);
-  } catch {
-    return passwordFormPage(token, 'A senha precisa ter pelo menos 6 caracteres.');
-  }
+  const problem = passwordFormProblem(password);
+  if (problem !== null) return passwordFormPage(token, problem);
   if (password !== form.get('password_confirmation')) {
     return passwordFormPage(token, 'As senhas não coincidem.');
   }

@@ -2,8 +2,15 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { AppAuthError } from '../errors.ts';
+import type { AppController } from './app-controller.ts';
 import { isAdminRole, namesFromAccount } from './account-texts.ts';
-import { disposeControllers, fakePush, makeController, watchedClient } from './testing/controller-harness.ts';
+import {
+  appClient,
+  disposeControllers,
+  fakePush,
+  makeController,
+  watchedClient,
+} from './testing/controller-harness.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -60,7 +67,7 @@ describe('names and role from the account and its profile', () => {
     const ana = await customer();
     await updateProfile(ana.id, { full_name: ' Ana Maria ', phone: '' });
     const push = fakePush();
-    const controller = makeController(backend.anonClient(), push);
+    const controller = makeController(appClient(backend), push);
     await controller.signInCustomer('  ANA@Example.com ', password);
     expect(controller).toMatchObject({
       role: 'customer',
@@ -76,7 +83,7 @@ describe('names and role from the account and its profile', () => {
 
   it('keeps passwords exactly as typed', async () => {
     await backend.createUser({ email: 'spaces@example.com', password: ' com espaços ' });
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await expect(controller.signInCustomer('spaces@example.com', 'com espaços')).rejects.toBeInstanceOf(
       AuthApiError,
     );
@@ -88,7 +95,7 @@ describe('names and role from the account and its profile', () => {
   it('makes a customer account whose profile says admin an administrator', async () => {
     const boss = await customer('boss@example.com', 'Dona Loja');
     await updateProfile(boss.id, { role: 'admin' });
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await controller.signInCustomer('boss@example.com', password);
     expect(controller.role).toBe('admin');
   });
@@ -96,7 +103,7 @@ describe('names and role from the account and its profile', () => {
   it('makes an account without a profile row a customer, but no administrator', async () => {
     const lone = await customer('lone@example.com', 'Sem Perfil');
     await backend.adminClient.from('profiles').delete().eq('id', lone.id);
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await controller.signInCustomer('lone@example.com', password);
     expect(controller).toMatchObject({ role: 'customer', customerName: 'Sem Perfil' });
     await controller.logout();
@@ -109,8 +116,9 @@ describe('names and role from the account and its profile', () => {
 describe('signInAdmin', () => {
   it('signs a customer out again with its own authentication error', async () => {
     await customer();
-    const client = backend.anonClient();
-    const controller = makeController(client);
+    const client = appClient(backend);
+    const push = fakePush();
+    const controller = makeController(client, push);
     const refusal = controller.signInAdmin('ana@example.com', password);
     await expect(refusal).rejects.toBeInstanceOf(AppAuthError);
     await expect(refusal).rejects.toThrow('Esta área é exclusiva para a conta administradora.');
@@ -124,6 +132,7 @@ describe('signInAdmin', () => {
       isAuthenticating: false,
     });
     expect(controller.allOrders).toEqual([]);
+    expect(push.calls).toEqual([]);
   });
 
   it('signs the administrator in and loads every order', async () => {
@@ -134,7 +143,7 @@ describe('signInAdmin', () => {
       .from('service_requests')
       .insert({ customer_id: ana.id, device: 'PC', description: 'x' });
     expect(inserted.error).toBeNull();
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await controller.signInAdmin('BOSS@example.com', password);
     expect(controller.role).toBe('admin');
     // The listener's load of the same sign-in may be the one that runs: the guard lets it finish.
@@ -144,7 +153,7 @@ describe('signInAdmin', () => {
 
 describe('signUpCustomer', () => {
   it('signs the new customer in when no confirmation is required', async () => {
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     expect(
       await controller.signUpCustomer(' Nova@Example.com ', '  Nova Cliente ', password, ' 81 97777-0000 '),
     ).toBe(false);
@@ -159,7 +168,7 @@ describe('signUpCustomer', () => {
 
   it('answers true and signs nobody in when the address must be confirmed', async () => {
     backend.setEmailConfirmation(true);
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     expect(await controller.signUpCustomer('nova@example.com', 'Nova', password, '')).toBe(true);
     expect(controller.role).toBeNull();
   });
@@ -185,6 +194,40 @@ describe('logout', () => {
     expect(controller.allOrders).toEqual([]);
   });
 
+  it.each([
+    ['logout', (controller: AppController) => controller.logout()],
+    [
+      'a refused administrator attempt',
+      (controller: AppController) =>
+        controller.signInAdmin('ana@example.com', password).catch(() => undefined),
+    ],
+  ])("%s ends only this device's session", async (_case, endOnSecondDevice) => {
+    await customer();
+    const first = appClient(backend);
+    const firstPhone = makeController(first);
+    await firstPhone.signInCustomer('ana@example.com', password);
+    const secondPhone = makeController(appClient(backend));
+    await secondPhone.signInCustomer('ana@example.com', password);
+    await endOnSecondDevice(secondPhone);
+    expect(secondPhone.role).toBeNull();
+    const refreshed = await first.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    await firstPhone.refreshOrders();
+    expect(firstPhone.role).toBe('customer');
+  });
+
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+  ])('signs out when the push service %s', async (_case, unregister) => {
+    await customer();
+    const push = { ...fakePush(), unregister };
+    const controller = makeController(appClient(backend), push);
+    await controller.signInCustomer('ana@example.com', password);
+    await controller.logout();
+    expect(controller.role).toBeNull();
+  });
+
   it('passes a failed sign-out on and keeps the signed-in state', async () => {
     await customer();
     const watched = watchedClient(backend);
@@ -201,7 +244,7 @@ describe('logout', () => {
 
 it('sends the password-reset request with the normalised address', async () => {
   await customer();
-  const controller = makeController(backend.anonClient());
+  const controller = makeController(appClient(backend));
   await controller.sendPasswordReset(' ANA@example.com');
   await controller.sendPasswordReset('ninguem@example.com');
   expect(backend.outbox.latest('ana@example.com')).toBeDefined();

@@ -4,10 +4,13 @@ import { startTestBackend, type TestBackend } from '../../backend/testing/test-b
 import { BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import { requestToWorkOrder } from '../models/request-mapping.ts';
 import type { QuoteContent } from '../../backend/desk/quote-receipt.ts';
+import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import type { AppController } from './app-controller.ts';
 import { orderForDepositPayment, orderForQuoteDecision } from './order-action-checks.ts';
 import {
+  appClient,
   disposeControllers,
+  fakePush,
   makeController,
   settle,
   watchedClient,
@@ -61,6 +64,16 @@ async function insertRequest(customerId: string, fields: Record<string, unknown>
   return (data as { id: string }).id;
 }
 
+/** A signed-in customer with one order whose quote awaits the decision, loaded. */
+async function quotedOrder() {
+  const signedIn = await signedInCustomer();
+  const requestId = await insertRequest(signedIn.id);
+  await convertRequest(backend.adminClient, requestId, {});
+  await sendQuote(backend.adminClient, requestId, quote);
+  await signedIn.controller.refreshOrders();
+  return { ...signedIn, requestId, code: signedIn.controller.allOrders[0]?.code ?? '' };
+}
+
 describe('order loading', () => {
   it('does nothing with nobody signed in', async () => {
     const watched = watchedClient(backend);
@@ -70,12 +83,29 @@ describe('order loading', () => {
     expect(controller.lastSyncAt).toBeNull();
   });
 
-  it('runs one load at a time: a second call returns without loading', async () => {
+  it('runs one load at a time, and one more after it for every call made meanwhile', async () => {
     const { controller, watched } = await signedInCustomer();
     const before = watched.count('service_requests');
-    await Promise.all([controller.refreshOrders(), controller.refreshOrders()]);
-    expect(watched.count('service_requests')).toBe(before + 1);
+    const held = watched.hold('GET /rest/v1/service_requests');
+    const loads = [controller.refreshOrders(), controller.refreshOrders(), controller.refreshOrders()];
+    await expect.poll(() => watched.count('service_requests')).toBe(before + 1);
+    expect(controller.isSyncing).toBe(true);
+    held.release();
+    await Promise.all(loads);
+    expect(watched.count('service_requests')).toBe(before + 2);
     expect(controller.isSyncing).toBe(false);
+  });
+
+  it('shows a quote accepted while a sync is in flight before the payment starts', async () => {
+    const { controller, watched, code } = await quotedOrder();
+    const held = watched.hold('GET /rest/v1/service_requests');
+    const tick = controller.refreshOrders();
+    await expect.poll(() => controller.isSyncing).toBe(true);
+    const decided = controller.respondToQuote(code, true);
+    await expect.poll(() => watched.answered.some((line) => line.includes('respond_to_quote'))).toBe(true);
+    held.release();
+    await Promise.all([tick, decided]);
+    expect(() => orderForDepositPayment(controller.allOrders[0])).not.toThrow();
   });
 
   it('reloads every 10 seconds until sign-out', async () => {
@@ -98,29 +128,32 @@ describe('order loading', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('keeps the list and the sync time when the backend refuses a load', async () => {
+  it('keeps the list and the sync time when the backend refuses a load, and says so', async () => {
     const { controller, id } = await signedInCustomer();
     await insertRequest(id);
     await controller.refreshOrders();
     const [orders, syncedAt] = [controller.allOrders, controller.lastSyncAt];
-    await backend.db.exec('revoke select on public.service_requests from authenticated');
+    await backend.db.query('revoke select on public.service_requests from authenticated');
     try {
-      const announced = vi.fn();
-      controller.subscribe(announced);
       await expect(controller.refreshOrders()).resolves.toBeUndefined();
-      expect(announced).not.toHaveBeenCalled();
     } finally {
-      await backend.db.exec('grant select on public.service_requests to authenticated');
+      await backend.db.query('grant select on public.service_requests to authenticated');
     }
     expect(controller.allOrders).toBe(orders);
     expect(controller.lastSyncAt).toBe(syncedAt);
+    expect(controller.syncProblem).toBe('refused');
+    await controller.refreshOrders();
+    expect(controller.syncProblem).toBeNull();
   });
 
-  it('reports a load that never reached the backend', async () => {
+  it('reports a load that never reached the backend, until one does', async () => {
     const { controller, watched } = await signedInCustomer();
     watched.offline = true;
     await expect(controller.refreshOrders()).rejects.toBeInstanceOf(BackendUnreachableError);
-    expect(controller.isSyncing).toBe(false);
+    expect(controller).toMatchObject({ isSyncing: false, syncProblem: 'offline' });
+    watched.offline = false;
+    await controller.refreshOrders();
+    expect(controller.syncProblem).toBeNull();
   });
 
   it('keeps unchanged records and the list itself across loads', async () => {
@@ -169,14 +202,91 @@ describe('order loading', () => {
     });
     await insertRequest(ghost.id);
     await backend.adminClient.from('profiles').delete().eq('id', ghost.id);
-    const controller = makeController(backend.anonClient());
+    const controller = makeController(appClient(backend));
     await controller.signInAdmin(boss.email, password);
     await expect.poll(() => controller.allOrders.length).toBe(1);
     expect(controller.allOrders[0]).toMatchObject({ customerName: 'Cliente Tessarion', customerPhone: '' });
   });
 });
 
+describe("one account's data never reaches another's session", () => {
+  it('drops a request answered after logout', async () => {
+    const { controller, watched } = await signedInCustomer();
+    const held = watched.hold('POST /rest/v1/service_requests');
+    const sent = controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    await expect.poll(() => watched.count('POST /rest/v1/service_requests')).toBe(1);
+    await controller.logout();
+    held.release();
+    await sent;
+    expect(controller.allOrders).toEqual([]);
+  });
+
+  it("shows the next account's orders when it signs in during the previous one's slow load", async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    await insertRequest(id, { device: 'Da Ana' });
+    const bia = await backend.createUser({ email: 'bia@example.com', password, fullName: 'Bia' });
+    await insertRequest(bia.id, { device: 'Da Bia' });
+    const held = watched.hold('GET /rest/v1/service_requests');
+    const slow = controller.refreshOrders();
+    await expect.poll(() => controller.isSyncing).toBe(true);
+    await controller.logout();
+    await controller.signInCustomer(bia.email, password);
+    expect(controller.allOrders.map((order) => order.equipment)).toEqual(['Da Bia']);
+    held.release();
+    await slow;
+    await settle();
+    expect(controller.allOrders.map((order) => order.equipment)).toEqual(['Da Bia']);
+  });
+});
+
+describe('orders kept on the device', () => {
+  function memoryKept(): KeptOrdersStore & { readonly texts: Map<string, string> } {
+    const texts = new Map<string, string>();
+    return {
+      texts,
+      load: (accountId) => Promise.resolve(texts.get(accountId) ?? null),
+      save: (accountId, text) => Promise.resolve(void texts.set(accountId, text)),
+      remove: (accountId) => Promise.resolve(void texts.delete(accountId)),
+    };
+  }
+
+  it('keeps the last load per account, shows it at the next start and removes it at sign-out', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana Souza' });
+    await insertRequest(ana.id, { total: 120.5 });
+    const kept = memoryKept();
+    const first = makeController(appClient(backend), fakePush(), kept);
+    await first.signInCustomer(ana.email, password);
+    await expect.poll(() => kept.texts.has(ana.id)).toBe(true);
+    const loaded = first.allOrders;
+
+    const next = makeController(appClient(backend), fakePush(), kept);
+    expect(await next.showKeptAccount('someone-else')).toBe(false);
+    expect(await next.showKeptAccount(ana.id)).toBe(true);
+    expect(next).toMatchObject({ role: 'customer', customerName: 'Ana Souza', syncProblem: 'notYetLoaded' });
+    expect(next.lastSyncAt).toEqual(first.lastSyncAt);
+    expect(next.allOrders).toEqual(loaded);
+    expect(next.allOrders[0]?.createdAt).toBeInstanceOf(Date);
+
+    await first.logout();
+    await expect.poll(() => kept.texts.size).toBe(0);
+  });
+});
+
 describe('customer order actions', () => {
+  it('keeps a request sent while a load was reading the rows', async () => {
+    const { controller, watched } = await signedInCustomer();
+    const before = watched.count('GET /rest/v1/service_requests');
+    const held = watched.hold('GET /rest/v1/service_requests');
+    const load = controller.refreshOrders();
+    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(before + 1);
+    const sent = await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    held.release();
+    await load;
+    expect(controller.allOrders.map((order) => order.code)).toEqual([sent.code]);
+    await expect.poll(() => controller.isSyncing).toBe(false);
+    expect(controller.allOrders.map((order) => order.code)).toEqual([sent.code]);
+  });
+
   it('puts each new request first, once, and stores it in the backend', async () => {
     const { controller } = await signedInCustomer();
     const first = await controller.submitCustomerRequest('  Não liga ', ' Notebook ', ['Reparo', 'Limpeza']);
@@ -202,12 +312,7 @@ describe('customer order actions', () => {
   });
 
   it('records a quote decision and reloads; a second decision is refused locally', async () => {
-    const { controller, watched, id } = await signedInCustomer();
-    const requestId = await insertRequest(id);
-    await convertRequest(backend.adminClient, requestId, {});
-    await sendQuote(backend.adminClient, requestId, quote);
-    await controller.refreshOrders();
-    const code = controller.allOrders[0]?.code ?? '';
+    const { controller, watched, code } = await quotedOrder();
     await controller.respondToQuote(code, true);
     expect(controller.allOrders[0]).toMatchObject({ quoteStatus: 'accepted', total: 300 });
     const sent = watched.requests.length;
@@ -238,14 +343,9 @@ describe('customer order actions', () => {
 
 describe('startQuotePayment through the checkout function', () => {
   async function acceptedOrder() {
-    const signedIn = await signedInCustomer();
-    const requestId = await insertRequest(signedIn.id);
-    await convertRequest(backend.adminClient, requestId, {});
-    await sendQuote(backend.adminClient, requestId, quote);
-    await signedIn.controller.refreshOrders();
-    const code = signedIn.controller.allOrders[0]?.code ?? '';
-    await signedIn.controller.respondToQuote(code, true);
-    return { ...signedIn, requestId, code };
+    const quoted = await quotedOrder();
+    await quoted.controller.respondToQuote(quoted.code, true);
+    return quoted;
   }
 
   it('gives the trusted checkout address of the sandbox', async () => {

@@ -1,12 +1,14 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import type { BackendClient } from '../backend-client.ts';
-import { AppAuthError, BackendQueryError, UserFacingError } from '../errors.ts';
+import { isConnectionFailure } from '../error-text.ts';
+import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
 import { textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
+import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
   adminOnlyMessage,
   defaultCustomerName,
@@ -19,12 +21,14 @@ import {
 import { functionFailure, queryFailure, rowOf } from './backend-results.ts';
 import { alreadyPaidMessage, balancePaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
+import { keptAccountText, readKeptAccount, type KeptAccount } from './kept-account.ts';
 import {
   orderForBalancePayment,
   orderForDepositPayment,
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
+import { withinTime } from './time-limit.ts';
 import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
@@ -39,9 +43,27 @@ export interface ControllerServices {
   readonly push: PushRegistration;
   /** The payment provider's checkout domains; a checkout address must belong to one. */
   readonly checkoutDomains: readonly string[];
+  /** How long a sign-out waits for the push token's removal (default 4 s). */
+  readonly pushUnregisterLimitMs?: number;
+  /** Where the signed-in account's last orders are kept between starts; none: nothing is kept. */
+  readonly keptOrders?: KeptOrdersStore;
+}
+
+/**
+ * Why the orders shown may be out of date: the last load found no connection, the backend
+ * refused it, or the orders are the ones kept on the device and no load has answered yet.
+ */
+export type SyncProblem = 'offline' | 'refused' | 'notYetLoaded';
+
+/** One order load and, at most, the one more asked for while it ran. */
+interface LoadInFlight {
+  readonly generation: number;
+  running: Promise<void>;
+  queued: Promise<void> | null;
 }
 
 const syncPeriodMs = 10_000;
+const pushUnregisterLimitMs = 4_000;
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -58,16 +80,25 @@ export class AppController {
   private snapshot: readonly WorkOrder[] | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
-  private _isSyncing = false;
+  private load: LoadInFlight | null = null;
   private _lastSyncAt: Date | null = null;
+  private _syncProblem: SyncProblem | null = null;
   private _role: AppRole | null = null;
   private _isAuthenticating = false;
   private _customerName = defaultCustomerName;
   private _customerEmail = '';
   private _customerPhone = '';
-  // Bumped whenever the signed-in session ends, so that steps still waiting for the backend when
-  // it ended do not write the previous user's state back.
+  // Bumped whenever the signed-in session ends or another account takes its place, so that steps
+  // still waiting for the backend then do not write the previous account's state back.
   private sessionEpoch = 0;
+  // The account whose data the controller holds (signed in, or kept on the device and shown).
+  private accountId: string | null = null;
+  // True while `signInAdmin` has not yet confirmed the role: its short sign-in must not load the
+  // account (nor register its push token) before the check has passed.
+  private checkingAdmin = false;
+  private keptWrites: Promise<void> = Promise.resolve();
+  // Counts the requests put first in the list, so that a load read before one does not drop it.
+  private submitted = 0;
 
   constructor(
     private readonly client: BackendClient,
@@ -96,10 +127,15 @@ export class AppController {
     return this._isAuthenticating;
   }
   get isSyncing(): boolean {
-    return this._isSyncing;
+    return this.load !== null && this.load.generation === this.sessionEpoch;
   }
+  /** When the orders shown were loaded (kept orders: when they were loaded before). */
   get lastSyncAt(): Date | null {
     return this._lastSyncAt;
+  }
+  /** Why the orders shown may be out of date; null while the last load succeeded. */
+  get syncProblem(): SyncProblem | null {
+    return this._syncProblem;
   }
   get customerName(): string {
     return this._customerName;
@@ -128,47 +164,71 @@ export class AppController {
 
   // ---- Order loading ----
 
-  /** Reloads the signed-in user's orders; returns at once when a load is already running. */
-  async refreshOrders(): Promise<void> {
+  /**
+   * Reloads the signed-in user's orders. When a load is already running, waits for it and then
+   * runs one more (at most one is queued), so what the caller just changed is always shown.
+   */
+  refreshOrders(): Promise<void> {
+    const current = this.load;
+    if (current === null || current.generation !== this.sessionEpoch) return this.startLoad();
+    current.queued ??= current.running.catch(() => undefined).then(() => this.startLoad());
+    return current.queued;
+  }
+
+  // The periodic tick skips while a load runs: that load brings the same rows.
+  private syncTick(): void {
+    if (!this.isSyncing) void this.refreshOrders().catch(reportDropped);
+  }
+
+  private startLoad(): Promise<void> {
+    const entry: LoadInFlight = { generation: this.sessionEpoch, running: Promise.resolve(), queued: null };
+    entry.running = this.loadOnce(entry.generation).finally(() => {
+      // Cleared before the announcement so that views redrawing for it already see the load ended.
+      if (this.load === entry && entry.queued === null) this.load = null;
+      this.announce();
+    });
+    this.load = entry;
+    return entry.running;
+  }
+
+  private async loadOnce(generation: number): Promise<void> {
     const user = await this.currentUser();
-    if (user === null) return;
-    if (this._role === 'admin') await this._loadAdminRequests();
-    else await this._loadCustomerRequests(user);
-  }
-
-  private async _loadCustomerRequests(user: User): Promise<void> {
-    await this.guardedLoad(async () => {
-      const rows = await fetchCustomerRequests(this.client, user.id);
-      const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-      return rows.map((row) => this._requestToWorkOrder(row, overrides));
-    });
-  }
-
-  private async _loadAdminRequests(): Promise<void> {
-    await this.guardedLoad(async () => {
-      const { requests, profiles } = await fetchAdminRequests(this.client);
-      const overridesFor = staffOverrides(profiles);
-      return requests.map((row) => this._requestToWorkOrder(row, overridesFor(row)));
-    });
-  }
-
-  private async guardedLoad(load: () => Promise<WorkOrder[]>): Promise<void> {
-    if (this._isSyncing) return;
-    this._isSyncing = true;
-    const epoch = this.sessionEpoch;
+    if (user === null || generation !== this.sessionEpoch) return;
+    const submittedBefore = this.submitted;
     try {
-      const fresh = await load();
-      if (epoch !== this.sessionEpoch) return;
+      const fresh = await this.loadOrders(user);
+      if (generation !== this.sessionEpoch) return;
+      // A request sent while these rows were read may be missing from them: the next load has it.
+      if (this.submitted !== submittedBefore) {
+        void this.refreshOrders().catch(reportDropped);
+        return;
+      }
       this.replaceOrders(fresh);
       this._lastSyncAt = new Date();
-      // Lowered before the announcement so that views redrawing for it already see the load ended.
-      this._isSyncing = false;
-      this.announce();
+      this._syncProblem = null;
+      this.keepAccount(user.id);
     } catch (error) {
+      if (generation !== this.sessionEpoch) return;
+      this._syncProblem = isConnectionFailure(error) ? 'offline' : 'refused';
       if (!(error instanceof BackendQueryError)) throw error;
-    } finally {
-      this._isSyncing = false;
     }
+  }
+
+  /** The one place orders are fetched: the signed-in role's rows, mapped. */
+  private loadOrders(user: User): Promise<WorkOrder[]> {
+    return this._role === 'admin' ? this._loadAdminRequests() : this._loadCustomerRequests(user);
+  }
+
+  private async _loadCustomerRequests(user: User): Promise<WorkOrder[]> {
+    const rows = await fetchCustomerRequests(this.client, user.id);
+    const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
+    return rows.map((row) => this._requestToWorkOrder(row, overrides));
+  }
+
+  private async _loadAdminRequests(): Promise<WorkOrder[]> {
+    const { requests, profiles } = await fetchAdminRequests(this.client);
+    const overridesFor = staffOverrides(profiles);
+    return requests.map((row) => this._requestToWorkOrder(row, overridesFor(row)));
   }
 
   private _requestToWorkOrder(row: JsonObject, overrides: CustomerOverrides = {}): WorkOrder {
@@ -184,18 +244,80 @@ export class AppController {
 
   private _startSync(): void {
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = setInterval(() => void this.refreshOrders().catch(reportDropped), syncPeriodMs);
+    this.syncTimer = setInterval(() => this.syncTick(), syncPeriodMs);
+  }
+
+  // ---- Orders kept on the device ----
+
+  /**
+   * Shows what the device kept of `accountId` (its role, names and last orders) while its stored
+   * session is being checked; answers whether anything was kept.
+   */
+  async showKeptAccount(accountId: string): Promise<boolean> {
+    const store = this.services.keptOrders;
+    if (store === undefined) return false;
+    const generation = this.sessionEpoch;
+    const kept = readKeptAccount(await store.load(accountId).catch(() => null), accountId);
+    if (kept === null || generation !== this.sessionEpoch || this.accountId !== null) return false;
+    this.accountId = accountId;
+    this._role = kept.role;
+    this._customerName = kept.name;
+    this._customerEmail = kept.email;
+    this._customerPhone = kept.phone;
+    this.orders = [...kept.orders];
+    this.snapshot = null;
+    this._lastSyncAt = kept.savedAt;
+    this._syncProblem = 'notYetLoaded';
+    this.announce();
+    return true;
+  }
+
+  /** The stored session could not be checked for lack of connection: the notice says so. */
+  markOffline(): void {
+    if (this._syncProblem === 'offline') return;
+    this._syncProblem = 'offline';
+    this.announce();
+  }
+
+  /** The stored session was refused: whatever was shown of it goes, as at a sign-out. */
+  endRefusedSession(): void {
+    this._clearCustomerSession();
+  }
+
+  private keepAccount(accountId: string): void {
+    const store = this.services.keptOrders;
+    const role = this._role;
+    if (store === undefined || role === null || this._lastSyncAt === null) return;
+    const account: KeptAccount = {
+      accountId,
+      role,
+      name: this._customerName,
+      email: this._customerEmail,
+      phone: this._customerPhone,
+      savedAt: this._lastSyncAt,
+      orders: this.orders,
+    };
+    this.queueKeptWrite(() => store.save(accountId, keptAccountText(account)));
+  }
+
+  // Writes run one after another, so a removal at sign-out always comes after the last save.
+  private queueKeptWrite(write: () => Promise<void>): void {
+    this.keptWrites = this.keptWrites.then(write).catch(reportDropped);
   }
 
   // ---- Session and profile ----
 
-  private _onAuthChanged(_event: AuthChangeEvent, session: Session | null): void {
+  private _onAuthChanged(event: AuthChangeEvent, session: Session | null): void {
     const user = session?.user;
-    if (user === undefined) this._clearCustomerSession();
-    else void this._loadProfile(user).catch(reportDropped);
+    // The first state replayed to a new listener holds nothing new: with no session it would
+    // only erase the kept account shown while the stored session is checked.
+    if (user === undefined) {
+      if (event !== 'INITIAL_SESSION') this._clearCustomerSession();
+    } else if (!this.checkingAdmin) void this._loadProfile(user).catch(reportDropped);
   }
 
   private async _loadProfile(user: User): Promise<void> {
+    if (this.accountId !== user.id) this.beginAccount(user.id);
     const epoch = this.sessionEpoch;
     const names = namesFromAccount(user);
     this._customerEmail = names.email;
@@ -229,8 +351,20 @@ export class AppController {
     );
   }
 
+  // Another account's data must never show under this one: start from nothing.
+  private beginAccount(accountId: string): void {
+    if (this.accountId !== null) this._clearCustomerSession();
+    this.sessionEpoch += 1;
+    this.accountId = accountId;
+  }
+
   private _clearCustomerSession(): void {
     this.sessionEpoch += 1;
+    const ended = this.accountId;
+    const store = this.services.keptOrders;
+    if (ended !== null && store !== undefined) this.queueKeptWrite(() => store.remove(ended));
+    this.accountId = null;
+    this._syncProblem = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
     this.syncTimer = null;
     this._role = null;
@@ -241,6 +375,13 @@ export class AppController {
     this._customerPhone = '';
     this._lastSyncAt = null;
     this.announce();
+  }
+
+  // Kept orders are shown while the stored session waits for a connection: asking then is a
+  // lost connection, not a signed-out customer.
+  private signedOutFailure(): Error {
+    if (this._syncProblem !== null && this._role !== null) return new BackendUnreachableError(null);
+    return new UserFacingError(signedOutRequestMessage);
   }
 
   private async currentUser(): Promise<User | null> {
@@ -285,21 +426,43 @@ export class AppController {
 
   async signInAdmin(email: string, password: string): Promise<void> {
     await this.authenticating(async () => {
-      const user = await this.signIn(email, password);
-      const profile = await this.profileRow(user.id, 'role');
-      if (profile === null || !isAdminRole(profile)) {
-        await this.client.auth.signOut();
-        throw new AppAuthError(adminOnlyMessage);
-      }
+      const user = await this.confirmedAdmin(email, password);
       await this._loadProfile(user);
     });
   }
 
+  private async confirmedAdmin(email: string, password: string): Promise<User> {
+    this.checkingAdmin = true;
+    try {
+      const user = await this.signIn(email, password);
+      const profile = await this.profileRow(user.id, 'role');
+      if (profile === null || !isAdminRole(profile)) {
+        await this.client.auth.signOut({ scope: 'local' });
+        throw new AppAuthError(adminOnlyMessage);
+      }
+      return user;
+    } finally {
+      this.checkingAdmin = false;
+    }
+  }
+
+  /** Ends this device's session only; the account's sessions on other devices go on. */
   async logout(): Promise<void> {
-    await this.services.push.unregister();
-    const { error } = await this.client.auth.signOut();
+    await this.unregisterPush();
+    const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (error !== null) throw error;
     this._clearCustomerSession();
+  }
+
+  // A device without push services (no Google services, no token) must still be able to sign
+  // out: the token row is removed when possible, and the sign-out never waits long for it.
+  private async unregisterPush(): Promise<void> {
+    try {
+      const limit = this.services.pushUnregisterLimitMs ?? pushUnregisterLimitMs;
+      await withinTime(this.services.push.unregister(), limit, 'push unregister');
+    } catch (error) {
+      reportDropped(error);
+    }
   }
 
   private async signIn(email: string, password: string): Promise<User> {
@@ -333,8 +496,9 @@ export class AppController {
     device: string,
     services: readonly string[],
   ): Promise<WorkOrder> {
+    const generation = this.sessionEpoch;
     const user = await this.currentUser();
-    if (user === null) throw new UserFacingError(signedOutRequestMessage);
+    if (user === null) throw this.signedOutFailure();
     const result = await this.client
       .from('service_requests')
       .insert({
@@ -347,6 +511,8 @@ export class AppController {
       .select()
       .single();
     const record = this._requestToWorkOrder(rowOf(result) ?? {});
+    if (generation !== this.sessionEpoch) return record;
+    this.submitted += 1;
     this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
     this.snapshot = null;
     this.announce();

@@ -54,10 +54,19 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   const root = useCallback(() => <Home />, [Home]);
   const { lifecycle } = usePlatform();
 
+  // A page being pushed takes every other push of that moment: a double tap on a card or a
+  // button opens its page once, not two identical pages over each other.
+  const pushing = useRef(false);
   const navigation = useMemo<PageNavigation>(
     () => ({
       async push(render) {
-        await navRef.current?.push(render);
+        if (pushing.current) return;
+        pushing.current = true;
+        try {
+          await navRef.current?.push(render);
+        } finally {
+          pushing.current = false;
+        }
       },
       async pop() {
         const nav = navRef.current;

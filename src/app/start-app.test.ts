@@ -3,7 +3,9 @@ import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { createBrowserSessionChannel, type TextStorage } from '../platform/browser-session-channel.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
 import type { DeepLinkSource } from '../platform/deep-link-source.ts';
+import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import type { PushMessaging } from '../platform/push-platform.ts';
 import type { AppSettings } from '../settings.ts';
 import { startApp, type AppLevelPush, type StartedApp } from './start-app.ts';
@@ -19,7 +21,7 @@ beforeEach(() => backend.reset());
 const started: StartedApp[] = [];
 afterEach(() => {
   for (const app of started.splice(0)) {
-    app.stopSessionSaver();
+    app.stop();
     app.listener.dispose();
     app.controller.dispose();
     void app.client.auth.stopAutoRefresh();
@@ -50,6 +52,26 @@ const noLinks: DeepLinkSource = {
   initialLink: () => Promise.resolve(null),
   subscribe: () => () => undefined,
 };
+function memoryKept(): KeptOrdersStore {
+  const texts = new Map<string, string>();
+  return {
+    load: (id) => Promise.resolve(texts.get(id) ?? null),
+    save: (id, text) => Promise.resolve(void texts.set(id, text)),
+    remove: (id) => Promise.resolve(void texts.delete(id)),
+  };
+}
+/** The device's connection events, fired by the test. */
+function connectivity(): Connectivity & { comeBack(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    onOnline: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    comeBack: () => listeners.forEach((listener) => listener()),
+  };
+}
+const lifecycle = { onResume: () => () => undefined, leaveApp: () => undefined };
 const steps: string[] = [];
 const messaging = { initializeApp: () => Promise.resolve(void steps.push('messaging')) } as PushMessaging;
 const push: AppLevelPush = {
@@ -58,19 +80,47 @@ const push: AppLevelPush = {
   unregister: () => Promise.resolve(),
 };
 
-async function start(storage: TextStorage, watched: WatchedClient = watchedClient(backend), appPush = push) {
-  const app = await startApp({
+interface Device {
+  readonly kept: KeptOrdersStore;
+  readonly connection: ReturnType<typeof connectivity>;
+}
+
+function device(): Device {
+  return { kept: memoryKept(), connection: connectivity() };
+}
+
+/** Starts the app without waiting for anything. */
+function launch(
+  storage: TextStorage,
+  watched: WatchedClient = watchedClient(backend),
+  appPush = push,
+  phone: Device = device(),
+  pushMessaging = messaging,
+): StartedApp {
+  const app = startApp({
     platform: {
       sessionChannel: createBrowserSessionChannel(storage),
       deepLinks: noLinks,
-      pushMessaging: messaging,
+      pushMessaging,
+      keptOrders: phone.kept,
+      connectivity: phone.connection,
+      lifecycle,
     },
-    settings,
+    settings: { ...settings, supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
     push: appPush,
     createClient: () => watched.client,
+    send: watched.fetch,
+    retryPeriodMs: 60_000,
   });
   started.push(app);
-  await settle(150);
+  return app;
+}
+
+/** Starts the app and waits until its stored session has been restored or refused. */
+async function start(...args: Parameters<typeof launch>): Promise<StartedApp> {
+  const app = launch(...args);
+  await app.sessionRestored;
+  await settle();
   return app;
 }
 
@@ -142,15 +192,20 @@ describe('start-up', () => {
     expect(watched.requests).toEqual([]);
   });
 
-  it.each([['not json'], ['{}'], ['"text"'], ['{"access_token":"not-a-jwt","refresh_token":"x"}']])(
-    'treats the stored text %s as a rejected session',
-    async (text) => {
-      const storage = memoryStorage(text);
-      const { controller } = await start(storage);
-      expect(controller.role).toBeNull();
-      expect(storage.text()).toBeNull();
-    },
-  );
+  it.each([
+    ['not json'],
+    ['{}'],
+    ['"text"'],
+    ['null'],
+    ['{"access_token":"not-a-jwt","refresh_token":"x"}'],
+    ['{"access_token":"a.%%%.c","refresh_token":"x"}'],
+    ['{"access_token":"a.e30.c","refresh_token":"x"}'],
+  ])('treats the stored text %s as a rejected session', async (text) => {
+    const storage = memoryStorage(text);
+    const { controller } = await start(storage);
+    expect(controller.role).toBeNull();
+    expect(storage.text()).toBeNull();
+  });
 
   it('treats a store that fails to load as a rejected session', async () => {
     const removed: string[] = [];
@@ -172,11 +227,63 @@ describe('start-up', () => {
     const watched = watchedClient(backend);
     watched.offline = true;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { controller } = await start(storage, watched);
+    const { controller } = launch(storage, watched);
+    await expect.poll(() => watched.count('/auth/v1/user')).toBe(1);
     expect(controller.role).toBeNull();
     expect(storage.text()).toBe(text);
     // The auth client logs the failed request itself.
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
+    await expect
+      .poll(() => logged.mock.calls.some(([error]) => (error as Error)?.message === 'fetch failed'))
+      .toBe(true);
+  });
+
+  it('starts offline into the kept orders, never waiting, and signs in when the connection is back', async () => {
+    const phone = device();
+    await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana' });
+    const storage = memoryStorage();
+    const online = await start(storage, watchedClient(backend), push, phone);
+    await online.controller.signInCustomer('ana@example.com', password);
+    await online.controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    await online.controller.refreshOrders();
+    const syncedAt = online.controller.lastSyncAt;
+    await expect.poll(() => storage.text()).not.toBeNull();
+    online.stop();
+    // The next start comes long after: the access token has expired, and there is no network.
+    const session = JSON.parse(storage.text() ?? '{}') as Session;
+    storage.setItem('', JSON.stringify({ ...session, access_token: expiredToken(session.access_token) }));
+    const offline = watchedClient(backend);
+    offline.offline = true;
+    // Push set-up never ends on this device either: nothing may wait for it.
+    const pushless = { initializeApp: () => new Promise<void>(() => undefined) } as PushMessaging;
+    const app = launch(storage, offline, push, phone, pushless);
+    const { controller } = app;
+    await expect.poll(() => controller.syncProblem).toBe('offline');
+    expect(controller).toMatchObject({ role: 'customer', customerName: 'Ana', lastSyncAt: syncedAt });
+    expect(controller.customerOrders.map((order) => order.equipment)).toEqual(['Notebook']);
+    expect(offline.count('/auth/v1/token')).toBe(1);
+    expect(storage.text()).not.toBeNull();
+
+    offline.offline = false;
+    phone.connection.comeBack();
+    await app.sessionRestored;
+    await expect.poll(() => controller.syncProblem).toBeNull();
+    expect(controller.lastSyncAt?.getTime()).toBeGreaterThan(syncedAt?.getTime() ?? Infinity);
+  });
+
+  it('signs out when the backend refuses the session kept with the orders', async () => {
+    const phone = device();
+    await backend.createUser({ email: 'ana@example.com', password });
+    const storage = memoryStorage();
+    const first = await start(storage, watchedClient(backend), push, phone);
+    await first.controller.signInCustomer('ana@example.com', password);
+    await expect.poll(() => storage.text()).not.toBeNull();
+    first.stop();
+    const session = JSON.parse(storage.text() ?? '{}') as Session;
+    await backend.adminClient.auth.admin.deleteUser(session.user.id);
+    const { controller } = await start(storage, watchedClient(backend), push, phone);
+    expect(controller.role).toBeNull();
+    expect(storage.text()).toBeNull();
+    expect(await phone.kept.load(session.user.id)).toBeNull();
   });
 
   it('starts without notifications when push cannot be set up', async () => {

@@ -1,116 +1,193 @@
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { createBackendClient, type BackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session-store.ts';
 import type { AppSettings } from '../settings.ts';
 import { AppController, type PushRegistration } from './app-controller.ts';
+import { checkStoredSession, type SessionCheck } from './session-check.ts';
+import { parseStoredSession, type StoredSession } from './stored-session.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;
 }
 
 export interface StartDependencies {
-  readonly platform: Pick<Platform, 'sessionChannel' | 'deepLinks' | 'pushMessaging'>;
+  readonly platform: Pick<
+    Platform,
+    'sessionChannel' | 'deepLinks' | 'pushMessaging' | 'keptOrders' | 'connectivity' | 'lifecycle'
+  >;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
   readonly createClient?: (settings: AppSettings) => BackendClient;
+  /** The fetch of the one request start-up sends itself (a token refresh); the page's by default. */
+  readonly send?: typeof fetch;
+  /** How long a stored session that found no connection waits before it is checked again. */
+  readonly retryPeriodMs?: number;
 }
 
 export interface StartedApp {
   readonly client: BackendClient;
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
-  /** Ends the session saver; the app itself never does (it lives as long as the process). */
-  readonly stopSessionSaver: () => void;
+  /** Ends when the stored session (if any) has been restored or refused. */
+  readonly sessionRestored: Promise<void>;
+  /** Ends start-up's background work; the app itself never does (it lives as long as the process). */
+  readonly stop: () => void;
 }
 
-type RestoreOutcome = 'none' | 'restored' | 'rejected' | 'unreachable';
+const defaultRetryPeriodMs = 10_000;
 
-interface StoredTokens {
-  readonly access_token?: unknown;
-  readonly refresh_token?: unknown;
-}
-
-function tokenText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function parsedStoredSession(text: string): StoredTokens | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as StoredTokens) : null;
-  } catch {
-    return null;
-  }
-}
-
-async function storedText(store: SessionStore): Promise<string | null | undefined> {
-  try {
-    return await store.load();
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Restores the session kept by the host. A store that cannot be read, a text that is not a JSON
- * object and a session the service refuses all end the same way: the store is cleared and nobody
- * is signed in. A service that cannot be reached keeps the stored session for the next start.
- */
-async function restoreStoredSession(client: BackendClient, store: SessionStore): Promise<RestoreOutcome> {
-  const text = await storedText(store);
-  if (text === null) return 'none';
-  const stored = text === undefined ? null : parsedStoredSession(text);
-  if (stored !== null) {
-    const { error } = await client.auth.setSession({
-      access_token: tokenText(stored.access_token),
-      refresh_token: tokenText(stored.refresh_token),
-    });
-    if (error === null) return 'restored';
-    if (isAuthRetryableFetchError(error)) return 'unreachable';
-    if (!isAuthError(error)) throw error;
-  }
-  await store.clear().catch(() => undefined);
-  return 'rejected';
+function warn(step: string, error: unknown): void {
+  console.warn(`[start-up] ${step}:`, error instanceof Error ? error.message : error);
 }
 
 /** Saves or clears the stored session on every authentication change, one host call at a time. */
-function startSessionSaver(client: BackendClient, store: SessionStore, keepUnrestored: boolean): () => void {
+function startSessionSaver(client: BackendClient, store: SessionStore): () => void {
   let pending = Promise.resolve();
   const { data } = client.auth.onAuthStateChange((event, session) => {
-    // The replayed first state of a session that could not be checked offline must not erase it.
-    if (keepUnrestored && event === 'INITIAL_SESSION' && session === null) return;
+    // The state replayed to a new listener is not a change: with no session yet it would erase
+    // the stored one before it has been checked.
+    if (event === 'INITIAL_SESSION') return;
     const write = session === null ? () => store.clear() : () => store.save(JSON.stringify(session));
-    pending = pending.then(write).catch(() => undefined);
+    pending = pending.then(write).catch((error: unknown) => warn('session not stored', error));
   });
   return () => data.subscription.unsubscribe();
 }
 
+/** Notifications are a convenience: a device without them still runs the app. Never rejects. */
 async function initialisePush(platform: StartDependencies['platform'], push: AppLevelPush): Promise<void> {
   try {
     await platform.pushMessaging.initializeApp();
     await push.initializeAppLevel();
   } catch (error) {
-    // Notifications are a convenience: a device without them still runs the app.
-    console.warn(
-      '[start-up] push notifications unavailable:',
-      error instanceof Error ? error.message : error,
-    );
+    warn('push notifications unavailable', error);
   }
 }
 
-/** The start-up sequence after the UI toolkit is ready; every step waits for the one before. */
-export async function startApp(dependencies: StartDependencies): Promise<StartedApp> {
+/** The push service, used only once it has been set up (or has failed to be). */
+function pushAfter(ready: Promise<void>, push: PushRegistration): PushRegistration {
+  return {
+    registerForUser: async (client, userId) => {
+      await ready;
+      await push.registerForUser(client, userId);
+    },
+    unregister: async () => {
+      await ready;
+      await push.unregister();
+    },
+  };
+}
+
+/** Resolves at the next chance of a connection: back online, back in the foreground, or a period. */
+function nextChance(platform: StartDependencies['platform'], periodMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stops: (() => void)[] = [];
+    const done = (): void => {
+      for (const stop of stops) stop();
+      resolve();
+    };
+    const timer = setTimeout(done, periodMs);
+    stops.push(
+      () => clearTimeout(timer),
+      platform.connectivity.onOnline(done),
+      platform.lifecycle.onResume(done),
+    );
+  });
+}
+
+interface Restore {
+  readonly client: BackendClient;
+  readonly settings: AppSettings;
+  readonly store: SessionStore;
+  readonly controller: AppController;
+  readonly platform: StartDependencies['platform'];
+  readonly retryPeriodMs: number;
+  readonly send: typeof fetch | undefined;
+  readonly stopped: () => boolean;
+}
+
+/** The stored session, or null when there is none; one that cannot be read is cleared. */
+async function readStoredSession(store: SessionStore): Promise<StoredSession | null> {
+  let text: string | null;
+  try {
+    text = await store.load();
+  } catch (error) {
+    warn('stored session unreadable', error);
+    text = '';
+  }
+  if (text === null) return null;
+  const stored = parseStoredSession(text);
+  if (stored === null) await store.clear().catch((error: unknown) => warn('stored session kept', error));
+  return stored;
+}
+
+/**
+ * Restores the stored session without ever holding the first screen: what the device kept of the
+ * account is shown at once, the session is checked in the background, and a check that finds no
+ * connection is tried again at the next chance. Only a refusal by the backend signs out.
+ */
+async function restoreStoredSession(restore: Restore): Promise<void> {
+  const { client, store, controller } = restore;
+  let stored = await readStoredSession(store);
+  if (stored === null) return;
+  await controller.showKeptAccount(stored.userId);
+  for (;;) {
+    // Someone signed in by hand meanwhile: that session wins.
+    if (restore.stopped() || (await client.auth.getSession()).data.session !== null) return;
+    const outcome: SessionCheck = await checkStoredSession(stored, {
+      client,
+      settings: restore.settings,
+      saveRefreshed: (text) => store.save(text),
+      ...(restore.send === undefined ? {} : { send: restore.send }),
+    });
+    if (outcome === 'restored') return;
+    if (outcome === 'refused') {
+      await store.clear().catch((error: unknown) => warn('refused session kept', error));
+      controller.endRefusedSession();
+      return;
+    }
+    controller.markOffline();
+    await nextChance(restore.platform, restore.retryPeriodMs);
+    stored = (await readStoredSession(store)) ?? stored;
+  }
+}
+
+/**
+ * Start-up after the UI toolkit is ready. Nothing here waits for the network or for push: the
+ * first screen is drawn at once, and the stored session, push and the starting link follow.
+ */
+export function startApp(dependencies: StartDependencies): StartedApp {
   const { platform, settings, push } = dependencies;
-  await initialisePush(platform, push);
+  const pushReady = initialisePush(platform, push);
   const client = (dependencies.createClient ?? createBackendClient)(settings);
   const store = new SessionStore(platform.sessionChannel);
-  const restored = await restoreStoredSession(client, store);
-  await client.auth.startAutoRefresh();
-  const controller = new AppController(client, { push, checkoutDomains: settings.checkoutDomains });
+  const controller = new AppController(client, {
+    push: pushAfter(pushReady, push),
+    checkoutDomains: settings.checkoutDomains,
+    keptOrders: platform.keptOrders,
+  });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
-  await listener.start();
-  const stopSessionSaver = startSessionSaver(client, store, restored === 'unreachable');
-  return { client, controller, listener, stopSessionSaver };
+  void listener.start();
+  const stopSessionSaver = startSessionSaver(client, store);
+  void client.auth.startAutoRefresh();
+  const stopOnline = platform.connectivity.onOnline(
+    () => void controller.refreshOrders().catch(() => undefined),
+  );
+  let stopped = false;
+  const sessionRestored = restoreStoredSession({
+    client,
+    settings,
+    store,
+    controller,
+    platform,
+    retryPeriodMs: dependencies.retryPeriodMs ?? defaultRetryPeriodMs,
+    send: dependencies.send,
+    stopped: () => stopped,
+  }).catch((error: unknown) => warn('stored session not restored', error));
+  const stop = (): void => {
+    stopped = true;
+    stopSessionSaver();
+    stopOnline();
+  };
+  return { client, controller, listener, sessionRestored, stop };
 }

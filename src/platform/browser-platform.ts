@@ -1,3 +1,5 @@
+import { createBrowserKeptOrdersStore } from './browser-kept-orders-store.ts';
+import { createBrowserConnectivity } from './browser-connectivity.ts';
 import { browserClipboard } from './browser-clipboard.ts';
 import { createBrowserAppLifecycle } from './browser-app-lifecycle.ts';
 import { createBrowserDeepLinkSource } from './browser-deep-link-source.ts';
@@ -21,6 +23,8 @@ export function createBrowserPlatform(): Platform {
     assets: browserAssetStore,
     imageDecoder: fastPngDecoder,
     pushMessaging: browserPushMessaging,
+    keptOrders: createBrowserKeptOrdersStore(),
+    connectivity: createBrowserConnectivity(),
     localNotifications: browserLocalNotifications,
   };
 }

@@ -1,3 +1,5 @@
+import { capacitorKeptOrdersStore } from './capacitor-kept-orders-store.ts';
+import { createBrowserConnectivity } from './browser-connectivity.ts';
 import { capacitorClipboard } from './capacitor-clipboard.ts';
 import { capacitorAppLifecycle } from './capacitor-app-lifecycle.ts';
 import { capacitorDeepLinkSource } from './capacitor-deep-link-source.ts';
@@ -21,6 +23,8 @@ export function createCapacitorPlatform(): Platform {
     assets: browserAssetStore,
     imageDecoder: fastPngDecoder,
     pushMessaging: capacitorPushMessaging,
+    keptOrders: capacitorKeptOrdersStore,
+    connectivity: createBrowserConnectivity(),
     localNotifications: capacitorLocalNotifications,
   };
 }

@@ -1,5 +1,6 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../../backend/testing/test-backend.ts';
+import { createBackendClient, type BackendClient } from '../../backend-client.ts';
+import type { KeptOrdersStore } from '../../platform/kept-orders-store.ts';
 import { AppController, type PushRegistration } from '../app-controller.ts';
 
 export const checkoutDomains = [
@@ -20,36 +21,70 @@ export function fakePush(): PushRegistration & { readonly calls: string[] } {
 
 /** A client of the real backend whose requests are recorded, and which can lose its connection. */
 export interface WatchedClient {
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
+  /** The recording fetch itself, for requests sent beside the client. */
+  readonly fetch: typeof fetch;
   /** "METHOD /path" of every request sent, in order. */
   readonly requests: string[];
+  /** "METHOD /path" of every request answered, in order. */
+  readonly answered: string[];
   offline: boolean;
   count(fragment: string): number;
+  /** Holds the answer to the next request whose "METHOD /path" contains `fragment` until `release`. */
+  hold(fragment: string): { readonly release: () => void };
 }
 
 export function watchedClient(backend: TestBackend): WatchedClient {
+  const holds: { fragment: string; released: Promise<void> }[] = [];
   const watched = {
     requests: [] as string[],
+    answered: [] as string[],
     offline: false,
     count: (fragment: string) => watched.requests.filter((line) => line.includes(fragment)).length,
+    hold(fragment: string) {
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.push({ fragment, released });
+      return { release };
+    },
   };
-  const fetcher: typeof fetch = (input, init) => {
+  const fetcher: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    watched.requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    if (watched.offline) return Promise.reject(new TypeError('fetch failed'));
-    return fetch(input, init);
+    const line = `${init?.method ?? 'GET'} ${url.pathname}`;
+    watched.requests.push(line);
+    if (watched.offline) throw new TypeError('fetch failed');
+    const held = holds.findIndex((hold) => line.includes(hold.fragment));
+    const release = held >= 0 ? holds.splice(held, 1)[0]?.released : undefined;
+    const response = await fetch(input, init);
+    // A held answer was made by the backend at once and arrives late, as over a slow network.
+    await release;
+    watched.answered.push(line);
+    return response;
   };
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: fetcher },
-  });
-  return Object.assign(watched, { client });
+  return Object.assign(watched, { client: appClient(backend, fetcher), fetch: fetcher });
+}
+
+/** The app's own backend client (the one start-up builds), pointed at the test backend. */
+export function appClient(backend: TestBackend, send?: typeof fetch): BackendClient {
+  return createBackendClient(
+    { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
+    send,
+  );
 }
 
 const created: AppController[] = [];
 
-export function makeController(client: SupabaseClient, push: PushRegistration = fakePush()): AppController {
-  const controller = new AppController(client, { push, checkoutDomains });
+export function makeController(
+  client: BackendClient,
+  push: PushRegistration = fakePush(),
+  keptOrders?: KeptOrdersStore,
+): AppController {
+  const controller = new AppController(client, {
+    push,
+    checkoutDomains,
+    pushUnregisterLimitMs: 300,
+    ...(keptOrders === undefined ? {} : { keptOrders }),
+  });
   created.push(controller);
   return controller;
 }

@@ -10,7 +10,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { usePageNavigation } from '../../app/navigation.tsx';
 import { useAppController } from '../../app/use-controller.ts';
-import { isAuthError } from '../../errors.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';
@@ -21,6 +20,7 @@ import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import {
   authFormErrors,
   emptyAuthFields,
@@ -34,7 +34,7 @@ import './customer-auth.css';
 
 type AuthMode = 'signIn' | 'signUp';
 
-const connectionMessage = 'Não foi possível conectar. Confira a internet e tente novamente.';
+const signInFailure = 'Não foi possível entrar agora. Tente novamente.';
 
 /** The customer's sign-in and sign-up page, pushed over the entry screen. */
 export function CustomerAuthScreen() {
@@ -50,7 +50,8 @@ export function CustomerAuthScreen() {
   const [confirmingEmail, setConfirmingEmail] = useState<string | null>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   const confirmationRef = useRef<HTMLIonInputElement>(null);
-  const busy = controller.isAuthenticating;
+  const sendGuard = useTapGuard();
+  const busy = controller.isAuthenticating || sendGuard.busy;
   const signUp = mode === 'signUp';
 
   // Once the customer is signed in, the root shows the shell under this page: close back to it,
@@ -71,9 +72,7 @@ export function CustomerAuthScreen() {
     if (stillShown()) messages.replace(text);
   };
   const reportFailure = (error: unknown, otherwise: string): void => {
-    if (isAuthError(error)) showMessage(friendlyAuthMessage(error.message));
-    else if (error instanceof Error) showMessage(otherwise);
-    else throw error;
+    showMessage(friendlyAuthMessage(error, otherwise));
   };
 
   const chooseMode = (next: AuthMode): void => {
@@ -104,7 +103,7 @@ export function CustomerAuthScreen() {
       );
       if (stillShown() && mustConfirm) setConfirmingEmail(fields.email.trim());
     } catch (error) {
-      reportFailure(error, connectionMessage);
+      reportFailure(error, signInFailure);
     }
   };
 
@@ -203,7 +202,7 @@ export function CustomerAuthScreen() {
             enterkeyhint={signUp ? 'next' : 'done'}
             onEnter={() => {
               if (signUp) void confirmationRef.current?.setFocus();
-              else if (!busy) void submit();
+              else void sendGuard.run(submit);
             }}
             end={toggle}
           />
@@ -218,9 +217,7 @@ export function CustomerAuthScreen() {
                 type={passwordType}
                 autocomplete="new-password"
                 enterkeyhint="done"
-                onEnter={() => {
-                  if (!busy) void submit();
-                }}
+                onEnter={() => void sendGuard.run(submit)}
               />
               <IonCheckbox
                 className="auth-consent"
@@ -245,13 +242,17 @@ export function CustomerAuthScreen() {
                 fill="clear"
                 className="text-button"
                 disabled={busy}
-                onClick={() => void sendPasswordReset()}
+                onClick={() => void sendGuard.run(sendPasswordReset)}
               >
                 Esqueci minha senha
               </IonButton>
             </div>
           )}
-          <IonButton className="filled-button auth-submit" disabled={busy} onClick={() => void submit()}>
+          <IonButton
+            className="filled-button auth-submit"
+            disabled={busy}
+            onClick={() => void sendGuard.run(submit)}
+          >
             {busy ? (
               <ProgressRing />
             ) : (

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { confirmationError, emailError, fullNameError, passwordError, phoneError } from './field-rules.ts';
-import { friendlyAuthMessage } from './friendly-auth-message.ts';
 
 describe('sign-up and sign-in field rules', () => {
   it.each([
@@ -29,19 +28,5 @@ describe('sign-up and sign-in field rules', () => {
     expect(passwordError('1234567')).toBe('A senha precisa ter pelo menos 8 caracteres.');
     expect(passwordError('        ')).toBeUndefined();
     expect(confirmationError('segredo12 ', 'segredo12')).toBe('As senhas não são iguais.');
-  });
-});
-
-describe('friendlyAuthMessage', () => {
-  it.each([
-    ['Invalid LOGIN credentials', 'E-mail ou senha incorretos.'],
-    ['Email not confirmed', 'Confirme seu e-mail antes de entrar.'],
-    ['User already registered', 'Este e-mail já possui uma conta.'],
-    ['A user with this email address has already been registered', 'Este e-mail já possui uma conta.'],
-    ['Password rate limit exceeded', 'A senha não atende aos requisitos de segurança.'],
-    ['Email rate limit exceeded', 'Muitas tentativas em pouco tempo. Aguarde alguns minutos.'],
-    ['Something Else Broke', 'Something Else Broke'],
-  ])('%j becomes %j', (message, text) => {
-    expect(friendlyAuthMessage(message)).toBe(text);
   });
 });

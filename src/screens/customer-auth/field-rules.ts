@@ -1,6 +1,12 @@
 // The field rules of the sign-in, sign-up and administrator forms. Each yields the message to show
 // under its field, or undefined when the text passes.
 
+import {
+  minimumPasswordLength,
+  passwordProblem,
+  passwordProblemMessages,
+} from '../../../supabase/functions/_shared/password-rules.ts';
+
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function isEmailAddress(text: string): boolean {
@@ -21,11 +27,13 @@ export function phoneError(text: string): string | undefined {
 
 /** Passwords are checked as typed: blanks count. */
 export function hasPasswordLength(text: string): boolean {
-  return text.length >= 8;
+  return text.length >= minimumPasswordLength;
 }
 
+/** The sign-up's rule is the one every other place that sets a password applies. */
 export function passwordError(text: string): string | undefined {
-  return hasPasswordLength(text) ? undefined : 'A senha precisa ter pelo menos 8 caracteres.';
+  const problem = passwordProblem(text);
+  return problem === null ? undefined : passwordProblemMessages[problem];
 }
 
 export function confirmationError(confirmation: string, password: string): string | undefined {

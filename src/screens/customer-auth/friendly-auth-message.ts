@@ -1,3 +1,6 @@
+import { errorText, isConnectionFailure } from '../../error-text.ts';
+import { isAuthError } from '../../errors.ts';
+
 /** Known fragments of the authentication service's messages, checked in this order. */
 const translations: readonly (readonly [fragment: string, text: string])[] = [
   ['invalid login credentials', 'E-mail ou senha incorretos.'],
@@ -8,8 +11,12 @@ const translations: readonly (readonly [fragment: string, text: string])[] = [
   ['rate limit', 'Muitas tentativas em pouco tempo. Aguarde alguns minutos.'],
 ];
 
-/** The Portuguese text for an authentication message; unknown messages are shown as they came. */
-export function friendlyAuthMessage(message: string): string {
-  const lowered = message.toLowerCase();
-  return translations.find(([fragment]) => lowered.includes(fragment))?.[1] ?? message;
+/**
+ * The Portuguese text for a failed account operation: a lost connection says so, a known
+ * message of the authentication service is translated, and anything else reads as `otherwise`.
+ */
+export function friendlyAuthMessage(error: unknown, otherwise: string): string {
+  if (isConnectionFailure(error) || !isAuthError(error)) return errorText(error, otherwise);
+  const lowered = error.message.toLowerCase();
+  return translations.find(([fragment]) => lowered.includes(fragment))?.[1] ?? errorText(error, otherwise);
 }

@@ -9,6 +9,7 @@ import { serviceCatalogue } from './service-catalogue.ts';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 export interface CustomerHomeProps {
   readonly onSeeAllOrders: () => void;
@@ -43,6 +44,7 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
             </p>
           )}
         </div>
+        <SyncNotice />
         {inProgress === undefined ? (
           <IonCard className="home-idle">
             <div className="home-idle-body">

@@ -5,6 +5,7 @@ import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 /** All of the customer's requests and orders, newest first as the controller holds them. */
 export function CustomerOrders() {
@@ -16,6 +17,7 @@ export function CustomerOrders() {
         <IonToolbar>
           <IonTitle>Minhas ordens</IonTitle>
         </IonToolbar>
+        <SyncNotice />
       </IonHeader>
       <IonContent className="shell-content">
         <PullToRefresh />

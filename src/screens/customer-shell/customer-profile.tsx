@@ -1,10 +1,11 @@
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
+import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { NotificationsSwitch } from './notifications-switch.tsx';
@@ -54,9 +55,6 @@ export function CustomerProfile() {
       if (!opened) messages.show('Não foi possível abrir o site.');
     });
   };
-  const logout = (): void => {
-    controller.logout().catch(() => messages.replace('Não foi possível sair agora. Tente novamente.'));
-  };
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
 
   return (
@@ -101,10 +99,7 @@ export function CustomerProfile() {
             end={<NotificationsSwitch />}
           />
         </IonCard>
-        <IonButton fill="outline" className="outlined-button" onClick={logout}>
-          <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />
-          Sair da conta
-        </IonButton>
+        <LogoutButton label="Sair da conta" />
         <p className="text-muted text-small profile-version">Tessarion Mobile v0.8</p>
       </div>
     </IonContent>

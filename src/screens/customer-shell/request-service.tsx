@@ -20,6 +20,8 @@ import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { errorText } from '../../error-text.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
 
 /** Sets that keep insertion order; a new set on each change so the page redraws. */
@@ -78,6 +80,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
     setSelectedKeys(toggled(selectedKeys, item.key));
   };
 
+  const sendGuard = useTapGuard();
   const submit = async (): Promise<void> => {
     const missingEquipment = equipment.trim() === '' ? 'Informe o equipamento.' : undefined;
     setEquipmentError(missingEquipment);
@@ -97,10 +100,10 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
       if (!stillShown()) return;
       setSending(false);
       setSentCode(order.code);
-    } catch {
+    } catch (error) {
       if (!stillShown()) return;
       setSending(false);
-      messages.show('Não foi possível enviar agora. Verifique a internet e tente novamente.');
+      messages.show(errorText(error, 'Não foi possível enviar agora. Tente novamente.'));
     }
   };
 
@@ -180,7 +183,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             value={description}
             onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
           />
-          <IonButton className="filled-button" disabled={sending} onClick={() => void submit()}>
+          <IonButton className="filled-button" disabled={sending} onClick={() => void sendGuard.run(submit)}>
             {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}
             <span className="button-text">
               {sending ? 'Enviando para a Tessarion...' : 'Enviar solicitação'}

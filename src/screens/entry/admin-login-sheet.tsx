@@ -1,13 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { adminOnlyMessage } from '../../app/account-texts.ts';
 import { useAppController } from '../../app/use-controller.ts';
+import { connectionMessage, isConnectionFailure } from '../../error-text.ts';
+import { AppAuthError } from '../../errors.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { emailError, hasPasswordLength } from '../customer-auth/field-rules.ts';
+import { friendlyAuthMessage } from '../customer-auth/friendly-auth-message.ts';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 interface SheetErrors {
@@ -15,11 +20,13 @@ interface SheetErrors {
   readonly password?: string | undefined;
 }
 
-/** The message for a refused administrator sign-in: only the role refusal is told apart. */
-export function adminFailureMessage(error: Error): string {
-  return error.message.toLowerCase().includes('exclusiva')
-    ? 'Esta conta não possui permissão de administrador.'
-    : 'E-mail ou senha incorretos.';
+/** The message for a failed administrator sign-in: a lost connection and the role refusal are told apart. */
+export function adminFailureMessage(error: unknown): string {
+  if (isConnectionFailure(error)) return connectionMessage;
+  if (error instanceof AppAuthError && error.message === adminOnlyMessage) {
+    return 'Esta conta não possui permissão de administrador.';
+  }
+  return friendlyAuthMessage(error, 'Não foi possível entrar agora. Tente novamente.');
 }
 
 function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
@@ -30,7 +37,8 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SheetErrors>({});
-  const [busy, setBusy] = useState(false);
+  const sendGuard = useTapGuard();
+  const busy = sendGuard.busy;
   const [hidePassword, setHidePassword] = useState(true);
 
   const submit = async (): Promise<void> => {
@@ -41,15 +49,11 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
     };
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) return;
-    setBusy(true);
     try {
       await controller.signInAdmin(email, password);
       if (stillShown()) onSignedIn();
     } catch (error) {
-      if (!(error instanceof Error)) throw error;
       if (stillShown()) messages.replace(adminFailureMessage(error));
-    } finally {
-      if (stillShown()) setBusy(false);
     }
   };
 
@@ -85,12 +89,10 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           type={hidePassword ? 'password' : 'text'}
           autocomplete="current-password"
           enterkeyhint="done"
-          onEnter={() => {
-            if (!busy) void submit();
-          }}
+          onEnter={() => void sendGuard.run(submit)}
           end={<PasswordToggle hidden={hidePassword} onToggle={() => setHidePassword((hidden) => !hidden)} />}
         />
-        <IonButton className="filled-button" disabled={busy} onClick={() => void submit()}>
+        <IonButton className="filled-button" disabled={busy} onClick={() => void sendGuard.run(submit)}>
           {busy ? <ProgressRing /> : <IonIcon slot="start" src={icons.admin} aria-hidden="true" />}
           <span className="button-text">{busy ? 'Validando...' : 'Entrar como administrador'}</span>
         </IonButton>

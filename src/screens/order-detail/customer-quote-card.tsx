@@ -10,6 +10,7 @@ import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
+import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { decisionTexts, quoteCardView, reviewNote, type PaymentPurpose } from './quote-card-model.ts';
 import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
 import { usePaymentsToReview } from './use-payments-to-review.ts';
@@ -42,6 +43,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   const [review, setReview] = useState<Review>({ version: order.quoteVersion, reviewed: false });
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  // One guard for every button of the card, held from the tap through the confirmation dialog to
+  // the end of the call: a second tap on the dialog's confirm lands here, not on the PDF button.
+  const tapGuard = useTapGuard();
   // The order as last drawn, read after the confirmation dialog closes.
   const latestOrder = useRef(order);
   latestOrder.current = order;
@@ -134,7 +138,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
           <IonButton
             className="filled-button"
             disabled={!view.documentButtons.enabled}
-            onClick={() => void openReview()}
+            onClick={() => void tapGuard.run(openReview)}
           >
             <IonIcon slot="start" src={detailIcons.pdf} aria-hidden="true" />
             Visualizar orçamento completo
@@ -143,7 +147,7 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
             className="outlined-button"
             fill="outline"
             disabled={!view.documentButtons.enabled}
-            onClick={onShare}
+            onClick={() => void tapGuard.run(onShare)}
           >
             <IonIcon slot="start" src={detailIcons.share} aria-hidden="true" />
             Compartilhar PDF
@@ -151,10 +155,16 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
         </div>
       )}
       {view.decision !== null && (
-        <DecisionSection area={view.decision} onDecide={(accept) => void decide(accept)} />
+        <DecisionSection
+          area={view.decision}
+          onDecide={(accept) => void tapGuard.run(() => decide(accept))}
+        />
       )}
       {view.payment !== null && (
-        <PaymentSection area={view.payment} onPay={(purpose) => void startPayment(purpose)} />
+        <PaymentSection
+          area={view.payment}
+          onPay={(purpose) => void tapGuard.run(() => startPayment(purpose))}
+        />
       )}
       {toReview.length > 0 && (
         <p className="text-small quote-note payment-review-note">{reviewNote(toReview)}</p>

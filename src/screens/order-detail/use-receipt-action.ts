@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { usePlatform } from '../../app/platform-context.tsx';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
@@ -8,8 +8,8 @@ export type ReceiptAction = 'print' | 'share';
 
 /**
  * Runs one receipt action with its busy message and its failure message; answers whether it
- * succeeded. Actions are independent: a second tap starts a second one. The outcome is shown even
- * when the page was left meanwhile, over the page below.
+ * succeeded. One runs at a time: a tap while one runs does nothing and answers false. The outcome
+ * is shown even when the page was left meanwhile, over the page below.
  */
 export function useReceiptAction(): (
   action: ReceiptAction,
@@ -18,8 +18,11 @@ export function useReceiptAction(): (
 ) => Promise<boolean> {
   const messageBar = useMessageBar();
   const platform = usePlatform();
+  const running = useRef(false);
   return useCallback(
     async (action, order, busyText) => {
+      if (running.current) return false;
+      running.current = true;
       messageBar.replace(busyText);
       try {
         // The receipt module (composer, writer, logo) loads only when a receipt is first asked for.
@@ -31,6 +34,8 @@ export function useReceiptAction(): (
       } catch (error) {
         messageBar.replace(`Não foi possível gerar o recibo: ${friendlyReceiptError(error)}`);
         return false;
+      } finally {
+        running.current = false;
       }
     },
     [messageBar, platform],

@@ -12,6 +12,7 @@ import { FitText } from './fit-text.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 interface MetricCardProps {
   readonly label: string;
@@ -89,7 +90,7 @@ function RefreshButton() {
       title="Atualizar agora"
       aria-label="Atualizar agora"
       disabled={syncing}
-      // A failed load shows nothing here: the figures stay until a later load succeeds.
+      // A failed load keeps the figures; the sync notice below tells since when they are.
       onClick={() => void controller.refreshOrders().catch(() => undefined)}
     >
       {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
@@ -123,6 +124,7 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
             </p>
           )}
         </div>
+        <SyncNotice />
         <div className="metric-grid">
           {metrics(figures).map((metric) => (
             <MetricCard key={metric.label} {...metric} />

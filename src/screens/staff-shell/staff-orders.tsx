@@ -13,6 +13,7 @@ import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 /** Space between two cards, and a first guess of a card's height before it is measured. */
 const cardGap = 10;
@@ -128,6 +129,7 @@ export function StaffOrders() {
         <IonToolbar>
           <IonTitle>Ordens de serviço</IonTitle>
         </IonToolbar>
+        <SyncNotice />
         <div className="orders-search-row">
           <IonInput
             className="orders-search"

@@ -1,7 +1,7 @@
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { icons } from '../../widgets/icons.ts';
-import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { staffIcons } from './staff-icons.ts';
 
 function InfoRow({
@@ -27,12 +27,6 @@ function InfoRow({
 /** The administrator's account page, with the way out. */
 export function StaffProfile() {
   const controller = useAppController();
-  const messageBar = useMessageBar();
-  const logout = (): void => {
-    controller.logout().catch((error: unknown) => {
-      messageBar.replace(`Não foi possível sair: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  };
   return (
     <IonContent className="staff-page-content">
       <div className="staff-column">
@@ -59,10 +53,7 @@ export function StaffProfile() {
             }
           />
         </IonCard>
-        <IonButton className="outlined-button" fill="outline" onClick={logout}>
-          <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />
-          Sair da área administrativa
-        </IonButton>
+        <LogoutButton label="Sair da área administrativa" />
       </div>
     </IonContent>
   );

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { createCustomer } from './fixtures/accounts.ts';
+import { fillCustomerSignIn, signInCustomer } from './fixtures/app.ts';
+import { expectAccessible } from './fixtures/axe.ts';
+import { mailedLink } from './fixtures/backend.ts';
+
+test('the reset link opens the app, which refuses what the sign-up refuses and sets the new password', async ({
+  page,
+}) => {
+  const customer = await createCustomer();
+  const screen = await fillCustomerSignIn(page, { email: customer.email, password: '' });
+  await screen.getByRole('button', { name: 'Esqueci minha senha' }).click();
+  await expect(
+    page.getByText('Se o e-mail estiver cadastrado, enviaremos as instruções de recuperação.'),
+  ).toBeVisible();
+
+  await page.goto(await mailedLink(customer.email, 'recovery'));
+  await expect(page).toHaveURL(/\/redefinir-senha\?/);
+  await expect(page.getByRole('heading', { name: 'Redefinir senha' })).toBeVisible();
+  await expectAccessible(page);
+  const save = page.getByRole('button', { name: 'Salvar nova senha' });
+  await page.getByLabel('Nova senha', { exact: true }).fill('1234567');
+  await page.getByLabel('Repita a nova senha').fill('1234567');
+  await save.click();
+  await expect(page.getByText('A senha precisa ter pelo menos 8 caracteres.')).toBeVisible();
+  const tooLong = 'a'.repeat(73);
+  await page.getByLabel('Nova senha', { exact: true }).fill(tooLong);
+  await page.getByLabel('Repita a nova senha').fill(tooLong);
+  await save.click();
+  await expect(page.getByText(/no máximo 72 caracteres/)).toBeVisible();
+
+  await page.getByLabel('Nova senha', { exact: true }).fill('nova-senha-boa');
+  await page.getByLabel('Repita a nova senha').fill('nova-senha-boa');
+  await save.dblclick();
+  await expect(page.getByText('Senha alterada. Volte ao app e entre com a nova senha.')).toBeVisible();
+
+  await signInCustomer(page, { ...customer, password: 'nova-senha-boa' });
+});
+
+test('a link that was already used says so in Portuguese', async ({ page }) => {
+  await page.goto('/redefinir-senha?token_hash=gasto&type=recovery');
+  await page.getByLabel('Nova senha', { exact: true }).fill('outra-senha-1');
+  await page.getByLabel('Repita a nova senha').fill('outra-senha-1');
+  await page.getByRole('button', { name: 'Salvar nova senha' }).click();
+  await expect(page.getByText(/Este link expirou ou já foi usado/)).toBeVisible();
+  await page.goto('/redefinir-senha#error=access_denied&error_code=otp_expired');
+  await expect(page.getByText(/Este link expirou ou já foi usado/)).toBeVisible();
+});

@@ -1,0 +1,32 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAppController } from '../app/use-controller.ts';
+import { errorText } from '../error-text.ts';
+import { icons } from './icons.ts';
+import { useMessageBar } from './message-bar.tsx';
+import { ProgressRing } from './progress-ring.tsx';
+import { useTapGuard } from './use-tap-guard.ts';
+
+/** Signs this device out; busy while the push token is removed and the session ended. */
+export function LogoutButton({ label }: { readonly label: string }) {
+  const controller = useAppController();
+  const messageBar = useMessageBar();
+  const guard = useTapGuard();
+  const logout = async (): Promise<void> => {
+    try {
+      await controller.logout();
+    } catch (error) {
+      messageBar.replace(`Não foi possível sair: ${errorText(error)}`);
+    }
+  };
+  return (
+    <IonButton
+      fill="outline"
+      className="outlined-button"
+      disabled={guard.busy}
+      onClick={() => void guard.run(logout)}
+    >
+      {guard.busy ? <ProgressRing /> : <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />}
+      <span className="button-text">{guard.busy ? 'Saindo...' : label}</span>
+    </IonButton>
+  );
+}

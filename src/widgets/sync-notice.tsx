@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
+import sync from '@material-symbols/svg-400/outlined/sync.svg';
+import type { SyncProblem } from '../app/app-controller.ts';
+import { useAppController } from '../app/use-controller.ts';
+import { formatDate } from './formatting.ts';
+
+/** Since when the orders shown are, when they may be out of date; null while they are current. */
+export function syncNoticeText(problem: SyncProblem | null, since: Date | null): string | null {
+  if (problem === null) return null;
+  const data = since === null ? null : `Dados de ${formatDate(since, { includeTime: true })}.`;
+  switch (problem) {
+    case 'offline':
+      return `Sem conexão. ${data ?? 'Os pedidos aparecem quando a conexão voltar.'}`;
+    case 'refused':
+      return `Não foi possível atualizar. ${data ?? 'Tentando de novo em instantes.'}`;
+    case 'notYetLoaded':
+      return `Atualizando... ${data ?? ''}`.trim();
+  }
+}
+
+/** The notice over every list of orders while the last load failed or has not answered yet. */
+export function SyncNotice() {
+  const { syncProblem, lastSyncAt } = useAppController();
+  const text = syncNoticeText(syncProblem, lastSyncAt);
+  if (text === null) return null;
+  return (
+    <p className="sync-notice text-small" role="status">
+      <IonIcon src={syncProblem === 'notYetLoaded' ? sync : cloudOff} aria-hidden="true" />
+      {text}
+    </p>
+  );
+}
