@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { localSettings } from '../config/env-defaults.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { insertRequest, signInAdmin } from './fixtures/shop-desk.ts';
 
 const { VITE_SHOP_SITE_URL: site } = localSettings();
@@ -41,7 +41,7 @@ test('the customer reaches the shop from the help card, the account page and an 
     .getByRole('button', { name: /Site da Tessarion/ })
     .click();
   await selectTab(page, 'Ordens');
-  await page.locator('.order-card:visible', { hasText: 'Notebook Acer Nitro' }).click();
+  await orderCard(page, 'Notebook Acer Nitro').click();
   const detail = topPage(page);
   await detail.getByRole('button', { name: 'WhatsApp' }).click();
 
@@ -64,7 +64,7 @@ test("the staff call the order's customer or open a WhatsApp chat with them", as
   await signInAdmin(page, await createAdmin());
   await page.locator('ion-tab-button', { hasText: 'Ordens' }).click();
   await page.getByLabel('Buscar OS, cliente ou equipamento').fill('Monitor Samsung Contato');
-  await page.locator('.order-card:visible', { hasText: 'Monitor Samsung Contato' }).click();
+  await orderCard(page, 'Monitor Samsung Contato').click();
   const detail = topPage(page);
   await expect(detail.getByText(customer.phone)).toBeVisible();
   await detail.getByRole('button', { name: 'Ligar' }).click();

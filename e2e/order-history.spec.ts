@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { setSituation } from '../backend/desk/desk-operations.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { askForService, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
+import { askForService, orderCard, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
@@ -42,7 +42,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
   const row = await convertAndQuote(await rowById(String(request?.id)), number, 35_000);
   await quote(row, 40_000);
 
-  await page.locator('.order-card:visible', { hasText: number }).click(withinOneSync);
+  await orderCard(page, number).click(withinOneSync);
   const detail = topPage(page);
   await expect(detail.getByText('v2', { exact: true })).toBeVisible(withinOneSync);
   const quoteTab = await newTabFrom(page.context(), () =>
@@ -84,7 +84,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
   await signInAdmin(staff, await createAdmin());
   await staff.locator('ion-tab-button', { hasText: 'Ordens' }).click();
   await staff.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
-  await staff.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(staff, number).click();
   await expect
     .poll(() => timelineOf(topPage(staff)))
     .toEqual(road('O cliente aceitou o orçamento v2', 'Solicitação enviada pelo cliente'));
@@ -99,7 +99,7 @@ test('without its history the timeline shows the order as it stands', async ({ p
     (route) => route.fulfill({ status: 503, json: { message: 'unavailable' } }),
   );
   await askForService(page, 'Impressora HP');
-  await page.locator('.order-card:visible', { hasText: 'Impressora HP' }).first().click();
+  await orderCard(page, 'Impressora HP').first().click();
   await expect
     .poll(() => timelineOf(topPage(page)))
     .toEqual([['Recebida', 'Solicitação enviada para a Tessarion.']]);

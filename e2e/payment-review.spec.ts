@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { convertAndQuote, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
@@ -29,7 +29,7 @@ test('a payment waiting for review is shown to the staff and the customer, apart
   await signInAdmin(page, await createAdmin());
   await page.locator('ion-tab-button', { hasText: 'Ordens' }).click();
   await page.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
-  await page.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(page, number).click();
   const notice = topPage(page).locator('.payment-review-card');
   await expect(notice).toContainText('Pagamento precisa de conferência');
   await expect(notice).toContainText('R$ 50,00 via PagBank em');
@@ -42,7 +42,7 @@ test('a payment waiting for review is shown to the staff and the customer, apart
   const customerPage = await customerContext.newPage();
   await signInCustomer(customerPage, customer);
   await selectTab(customerPage, 'Ordens');
-  await customerPage.locator('.order-card:visible', { hasText: number }).click();
+  await orderCard(customerPage, number).click();
   await expect(
     topPage(customerPage).getByText(
       'Recebemos R$ 50,00 que a Tessarion está conferindo; o valor ainda não aparece como pago.',
