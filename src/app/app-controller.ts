@@ -23,7 +23,9 @@ import {
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
-import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { AdminOrderSync } from './admin-order-sync.ts';
+import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { OrderRecords } from './order-records.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
 export interface PushRegistration {
@@ -52,6 +54,8 @@ export class AppController {
   private _version = 0;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
+  private readonly records = new OrderRecords();
+  private readonly adminSync = new AdminOrderSync();
   private authSubscription: { unsubscribe(): void } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private _isSyncing = false;
@@ -124,8 +128,12 @@ export class AppController {
 
   // ---- Order loading ----
 
-  /** Reloads the signed-in user's orders; returns at once when a load is already running. */
-  async refreshOrders(): Promise<void> {
+  /**
+   * Reloads the signed-in user's orders; returns at once when a load is already running. The
+   * administrator's loads ask only for what changed, unless `full` (the app came back to the front).
+   */
+  async refreshOrders(options: { readonly full?: boolean } = {}): Promise<void> {
+    if (options.full === true) this.adminSync.requestFullLoad();
     const user = await this.currentUser();
     if (user === null) return;
     if (this._role === 'admin') await this._loadAdminRequests();
@@ -136,26 +144,26 @@ export class AppController {
     await this.guardedLoad(async () => {
       const rows = await fetchCustomerRequests(this.client, user.id);
       const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-      return rows.map((row) => this._requestToWorkOrder(row, overrides));
+      return this.records.map(rows, () => overrides, this);
     });
   }
 
   private async _loadAdminRequests(): Promise<void> {
     await this.guardedLoad(async () => {
-      const { requests, profiles } = await fetchAdminRequests(this.client);
-      const overridesFor = staffOverrides(profiles);
-      return requests.map((row) => this._requestToWorkOrder(row, overridesFor(row)));
+      const load = await this.adminSync.load(this.client);
+      return load === null ? null : this.records.map(load.requests, staffOverrides(load.profiles), this);
     });
   }
 
-  private async guardedLoad(load: () => Promise<WorkOrder[]>): Promise<void> {
+  /** Runs a load; one giving null found nothing changed. */
+  private async guardedLoad(load: () => Promise<WorkOrder[] | null>): Promise<void> {
     if (this._isSyncing) return;
     this._isSyncing = true;
     const epoch = this.sessionEpoch;
     try {
       const fresh = await load();
       if (epoch !== this.sessionEpoch) return;
-      this.replaceOrders(fresh);
+      if (fresh !== null) this.replaceOrders(fresh);
       this._lastSyncAt = new Date();
       // Lowered before the announcement so that views redrawing for it already see the load ended.
       this._isSyncing = false;
@@ -232,6 +240,8 @@ export class AppController {
     this._role = null;
     this.orders = [];
     this.snapshot = null;
+    this.records.clear();
+    this.adminSync.clear();
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
     this._customerPhone = '';

@@ -29,7 +29,9 @@ function HomePage() {
 export function TessarionApp({ controller, listener }: TessarionAppProps) {
   const { lifecycle } = usePlatform();
   useEffect(() => {
-    const stopResume = lifecycle.onResume(() => void controller.refreshOrders().catch(() => undefined));
+    const stopResume = lifecycle.onResume(
+      () => void controller.refreshOrders({ full: true }).catch(() => undefined),
+    );
     return () => {
       stopResume();
       listener.dispose();

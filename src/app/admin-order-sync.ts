@@ -1,0 +1,89 @@
+import type { BackendClient } from '../backend-client.ts';
+import type { JsonObject } from '../models/enums.ts';
+import {
+  adminRequestColumns,
+  allEnded,
+  countRows,
+  fetchAdminRequests,
+  fetchChangedRows,
+  profileColumns,
+  type AdminLoad,
+} from './order-queries.ts';
+import { TableMirror } from './table-mirror.ts';
+
+/** How long a run of small loads may go before everything is asked for again. */
+export const fullLoadPeriodMs = 5 * 60_000;
+
+/**
+ * How far before the newest "updated_at" held each small load starts asking. A row's time is when
+ * its transaction began, so a change that began before the newest row held but was committed after
+ * the last load would otherwise be missed; the rows asked for twice are recognised as unchanged.
+ */
+export const updateOverlapMs = 60_000;
+
+function sinceText(newestMs: number): string | null {
+  return Number.isFinite(newestMs) ? new Date(newestMs - updateOverlapMs).toISOString() : null;
+}
+
+/**
+ * The administrator's loads. The first load, the one after `requestFullLoad` (sign-in, resume)
+ * and one every few minutes ask for every row; the others ask only for the rows changed since the
+ * newest "updated_at" held, plus how many rows there are, so that a deleted row (the count falls
+ * short of what is held) brings a full load at once.
+ */
+export class AdminOrderSync {
+  private readonly requests = new TableMirror('created_at');
+  private readonly profiles = new TableMirror(null);
+  private fullLoadAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  requestFullLoad(): void {
+    this.fullLoadAt = Number.NEGATIVE_INFINITY;
+  }
+
+  /** Forgets every row held (the administrator signed out). */
+  clear(): void {
+    this.requests.clear();
+    this.profiles.clear();
+    this.requestFullLoad();
+  }
+
+  /** The rows as the backend holds them now, or null when nothing changed since the last load. */
+  async load(client: BackendClient): Promise<AdminLoad | null> {
+    const due = this.now() - this.fullLoadAt >= fullLoadPeriodMs;
+    if (due || this.requests.isEmpty) return this.fullLoad(client);
+    const [requests, requestCount, profiles, profileCount] = await allEnded<
+      [JsonObject[], number, JsonObject[], number]
+    >([
+      fetchChangedRows(
+        client,
+        'service_requests',
+        adminRequestColumns,
+        sinceText(this.requests.newestUpdateMs),
+      ),
+      countRows(client, 'service_requests'),
+      fetchChangedRows(client, 'profiles', profileColumns, sinceText(this.profiles.newestUpdateMs)),
+      countRows(client, 'profiles'),
+    ]);
+    const requestsChanged = this.requests.merge(requests);
+    const profilesChanged = this.profiles.merge(profiles);
+    if (this.requests.size !== requestCount || this.profiles.size !== profileCount) {
+      return this.fullLoad(client);
+    }
+    return requestsChanged || profilesChanged ? this.held() : null;
+  }
+
+  private async fullLoad(client: BackendClient): Promise<AdminLoad> {
+    const startedAt = this.now();
+    const { requests, profiles } = await fetchAdminRequests(client);
+    this.requests.replaceAll(requests);
+    this.profiles.replaceAll(profiles);
+    this.fullLoadAt = startedAt;
+    return this.held();
+  }
+
+  private held(): AdminLoad {
+    return { requests: this.requests.all, profiles: this.profiles.all };
+  }
+}
