@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAppController } from '../../app/use-controller.ts';
@@ -11,11 +10,14 @@ import { orderStatusLabel } from '../../widgets/status-labels.ts';
 import { filterOrders, prepareSearch } from './order-search.ts';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
-import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
+import { StaffOrderCard, staffCardHeight, useOpenStaffOrder } from './staff-order-card.tsx';
+import { useRowWindow } from './use-row-window.ts';
 
-/** Space between two cards, and a first guess of a card's height before it is measured. */
+/** Space between two cards. */
 const cardGap = 10;
-const estimatedCardHeight = 176;
+const rowHeight = staffCardHeight + cardGap;
+/** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
+const overscanRows = 2;
 
 /** The scrolling element inside an IonContent, which Ionic hands out only asynchronously. */
 function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
@@ -34,10 +36,10 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
 }
 
 /**
- * Only the cards in view (and a few around) are in the page; heights are measured as drawn. Rows
- * are keyed by position, so a keystroke that narrows the list hands the drawn cards new orders
- * instead of building new ones (creating Ionic elements costs far more than updating them); a
- * card whose order did not change is not drawn again.
+ * Only the cards in view (and a few around) are in the page; every card has the same height, so
+ * nothing is measured. Rows are keyed by position, so a keystroke that narrows the list hands the
+ * drawn cards new orders instead of building new ones; a card whose order did not change is not
+ * drawn again.
  */
 function VirtualOrderList({
   orders,
@@ -48,26 +50,17 @@ function VirtualOrderList({
   readonly scrollElement: HTMLElement;
   readonly onOpen: (order: WorkOrder) => void;
 }) {
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedCardHeight + cardGap,
-    overscan: 4,
-  });
+  const { first, end } = useRowWindow(scrollElement, orders.length, rowHeight, overscanRows);
   return (
-    <div className="virtual-list" style={{ height: virtualizer.getTotalSize() }} role="list">
-      {virtualizer.getVirtualItems().map((item) => {
-        const order = orders[item.index];
-        if (order === undefined) return null;
+    <div className="virtual-list" style={{ height: orders.length * rowHeight }} role="list">
+      {orders.slice(first, end).map((order, offset) => {
+        const index = first + offset;
         return (
           <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
+            key={index}
             className="virtual-row"
             role="listitem"
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${index * rowHeight}px)` }}
           >
             <StaffOrderCard order={order} onTap={onOpen} />
           </div>
