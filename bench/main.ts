@@ -25,6 +25,7 @@ for (const name of files) {
 
 const aims = reportedAims();
 console.info('\n== aims ==');
+// eslint-disable-next-line no-console -- the closing table of every aim
 console.table(
   aims.map(({ figure, aim, measured, met }) => ({ figure, aim, measured, verdict: met ? 'met' : 'MISSED' })),
 );

@@ -17,7 +17,7 @@ import { useRowWindow } from './use-row-window.ts';
 const cardGap = 10;
 const rowHeight = staffCardHeight + cardGap;
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
-const overscanRows = 2;
+const overscanRows = 1;
 
 /** The scrolling element inside an IonContent, which Ionic hands out only asynchronously. */
 function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
@@ -60,7 +60,7 @@ function VirtualOrderList({
             key={index}
             className="virtual-row"
             role="listitem"
-            style={{ transform: `translateY(${index * rowHeight}px)` }}
+            style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }}
           >
             <StaffOrderCard order={order} onTap={onOpen} />
           </div>
