@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { createBackendClient, type BackendClient } from '../backend-client.ts';
 import type { JsonObject } from '../models/enums.ts';
-import { AdminOrderSync, fullLoadPeriodMs, updateOverlapMs } from './admin-order-sync.ts';
+import { AdminOrderSync, fullLoadPeriodMs } from './admin-order-sync.ts';
 import { fetchAdminRequests, staffOverrides, type AdminLoad } from './order-queries.ts';
 import { OrderRecords } from './order-records.ts';
+import { commitDelayMs } from './table-mirror.ts';
 
 let backend: TestBackend;
 let client: BackendClient;
@@ -77,16 +78,25 @@ async function seedLoaded(count: number): Promise<{ base: number; seeded: string
 describe('AdminOrderSync', () => {
   it('asks only for changes after the first load, and finds none when nothing changed', async () => {
     const { seeded } = await seedLoaded(3);
-    expect(await sync.load(client)).toBeNull();
-    const sent = takeRequests();
-    expect(sent.length).toBeGreaterThan(0);
-    expect(sent.filter(isFullLoad)).toEqual([]);
-    expect(
-      sent.filter((request) => request.startsWith('GET')).every((r) => r.includes('updated_at=gte.')),
-    ).toBe(true);
-    clock += fullLoadPeriodMs - 1;
-    expect(await sync.load(client)).toBeNull();
-    expect(ids(await fetchAdminRequests(client))).toEqual(seeded);
+    const smallLoad = async (filter: string) => {
+      const load = await sync.load(client);
+      const sent = takeRequests();
+      expect(sent.filter(isFullLoad)).toEqual([]);
+      const queries = sent.filter((request) => request.startsWith('GET'));
+      expect(queries.length).toBeGreaterThan(0);
+      expect(queries.every((request) => request.includes(filter))).toBe(true);
+      return load;
+    };
+    // While a change begun before the newest row may still be committed, the window reaches back.
+    expect(await smallLoad('updated_at=gte.')).toBeNull();
+    clock += commitDelayMs;
+    expect(await smallLoad('updated_at=gte.')).toBeNull();
+    clock += fullLoadPeriodMs - commitDelayMs - 1;
+    expect(await smallLoad('updated_at=gt.')).toBeNull();
+    await backend.adminClient.from('service_requests').update({ device: 'Tablet' }).eq('id', seeded[1]);
+    const changed = await smallLoad('updated_at=gt.');
+    expect(ids(changed)).toEqual(seeded);
+    expect(changed?.requests[1]?.['device']).toBe('Tablet');
   });
 
   it('merges ties, late commits and updates into the order a full load gives', async () => {
@@ -95,7 +105,7 @@ describe('AdminOrderSync', () => {
     // began before it but was committed after the last load.
     const [tie, late] = await insert([
       { created_at: at(base + 5000), updated_at: at(base) },
-      { created_at: at(base - 1500), updated_at: at(base - updateOverlapMs / 2) },
+      { created_at: at(base - 1500), updated_at: at(base - commitDelayMs / 2) },
     ]);
     await backend.adminClient.from('service_requests').update({ device: 'Tablet' }).eq('id', seeded[2]);
     const load = await sync.load(client);
@@ -114,9 +124,7 @@ describe('AdminOrderSync', () => {
 
   it('loads everything when asked and every few minutes, which finds what small loads cannot', async () => {
     const { base, seeded } = await seedLoaded(1);
-    const [stale] = await insert([
-      { created_at: at(base - 5000), updated_at: at(base - 2 * updateOverlapMs) },
-    ]);
+    const [stale] = await insert([{ created_at: at(base - 5000), updated_at: at(base - 2 * commitDelayMs) }]);
     await backend.adminClient.from('service_requests').delete().eq('id', seeded[0]);
     // Same count, and the new row's time is before the window asked for: only a full load sees it.
     expect(await sync.load(client)).toBeNull();

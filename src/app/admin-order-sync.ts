@@ -15,20 +15,10 @@ import { TableMirror } from './table-mirror.ts';
 export const fullLoadPeriodMs = 5 * 60_000;
 
 /**
- * How far before the newest "updated_at" held each small load starts asking. A row's time is when
- * its transaction began, so a change that began before the newest row held but was committed after
- * the last load would otherwise be missed; the rows asked for twice are recognised as unchanged.
- */
-export const updateOverlapMs = 60_000;
-
-function sinceText(newestMs: number): string | null {
-  return Number.isFinite(newestMs) ? new Date(newestMs - updateOverlapMs).toISOString() : null;
-}
-
-/**
  * The administrator's loads. The first load, the one after `requestFullLoad` (sign-in, resume)
  * and one every few minutes ask for every row; the others ask only for the rows changed since the
- * newest "updated_at" held, plus how many rows there are, so that a deleted row (the count falls
+ * newest "updated_at" held (see `commitDelayMs` for changes committed late), plus how many rows
+ * there are, so that a deleted row (the count falls
  * short of what is held) brings a full load at once.
  */
 export class AdminOrderSync {
@@ -51,23 +41,19 @@ export class AdminOrderSync {
 
   /** The rows as the backend holds them now, or null when nothing changed since the last load. */
   async load(client: BackendClient): Promise<AdminLoad | null> {
-    const due = this.now() - this.fullLoadAt >= fullLoadPeriodMs;
+    const startedAt = this.now();
+    const due = startedAt - this.fullLoadAt >= fullLoadPeriodMs;
     if (due || this.requests.isEmpty) return this.fullLoad(client);
     const [requests, requestCount, profiles, profileCount] = await allEnded<
       [JsonObject[], number, JsonObject[], number]
     >([
-      fetchChangedRows(
-        client,
-        'service_requests',
-        adminRequestColumns,
-        sinceText(this.requests.newestUpdateMs),
-      ),
+      fetchChangedRows(client, 'service_requests', adminRequestColumns, this.requests.changesSince()),
       countRows(client, 'service_requests'),
-      fetchChangedRows(client, 'profiles', profileColumns, sinceText(this.profiles.newestUpdateMs)),
+      fetchChangedRows(client, 'profiles', profileColumns, this.profiles.changesSince()),
       countRows(client, 'profiles'),
     ]);
-    const requestsChanged = this.requests.merge(requests);
-    const profilesChanged = this.profiles.merge(profiles);
+    const requestsChanged = this.requests.merge(requests, startedAt);
+    const profilesChanged = this.profiles.merge(profiles, startedAt);
     if (this.requests.size !== requestCount || this.profiles.size !== profileCount) {
       return this.fullLoad(client);
     }
@@ -77,8 +63,8 @@ export class AdminOrderSync {
   private async fullLoad(client: BackendClient): Promise<AdminLoad> {
     const startedAt = this.now();
     const { requests, profiles } = await fetchAdminRequests(client);
-    this.requests.replaceAll(requests);
-    this.profiles.replaceAll(profiles);
+    this.requests.replaceAll(requests, startedAt);
+    this.profiles.replaceAll(profiles, startedAt);
     this.fullLoadAt = startedAt;
     return this.held();
   }

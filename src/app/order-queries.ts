@@ -3,6 +3,7 @@ import type { JsonObject } from '../models/enums.ts';
 import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
 import { rowsOf } from './backend-results.ts';
+import type { ChangedSince } from './table-mirror.ts';
 
 const sharedColumns =
   'device, description, requested_services, status, record_type, order_number, order_status, payment_status, total, amount_paid, receipt_data, quote_status, quote_version, quote_sent_at, quote_decided_at, created_at, updated_at';
@@ -55,18 +56,20 @@ export async function fetchAdminRequests(client: BackendClient): Promise<AdminLo
   return { requests, profiles };
 }
 
-/**
- * The rows of `table` changed at or after `since` (every row when null). At, not after: rows
- * changed in the same instant as the newest row held are asked for again rather than missed.
- */
+/** The rows of `table` whose "updated_at" is past `since` (every row when null). */
 export async function fetchChangedRows(
   client: BackendClient,
   table: string,
   columns: string,
-  since: string | null,
+  since: ChangedSince | null,
 ): Promise<JsonObject[]> {
   const query = client.from(table).select(columns);
-  const changed = since === null ? query : query.gte('updated_at', since);
+  const changed =
+    since === null
+      ? query
+      : since.inclusive
+        ? query.gte('updated_at', since.time)
+        : query.gt('updated_at', since.time);
   return rowsOf(await changed.retry(false));
 }
 

@@ -12,6 +12,21 @@ function idOf(row: JsonObject): string {
   return textForm(row['id']);
 }
 
+/** Which rows a small load asks for: changed after `time`, or at or after it when `inclusive`. */
+export interface ChangedSince {
+  readonly time: string;
+  readonly inclusive: boolean;
+}
+
+/**
+ * How long a change may take from the start of its transaction (the row's "updated_at") to its
+ * commit. Until a load that began this long after the newest row was first seen has ended, small
+ * loads also ask for the rows changed this long before it, so that a change that began earlier but
+ * was committed after the last load is not missed; the rows asked for twice are recognised as
+ * unchanged.
+ */
+export const commitDelayMs = 30_000;
+
 /**
  * The device's copy of one table, kept in the backend's order (newest `orderColumn` first, rows
  * without one last), so that a load can ask only for the rows changed since the newest
@@ -21,6 +36,10 @@ export class TableMirror {
   private rows: readonly JsonObject[] = [];
   private readonly byId = new Map<string, JsonObject>();
   private newestMs = Number.NEGATIVE_INFINITY;
+  private newestText = '';
+  /** When (device clock) a load first brought the newest row; and whether a late commit is still possible. */
+  private newestSeenAt = Number.NEGATIVE_INFINITY;
+  private lateCommitPossible = true;
 
   constructor(private readonly orderColumn: string | null) {}
 
@@ -37,24 +56,30 @@ export class TableMirror {
     return this.rows;
   }
 
-  /** The newest "updated_at" held, in milliseconds; -Infinity when nothing is held. */
-  get newestUpdateMs(): number {
-    return this.newestMs;
+  /** What the next small load asks for; null when nothing is held (ask for everything). */
+  changesSince(): ChangedSince | null {
+    if (!Number.isFinite(this.newestMs)) return null;
+    if (!this.lateCommitPossible) return { time: this.newestText, inclusive: false };
+    return { time: new Date(this.newestMs - commitDelayMs).toISOString(), inclusive: true };
   }
 
-  /** Holds the rows of a full load, already in the backend's order. */
-  replaceAll(rows: readonly JsonObject[]): void {
-    this.rows = rows;
-    this.byId.clear();
-    this.newestMs = Number.NEGATIVE_INFINITY;
-    for (const row of rows) this.hold(row);
+  /** Holds the rows of a full load begun at `startedAt`, already in the backend's order. */
+  replaceAll(rows: readonly JsonObject[], startedAt: number): void {
+    this.hold(rows);
+    this.loadEnded(startedAt);
   }
 
   /**
    * Merges rows changed since the last load; true when any of them differs from what is held (a
    * row asked for again with the same "updated_at" is the same row).
    */
-  merge(changed: readonly JsonObject[]): boolean {
+  merge(changed: readonly JsonObject[], startedAt: number): boolean {
+    const merged = this.mergeRows(changed);
+    this.loadEnded(startedAt);
+    return merged;
+  }
+
+  private mergeRows(changed: readonly JsonObject[]): boolean {
     const fresh = changed.filter((row) => {
       const held = this.byId.get(idOf(row));
       return held === undefined || held['updated_at'] !== row['updated_at'];
@@ -70,17 +95,42 @@ export class TableMirror {
     const kept = this.rows.map((row) => replaced.get(idOf(row)) ?? row);
     const added = fresh.filter((row) => !this.byId.has(idOf(row)));
     const next = added.length === 0 ? kept : [...added, ...kept];
-    this.replaceAll(reordered ? this.inBackendOrder(next) : next);
+    this.hold(reordered ? this.inBackendOrder(next) : next);
     return true;
   }
 
   clear(): void {
-    this.replaceAll([]);
+    this.hold([]);
   }
 
-  private hold(row: JsonObject): void {
-    this.byId.set(idOf(row), row);
-    this.newestMs = Math.max(this.newestMs, timeOf(row, 'updated_at'));
+  private hold(rows: readonly JsonObject[]): void {
+    const previousNewest = this.newestText;
+    this.rows = rows;
+    this.byId.clear();
+    this.newestMs = Number.NEGATIVE_INFINITY;
+    this.newestText = '';
+    for (const row of rows) {
+      this.byId.set(idOf(row), row);
+      const time = timeOf(row, 'updated_at');
+      const text = textForm(row['updated_at']);
+      // Of two texts of the same millisecond, the later one in the backend's fixed format.
+      if (time > this.newestMs || (time === this.newestMs && text > this.newestText)) {
+        this.newestMs = time;
+        this.newestText = text;
+      }
+    }
+    if (this.newestText !== previousNewest) this.newestSeenAt = Number.NaN;
+  }
+
+  // A late commit is ruled out once a load that asked for it began long enough after the newest
+  // row was first seen.
+  private loadEnded(startedAt: number): void {
+    if (Number.isNaN(this.newestSeenAt)) {
+      this.newestSeenAt = startedAt;
+      this.lateCommitPossible = true;
+    } else if (startedAt - this.newestSeenAt >= commitDelayMs) {
+      this.lateCommitPossible = false;
+    }
   }
 
   // Stable: rows of the same time keep their places, as they were in the last full load.

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useMemo } from 'react';
+import { useAllOrders } from '../../app/use-all-orders.ts';
 import { useAppController } from '../../app/use-controller.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
@@ -96,13 +97,22 @@ function RefreshButton() {
   );
 }
 
+/** When the orders were last loaded; redrawn alone after each sync. */
+function SyncedAt() {
+  const { lastSyncAt } = useAppController();
+  if (lastSyncAt === null) return null;
+  return (
+    <p className="text-muted text-small dashboard-synced">
+      Atualizado em {formatDate(lastSyncAt, { includeTime: true })}
+    </p>
+  );
+}
+
 /** The administrator's overview: six figures, the quotes awaiting approval and the newest orders. */
 export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => void }) {
-  const controller = useAppController();
-  const orders = controller.allOrders;
+  const orders = useAllOrders();
   const figures = useMemo(() => dashboardFigures(orders), [orders]);
   const openOrder = useOpenStaffOrder();
-  const lastSyncAt = controller.lastSyncAt;
   return (
     <IonContent className="staff-page-content">
       <div className="staff-column">
@@ -115,11 +125,7 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
         <div>
           <h1 className="text-headline-small">Visão geral</h1>
           <p className="text-muted dashboard-lead">A operação da Tessarion, atualizada onde você estiver.</p>
-          {lastSyncAt !== null && (
-            <p className="text-muted text-small dashboard-synced">
-              Atualizado em {formatDate(lastSyncAt, { includeTime: true })}
-            </p>
-          )}
+          <SyncedAt />
         </div>
         <div className="metric-grid">
           {metrics(figures).map((metric) => (

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useAppController } from '../../app/use-controller.ts';
+import { useAllOrders } from '../../app/use-all-orders.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
@@ -95,8 +95,7 @@ function FilterButton({
 
 /** Every known order, narrowed by a free-text search and an optional situation. */
 export function StaffOrders() {
-  const controller = useAppController();
-  const orders = controller.allOrders;
+  const orders = useAllOrders();
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<OrderStatus | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
