@@ -18,8 +18,9 @@ export const fullLoadPeriodMs = 5 * 60_000;
  * The administrator's loads. The first load, the one after `requestFullLoad` (sign-in, resume)
  * and one every few minutes ask for every row; the others ask only for the rows changed since the
  * newest "updated_at" held (see `commitDelayMs` for changes committed late), plus how many rows
- * there are, so that a deleted row (the count falls
- * short of what is held) brings a full load at once.
+ * there are, so that a deleted row (the count falls short of what is held) brings a full load at
+ * once. Profiles are not counted: deleting an account clears the customer of its orders, which
+ * changes those rows, and the next full load drops the profile itself.
  */
 export class AdminOrderSync {
   private readonly requests = new TableMirror('created_at');
@@ -44,19 +45,14 @@ export class AdminOrderSync {
     const startedAt = this.now();
     const due = startedAt - this.fullLoadAt >= fullLoadPeriodMs;
     if (due || this.requests.isEmpty) return this.fullLoad(client);
-    const [requests, requestCount, profiles, profileCount] = await allEnded<
-      [JsonObject[], number, JsonObject[], number]
-    >([
+    const [requests, requestCount, profiles] = await allEnded<[JsonObject[], number, JsonObject[]]>([
       fetchChangedRows(client, 'service_requests', adminRequestColumns, this.requests.changesSince()),
       countRows(client, 'service_requests'),
       fetchChangedRows(client, 'profiles', profileColumns, this.profiles.changesSince()),
-      countRows(client, 'profiles'),
     ]);
     const requestsChanged = this.requests.merge(requests, startedAt);
     const profilesChanged = this.profiles.merge(profiles, startedAt);
-    if (this.requests.size !== requestCount || this.profiles.size !== profileCount) {
-      return this.fullLoad(client);
-    }
+    if (this.requests.size !== requestCount) return this.fullLoad(client);
     return requestsChanged || profilesChanged ? this.held() : null;
   }
 

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useMemo } from 'react';
-import { useAllOrders } from '../../app/use-all-orders.ts';
-import { useAppController } from '../../app/use-controller.ts';
+import type { AppController } from '../../app/app-controller.ts';
+import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { formatDate, formatMoney } from '../../widgets/formatting.ts';
@@ -79,9 +79,12 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
   ];
 }
 
+const isSyncing = (controller: AppController) => controller.isSyncing;
+const lastSyncAt = (controller: AppController) => controller.lastSyncAt;
+
 function RefreshButton() {
-  const controller = useAppController();
-  const syncing = controller.isSyncing;
+  const controller = useControllerQuietly();
+  const syncing = useControllerValue(isSyncing);
   return (
     <IonButton
       className="tonal-icon-button"
@@ -99,11 +102,11 @@ function RefreshButton() {
 
 /** When the orders were last loaded; redrawn alone after each sync. */
 function SyncedAt() {
-  const { lastSyncAt } = useAppController();
-  if (lastSyncAt === null) return null;
+  const syncedAt = useControllerValue(lastSyncAt);
+  if (syncedAt === null) return null;
   return (
     <p className="text-muted text-small dashboard-synced">
-      Atualizado em {formatDate(lastSyncAt, { includeTime: true })}
+      Atualizado em {formatDate(syncedAt, { includeTime: true })}
     </p>
   );
 }

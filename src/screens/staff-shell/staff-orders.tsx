@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useAllOrders } from '../../app/use-all-orders.ts';
+import { useAllOrders } from '../../app/use-controller-value.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';

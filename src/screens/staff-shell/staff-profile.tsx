@@ -1,5 +1,6 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
-import { useAppController } from '../../app/use-controller.ts';
+import type { AppController } from '../../app/app-controller.ts';
+import { useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { staffIcons } from './staff-icons.ts';
@@ -25,8 +26,13 @@ function InfoRow({
 }
 
 /** The administrator's account page, with the way out. */
+const accountEmail = (controller: AppController) => controller.customerEmail;
+const hasSynced = (controller: AppController) => controller.lastSyncAt !== null;
+
 export function StaffProfile() {
-  const controller = useAppController();
+  const controller = useControllerQuietly();
+  const email = useControllerValue(accountEmail);
+  const connected = useControllerValue(hasSynced);
   const messageBar = useMessageBar();
   const logout = (): void => {
     controller.logout().catch((error: unknown) => {
@@ -44,7 +50,7 @@ export function StaffProfile() {
             </span>
             <div>
               <p className="profile-row-title">Administrador Tessarion</p>
-              <p className="text-muted text-small">{controller.customerEmail}</p>
+              <p className="text-muted text-small">{email}</p>
             </div>
           </div>
         </IonCard>
@@ -54,9 +60,7 @@ export function StaffProfile() {
           <InfoRow
             icon={staffIcons.sync}
             title="Sincronização"
-            subtitle={
-              controller.lastSyncAt === null ? 'Conectando ao Supabase' : 'Automática a cada 10 segundos'
-            }
+            subtitle={connected ? 'Automática a cada 10 segundos' : 'Conectando ao Supabase'}
           />
         </IonCard>
         <IonButton className="outlined-button" fill="outline" onClick={logout}>
