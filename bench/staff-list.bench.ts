@@ -21,7 +21,7 @@ import {
 
 // Each keystroke changes how many orders match, so each redraws the list.
 const keystrokes = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-const rounds = 3;
+const rounds = 5;
 const tabSwitches = 5;
 
 interface Timing {

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAllOrders } from '../../app/use-controller-value.ts';
 import type { OrderStatus } from '../../models/enums.ts';
@@ -70,7 +71,7 @@ function VirtualOrderList({
   );
 }
 
-function FilterButton({
+const FilterButton = memo(function FilterButton({
   active,
   onOpen,
 }: {
@@ -91,7 +92,15 @@ function FilterButton({
       {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
     </IonButton>
   );
-}
+});
+
+// Drawn once: a keystroke redraws the search field and the list, nothing else of the page.
+const titleBar = (
+  <IonToolbar>
+    <IonTitle>Ordens de serviço</IonTitle>
+  </IonToolbar>
+);
+const searchIcon = <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />;
 
 /** Every known order, narrowed by a free-text search and an optional situation. */
 export function StaffOrders() {
@@ -112,13 +121,20 @@ export function StaffOrders() {
     setStatusFilter(status);
     setSheetOpen(false);
   }, []);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // Ionic's input event is not one React treats as typing, so its update would wait for a later
+  // task (often after the next frame): drawing it at once keeps the list in step with each key.
+  const search = useCallback(
+    (event: IonInputCustomEvent<InputInputEventDetail>) =>
+      flushSync(() => setSearchText(String(event.detail.value ?? ''))),
+    [],
+  );
 
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Ordens de serviço</IonTitle>
-        </IonToolbar>
+        {titleBar}
         <div className="orders-search-row">
           <IonInput
             className="orders-search"
@@ -130,14 +146,11 @@ export function StaffOrders() {
             aria-label="Buscar OS, cliente ou equipamento"
             placeholder="Buscar OS, cliente ou equipamento"
             value={searchText}
-            // Ionic's input event is not one React treats as typing, so its update would wait for
-            // a later task (often after the next frame): drawing it at once keeps the list in
-            // step with each keystroke.
-            onIonInput={(event) => flushSync(() => setSearchText(String(event.detail.value ?? '')))}
+            onIonInput={search}
           >
-            <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />
+            {searchIcon}
           </IonInput>
-          <FilterButton active={statusFilter} onOpen={() => setSheetOpen(true)} />
+          <FilterButton active={statusFilter} onOpen={openSheet} />
         </div>
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
@@ -153,12 +166,7 @@ export function StaffOrders() {
           )
         )}
       </IonContent>
-      <StatusFilterSheet
-        isOpen={sheetOpen}
-        current={statusFilter}
-        onChoose={choose}
-        onClosed={() => setSheetOpen(false)}
-      />
+      <StatusFilterSheet isOpen={sheetOpen} current={statusFilter} onChoose={choose} onClosed={closeSheet} />
     </>
   );
 }
