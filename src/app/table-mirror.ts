@@ -37,8 +37,9 @@ export class TableMirror {
   private readonly byId = new Map<string, JsonObject>();
   private newestMs = Number.NEGATIVE_INFINITY;
   private newestText = '';
-  /** When (device clock) a load first brought the newest row; and whether a late commit is still possible. */
+  /** When (device clock) a load first brought the newest row; NaN until the load that brought it ends. */
   private newestSeenAt = Number.NEGATIVE_INFINITY;
+  /** Whether a change begun before the newest row may still be committed later. */
   private lateCommitPossible = true;
 
   constructor(private readonly orderColumn: string | null) {}
