@@ -63,7 +63,7 @@ export async function startStaffApp(name: string): Promise<StaffApp> {
     await build({
       root,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify: process.env.BENCH_NO_MINIFY ? false : undefined },
+      build: { outDir, emptyOutDir: true },
     });
     server = await preview({
       root,
