@@ -5,17 +5,20 @@ import { extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
 import { applyLocalSettings } from '../config/env-defaults.ts';
+import { reportAim } from './aims.ts';
 
 /**
  * First load: the gzipped JS a browser fetches before the entry screen is drawn, and the time
- * until it is drawn, for the app and for a bare Ionic page built twice (Vite's defaults, and with
- * Ionic's component modules marked free of side effects as the app's build does). Aims: the app
- * smaller than the default bare build, and at most 1.2x the time of the marked bare build.
+ * until it is drawn with the CPU 4x slower (a low-end phone), for the app and for a bare Ionic
+ * page built twice (Vite's defaults, and with Ionic's component modules marked free of side
+ * effects as the app's build does, the fair anchor). Aims: at most 1.2x the marked bare build's
+ * JS, and at most 1.1x its time.
  */
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = resolve(root, 'bench-results', 'first-load');
 const runs = 7;
+const cpuSlowdown = 4;
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 interface Target {
@@ -105,6 +108,8 @@ async function measure(browser: Browser, target: Target): Promise<Measure> {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       const scripts: Promise<number>[] = [];
       page.on('response', (response) => {
         if (!response.url().endsWith('.js')) return;
@@ -148,19 +153,28 @@ export default async function firstLoadBenchmark(): Promise<void> {
       const result = await measure(browser, target);
       results.set(target.name, result);
       console.info(
-        `${target.name.padEnd(32)} ${(result.gzipBytes / 1024).toFixed(1).padStart(7)} KB gzipped JS  ${result.medianMs.toFixed(0).padStart(5)} ms to first screen (median of ${runs})`,
+        `${target.name.padEnd(32)} ${(result.gzipBytes / 1024).toFixed(1).padStart(7)} KB gzipped JS  ${result.medianMs.toFixed(0).padStart(5)} ms to first screen at ${cpuSlowdown}x CPU (median of ${runs})`,
       );
     }
     const app = results.get('app');
     const bareDefault = results.get('bare Ionic, default build');
     const bareMarked = results.get('bare Ionic, components marked');
     if (app === undefined || bareDefault === undefined || bareMarked === undefined) return;
-    console.info(
-      `size: app / default bare build = ${(app.gzipBytes / bareDefault.gzipBytes).toFixed(2)} (aim < 1)`,
-    );
-    console.info(
-      `time: app / marked bare build  = ${(app.medianMs / bareMarked.medianMs).toFixed(2)} (aim <= 1.2)`,
-    );
+    console.info(`JS: app / default bare build = ${(app.gzipBytes / bareDefault.gzipBytes).toFixed(2)}x`);
+    const size = app.gzipBytes / bareMarked.gzipBytes;
+    reportAim({
+      figure: 'first load, gzipped JS before the entry screen: app / marked bare Ionic page',
+      aim: '<= 1.20x',
+      measured: `${size.toFixed(2)}x`,
+      met: size <= 1.2,
+    });
+    const time = app.medianMs / bareMarked.medianMs;
+    reportAim({
+      figure: `first load, time to the entry screen at ${cpuSlowdown}x CPU: app / marked bare Ionic page (median)`,
+      aim: '<= 1.10x',
+      measured: `${time.toFixed(2)}x`,
+      met: time <= 1.1,
+    });
   } finally {
     await browser.close();
   }

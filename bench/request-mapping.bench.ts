@@ -1,3 +1,4 @@
+import { reportAim } from './aims.ts';
 import type { JsonObject } from '../src/models/enums.ts';
 import { requestToWorkOrder } from '../src/models/request-mapping.ts';
 
@@ -39,31 +40,41 @@ function realisticRows(): JsonObject[] {
   });
 }
 
-function bestMs(run: () => void): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < rounds; round += 1) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/** Mapping the rows of one load against parsing the same rows' JSON text. */
+/**
+ * Mapping the rows of one load against parsing the same rows' JSON text. Each round parses the
+ * text afresh and maps what that parse made, as a load does: every row its own objects and
+ * strings, nothing shared with the round before.
+ */
 export default async function requestMappingBenchmark(): Promise<void> {
-  const rows = realisticRows();
-  const text = JSON.stringify(rows);
+  const text = JSON.stringify(realisticRows());
   const overrides = { customerName: 'Ana Souza', customerPhone: '81 98888-0000' };
+  const parseTimes: number[] = [];
+  const mapTimes: number[] = [];
   let sink = 0;
-  const parseMs = bestMs(() => {
-    sink += (JSON.parse(text) as unknown[]).length;
-  });
-  const mapMs = bestMs(() => {
+  for (let round = 0; round < rounds; round += 1) {
+    const parseStart = performance.now();
+    const rows = JSON.parse(text) as JsonObject[];
+    const mapStart = performance.now();
     for (const row of rows) sink += requestToWorkOrder(row, overrides, overrides).quoteVersion;
-  });
-  console.info(`rows: ${rowCount} (${(text.length / 1024).toFixed(0)} KiB of JSON), best of ${rounds}`);
+    mapTimes.push(performance.now() - mapStart);
+    parseTimes.push(mapStart - parseStart);
+  }
+  const parseMs = median(parseTimes);
+  const mapMs = median(mapTimes);
+  const ratio = mapMs / parseMs;
+  console.info(`rows: ${rowCount} (${(text.length / 1024).toFixed(0)} KiB of JSON), median of ${rounds}`);
   console.info(`JSON.parse:         ${parseMs.toFixed(2)} ms`);
-  console.info(`requestToWorkOrder: ${mapMs.toFixed(2)} ms`);
-  console.info(`ratio mapping / parsing: ${(mapMs / parseMs).toFixed(2)} (aim: at most 1.00)`);
+  console.info(`requestToWorkOrder: ${mapMs.toFixed(2)} ms (on the rows that parse made)`);
+  reportAim({
+    figure: 'mapping 10,000 freshly parsed rows / JSON.parse of their text (median)',
+    aim: '<= 1.00x',
+    measured: `${ratio.toFixed(2)}x`,
+    met: ratio <= 1,
+  });
   if (sink < 0) console.info(sink);
 }

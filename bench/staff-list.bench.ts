@@ -1,233 +1,161 @@
-import { chromium, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { applyLocalSettings } from '../config/env-defaults.ts';
-import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
+import type { Page } from '@playwright/test';
+import { reportAim } from './aims.ts';
+import {
+  median,
+  openOrderList,
+  openTab,
+  orderCount,
+  signInAdmin,
+  spread,
+  startStaffApp,
+  throttle,
+} from './staff-app.ts';
 
 /**
- * The staff order list with 10,000 orders in the browser build: the time from a keystroke in the
- * search to the frame that shows the narrowed list, the number of order cards in the page (the
- * list draws only what is on screen), and the order-card renders caused by a sync that changes
- * nothing (aim: 0) and by one that changes a single order. The build counts renders
- * (VITE_RENDER_PROBE).
+ * The staff order list with 10,000 orders: the time from a keystroke in the search (the key
+ * event's own timestamp) to the frame that shows the narrowed list, split into the work (until the
+ * list changed in the page) and the wait for the frame, at this machine's speed and with the CPU
+ * 4x slower (a low-end phone); and the time from a tap on the Ordens tab to the frame that shows
+ * the list, at 4x.
  */
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, 'bench-results', 'staff-list');
-const orderCount = 10_000;
-const customerCount = 20;
-const admin = { email: 'bench-admin@tessarion.local', password: 'bench-admin-1' };
 // Each keystroke changes how many orders match, so each redraws the list.
 const keystrokes = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-const rounds = 3;
+const rounds = 5;
+const tabSwitches = 5;
 
-async function seed(backend: TestBackend): Promise<void> {
-  const user = await backend.createUser({ ...admin, fullName: 'Administrador Bench' });
-  const { error } = await backend.adminClient.from('profiles').update({ role: 'admin' }).eq('id', user.id);
-  if (error !== null) throw new Error(error.message);
-  const customers: string[] = [];
-  for (let index = 0; index < customerCount; index++) {
-    const customer = await backend.createUser({
-      email: `bench-${index}@tessarion.local`,
-      password: 'bench-customer-1',
-      fullName: `Cliente ${index}`,
-    });
-    customers.push(customer.id);
-  }
-  const situations = ['diagnosis', 'awaiting_approval', 'in_progress', 'ready', 'delivered', 'cancelled'];
-  const start = Date.UTC(2025, 0, 1);
-  for (let first = 0; first < orderCount; first += 1_000) {
-    const rows = Array.from({ length: 1_000 }, (_, offset) => {
-      const index = first + offset;
-      const converted = index % 3 !== 0;
-      return {
-        customer_id: customers[index % customerCount],
-        device: `Equipamento ${index}`,
-        description: 'Gerado para medir a lista.',
-        requested_services: ['Diagnóstico', 'Formatação'],
-        status: converted ? 'converted' : 'received',
-        order_number: converted ? String(10_000 + index) : null,
-        order_status: converted ? situations[index % situations.length] : null,
-        total: converted ? 100 + (index % 900) : 0,
-        amount_paid: 0,
-        created_at: new Date(start + index * 60_000).toISOString(),
-      };
-    });
-    const { error: insertError } = await backend.adminClient.from('service_requests').insert(rows);
-    if (insertError !== null) throw new Error(insertError.message);
-  }
-}
-
-async function buildApp(backendUrl: string): Promise<void> {
-  applyLocalSettings();
-  process.env.VITE_SUPABASE_URL = backendUrl;
-  process.env.VITE_RENDER_PROBE = 'true';
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Sou administrador').click();
-  const sheet = page.locator('ion-modal.admin-sheet-modal');
-  await sheet.getByLabel('E-mail do administrador').fill(admin.email);
-  await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
-  await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
-  // Every seeded order is a service order, so the first figure tells when all have loaded.
-  await page
-    .locator('.metric-card', { hasText: 'Total de OS' })
-    .getByText(String(orderCount), { exact: true })
-    .waitFor({ timeout: 120_000 });
-}
-
-async function openOrderList(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-staff-page=orders] .order-card').length > 0,
-  );
-}
-
-declare global {
-  interface Window {
-    keystrokeTiming?: Promise<KeystrokeTiming>;
-    watchNextKeystroke?: () => void;
-  }
-}
-
-interface KeystrokeTiming {
-  /** Until the list's DOM changed. */
-  readonly updatedMs: number;
-  /** Until the first frame after that change. */
+interface Timing {
+  /** From the event to the end of the work it caused (the list changed in the page). */
+  readonly workMs: number;
+  /** From the event to the end of the next frame drawn after that. */
   readonly frameMs: number;
-  /** Frames begun after the key press and before the list changed: 0 when the next frame shows it. */
-  readonly framesMissed: number;
 }
 
-// Plain page script (not compiled with this file): watches the list for the next keystroke.
-const keystrokeWatch = `
+// Plain page script (not compiled with this file). The end of a frame is taken as the first task
+// after its animation-frame callbacks, which runs once the frame's style, layout and paint ended.
+const watches = `
+function afterNextFrame(done) {
+  requestAnimationFrame(function () {
+    var channel = new MessageChannel();
+    channel.port1.onmessage = function () { done(performance.now()); };
+    channel.port2.postMessage(null);
+  });
+}
 window.watchNextKeystroke = function () {
-  window.keystrokeTiming = new Promise(function (done, fail) {
+  window.benchTiming = new Promise(function (done, fail) {
     var list = document.querySelector('[data-staff-page=orders] ion-content');
     if (list === null) return fail(new Error('No order list'));
     var pressedAt = 0;
-    var framesBegun = 0;
-    function countFrame() {
-      framesBegun += 1;
-      requestAnimationFrame(countFrame);
-    }
     var observer = new MutationObserver(function () {
       if (pressedAt === 0) return;
       observer.disconnect();
-      var updatedMs = performance.now() - pressedAt;
-      var framesMissed = framesBegun;
-      requestAnimationFrame(function () {
-        setTimeout(function () {
-          done({ updatedMs: updatedMs, frameMs: performance.now() - pressedAt, framesMissed: framesMissed });
-        });
-      });
+      var workMs = performance.now() - pressedAt;
+      afterNextFrame(function (end) { done({ workMs: workMs, frameMs: end - pressedAt }); });
     });
     observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-    document.addEventListener('keydown', function () {
-      pressedAt = performance.now();
-      requestAnimationFrame(countFrame);
+    document.addEventListener('keydown', function (event) { pressedAt = event.timeStamp; },
+      { capture: true, once: true });
+    setTimeout(function () { fail(new Error('The list did not change')); }, 10000);
+  });
+};
+window.watchNextTabSwitch = function () {
+  window.benchTiming = new Promise(function (done) {
+    var page = document.querySelector('[data-staff-page=orders]');
+    var tappedAt = 0;
+    function check() {
+      if (page.checkVisibility() && page.querySelector('.order-card') !== null) {
+        var workMs = performance.now() - tappedAt;
+        afterNextFrame(function (end) { done({ workMs: workMs, frameMs: end - tappedAt }); });
+      } else requestAnimationFrame(check);
+    }
+    document.addEventListener('click', function (event) {
+      tappedAt = event.timeStamp;
+      check();
     }, { capture: true, once: true });
-    setTimeout(function () { fail(new Error('The list did not change')); }, 5000);
   });
 };
 `;
 
-/** Milliseconds from the key press until the list changed, and until the next frame. */
-async function timeKeystroke(page: Page, key: string): Promise<KeystrokeTiming> {
-  // The watch is in place before the key goes down.
-  await page.evaluate(() => window.watchNextKeystroke?.());
-  await page.keyboard.press(key);
-  return page.evaluate(() => window.keystrokeTiming ?? Promise.reject(new Error('No watch')));
+declare global {
+  interface Window {
+    benchTiming?: Promise<Timing>;
+    watchNextKeystroke?: () => void;
+    watchNextTabSwitch?: () => void;
+  }
 }
 
-async function renders(page: Page): Promise<number> {
-  return page.evaluate(() => window.tessarionRenders?.OrderCard ?? 0);
+async function timeKeystrokes(page: Page): Promise<Timing[]> {
+  const search = page.getByLabel('Buscar OS, cliente ou equipamento');
+  await search.focus();
+  const times: Timing[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const key of keystrokes) {
+      await page.evaluate(() => window.watchNextKeystroke?.());
+      await page.keyboard.press(key);
+      times.push(
+        await page
+          .evaluate(() => window.benchTiming ?? Promise.reject(new Error('No watch')))
+          .catch(async (error: unknown) => {
+            throw new Error(`${String(error)} after "${key}" (search "${await search.inputValue()}")`);
+          }),
+      );
+    }
+  }
+  return times;
 }
 
-/** Presses the dashboard's refresh button and waits for the load to end; the card renders it caused. */
-async function rendersOfOneSync(page: Page): Promise<number> {
-  await page.evaluate(() => (window.tessarionRenders = {}));
-  const refresh = page.getByRole('button', { name: 'Atualizar agora' });
-  await refresh.click();
-  await page.waitForFunction(() => {
-    const button = document.querySelector('ion-button[aria-label="Atualizar agora"]');
-    return button !== null && !button.hasAttribute('disabled');
+async function timeTabSwitches(page: Page): Promise<Timing[]> {
+  const times: Timing[] = [];
+  for (let round = 0; round < tabSwitches; round++) {
+    await openTab(page, 'Painel');
+    await page.locator('[data-staff-page=orders]').waitFor({ state: 'hidden' });
+    await page.evaluate(() => window.watchNextTabSwitch?.());
+    await openTab(page, 'Ordens');
+    times.push(await page.evaluate(() => window.benchTiming ?? Promise.reject(new Error('No watch'))));
+  }
+  return times;
+}
+
+function reportKeystrokes(rate: number, times: readonly Timing[], aimMs: number): void {
+  const frames = times.map((time) => time.frameMs);
+  const work = times.map((time) => time.workMs);
+  const waits = times.map((time) => time.frameMs - time.workMs);
+  console.info(`CPU ${rate}x, ${times.length} keystrokes:`);
+  console.info(`  keystroke to the next frame: ${spread(frames)}`);
+  console.info(`  of which the work: ${spread(work)}; the wait for the frame: ${spread(waits)}`);
+  reportAim({
+    figure: `staff list, keystroke to the next frame at ${rate}x CPU (median)`,
+    aim: `< ${aimMs} ms`,
+    measured: `${median(frames).toFixed(1)} ms`,
+    met: median(frames) < aimMs,
   });
-  await page.waitForTimeout(300);
-  return renders(page);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export default async function staffListBench(): Promise<void> {
-  const backend = await startTestBackend();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
-  const server = await (async () => {
-    await seed(backend);
-    await buildApp(backend.url);
-    return preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  })();
+  const app = await startStaffApp('staff-list');
   try {
-    const url = server.resolvedUrls?.local[0] ?? '';
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const loadStart = Date.now();
-    await signIn(page, url);
-    const loadSeconds = (Date.now() - loadStart) / 1000;
+    const page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+    const cdp = await page.context().newCDPSession(page);
+    await signInAdmin(page, app.url);
     await openOrderList(page);
-    await page.addScriptTag({ content: keystrokeWatch });
-    await page.getByLabel('Buscar OS, cliente ou equipamento').focus();
-    const times: KeystrokeTiming[] = [];
-    for (let round = 0; round < rounds; round++) {
-      for (const key of keystrokes) {
-        times.push(
-          await timeKeystroke(page, key).catch(async (error: unknown) => {
-            const value = await page.getByLabel('Buscar OS, cliente ou equipamento').inputValue();
-            throw new Error(`${String(error)} after "${key}" (search "${value}")`);
-          }),
-        );
-      }
-    }
+    await page.addScriptTag({ content: watches });
+    reportKeystrokes(1, await timeKeystrokes(page), 16);
+    await throttle(cdp, 4);
+    reportKeystrokes(4, await timeKeystrokes(page), 50);
+    const switches = await timeTabSwitches(page);
+    await throttle(cdp, 1);
     const cards = await page.locator('[data-staff-page=orders] .order-card').count();
-    console.info(`orders loaded: ${orderCount} (sign-in to all figures drawn: ${loadSeconds.toFixed(1)} s)`);
-    const frames = times.map((time) => time.frameMs);
-    const updates = times.map((time) => time.updatedMs);
-    console.info(
-      `keystroke to redrawn list: median ${median(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms over ${times.length} keystrokes (one frame: 16.7 ms)`,
-    );
-    console.info(
-      `keystroke to list updated in the page: median ${median(updates).toFixed(1)} ms, max ${Math.max(...updates).toFixed(1)} ms`,
-    );
-    const nextFrame = times.filter((time) => time.framesMissed === 0).length;
-    console.info(`keystrokes shown by the next frame: ${nextFrame} of ${times.length}`);
     console.info(`order cards in the page: ${cards} of ${orderCount}`);
-
-    await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Painel' }).click();
-    const unchanged = await rendersOfOneSync(page);
-    console.info(`order-card renders caused by a sync that changes nothing: ${unchanged} (aim: 0)`);
-    const { data } = await backend.adminClient
-      .from('service_requests')
-      .select('id')
-      .order('created_at', { ascending: false })
-      .limit(1)
-      .single();
-    await backend.adminClient
-      .from('service_requests')
-      .update({ description: 'Alterada.' })
-      .eq('id', data?.id);
-    const changedOne = await rendersOfOneSync(page);
-    console.info(`order-card renders caused by a sync that changes the newest order: ${changedOne}`);
+    console.info(
+      `Painel to Ordens at 4x CPU, ${tabSwitches} switches: ${spread(switches.map((t) => t.frameMs))}`,
+    );
+    reportAim({
+      figure: 'staff tabs, Painel to Ordens at 4x CPU (median)',
+      aim: '< 150 ms',
+      measured: `${median(switches.map((t) => t.frameMs)).toFixed(1)} ms`,
+      met: median(switches.map((t) => t.frameMs)) < 150,
+    });
   } finally {
-    await browser.close();
-    await server.close();
-    await backend.stop();
+    await app.close();
   }
 }

@@ -154,3 +154,60 @@ test('dashboard, profile and the situation sheet pass the accessibility check', 
   await page.getByRole('button', { name: 'Sair da área administrativa' }).click();
   await expect(page.getByText('Sou administrador')).toBeVisible();
 });
+
+/** The text of the first card wholly or partly in view in the order list. */
+function firstVisibleCard(page: Page): Promise<string> {
+  return ordersTab(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      const top = scroller.getBoundingClientRect().top;
+      const cards = [...content.querySelectorAll<HTMLElement>('.order-card')];
+      const first = cards
+        .filter((card) => card.getBoundingClientRect().bottom > top)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+      return first?.innerText ?? '';
+    });
+}
+
+test('the order list keeps its place across tabs and after an order is opened', async ({ page }) => {
+  const token = `r${randomUUID().slice(0, 6)}`;
+  const customer = await createCustomer(`Rolagem ${token}`);
+  const start = Date.UTC(2025, 0, 1);
+  const { error } = await serviceClient()
+    .from('service_requests')
+    .insert(
+      Array.from({ length: 40 }, (_, index) => ({
+        customer_id: customer.id,
+        device: `Aparelho ${index} ${token}`,
+        description: 'Para rolar a lista.',
+        status: 'received',
+        created_at: new Date(start + index * 60_000).toISOString(),
+      })),
+    );
+  expect(error).toBeNull();
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await openOrdersTab(page);
+  await search(page, token);
+  await expect(listed(page).first()).toBeVisible();
+  await ordersTab(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 3000));
+  // The newest order is at the top: once scrolled, another one is the first in view.
+  await expect.poll(() => firstVisibleCard(page)).toMatch(new RegExp(`Aparelho \\d+ ${token}`));
+  await expect.poll(() => firstVisibleCard(page)).not.toContain(`Aparelho 39 ${token}`);
+  const before = await firstVisibleCard(page);
+  const device = /Aparelho \d+ \w+/.exec(before)?.[0] ?? '';
+
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Painel' }).click();
+  await expect(page.getByText('Visão geral')).toBeVisible();
+  await openOrdersTab(page);
+  await expect.poll(() => firstVisibleCard(page)).toBe(before);
+
+  await ordersTab(page).locator('.order-card', { hasText: device }).click();
+  await expect(page.getByText('Para rolar a lista.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Para rolar a lista.')).toBeHidden();
+  await expect.poll(() => firstVisibleCard(page)).toBe(before);
+});

@@ -29,8 +29,10 @@ import {
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { withinTime } from './time-limit.ts';
-import { fetchAdminRequests, fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { AdminOrderSync } from './admin-order-sync.ts';
+import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
@@ -64,6 +66,7 @@ interface LoadInFlight {
 
 const syncPeriodMs = 10_000;
 const pushUnregisterLimitMs = 4_000;
+const keptRefreshMs = 5 * 60_000;
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -78,6 +81,8 @@ export class AppController {
   private _version = 0;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
+  private readonly records = new OrderRecords();
+  private readonly adminSync = new AdminOrderSync();
   private authSubscription: { unsubscribe(): void } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private load: LoadInFlight | null = null;
@@ -97,6 +102,8 @@ export class AppController {
   // account (nor register its push token) before the check has passed.
   private checkingAdmin = false;
   private keptWrites: Promise<void> = Promise.resolve();
+  // When the kept copy was last written (ms since the epoch).
+  private keptAt = 0;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
   private submitted = 0;
 
@@ -166,9 +173,11 @@ export class AppController {
 
   /**
    * Reloads the signed-in user's orders. When a load is already running, waits for it and then
-   * runs one more (at most one is queued), so what the caller just changed is always shown.
+   * runs one more (at most one is queued), so what the caller just changed is always shown. The
+   * administrator's loads ask only for what changed, unless `full` (the app came back to the front).
    */
-  refreshOrders(): Promise<void> {
+  refreshOrders(options: { readonly full?: boolean } = {}): Promise<void> {
+    if (options.full === true) this.adminSync.requestFullLoad();
     const current = this.load;
     if (current === null || current.generation !== this.sessionEpoch) return this.startLoad();
     current.queued ??= current.running.catch(() => undefined).then(() => this.startLoad());
@@ -203,10 +212,13 @@ export class AppController {
         void this.refreshOrders().catch(reportDropped);
         return;
       }
-      this.replaceOrders(fresh);
+      if (fresh !== null) this.replaceOrders(fresh);
       this._lastSyncAt = new Date();
       this._syncProblem = null;
-      this.keepAccount(user.id);
+      // A load that changed nothing rewrites the kept copy only now and then: its date stays
+      // close to the truth without serialising every order at every tick.
+      if (fresh !== null || this._lastSyncAt.getTime() - this.keptAt >= keptRefreshMs)
+        this.keepAccount(user.id);
     } catch (error) {
       if (generation !== this.sessionEpoch) return;
       this._syncProblem = isConnectionFailure(error) ? 'offline' : 'refused';
@@ -214,21 +226,20 @@ export class AppController {
     }
   }
 
-  /** The one place orders are fetched: the signed-in role's rows, mapped. */
-  private loadOrders(user: User): Promise<WorkOrder[]> {
+  /** The one place orders are fetched: the signed-in role's rows, mapped; null when none changed. */
+  private loadOrders(user: User): Promise<WorkOrder[] | null> {
     return this._role === 'admin' ? this._loadAdminRequests() : this._loadCustomerRequests(user);
   }
 
   private async _loadCustomerRequests(user: User): Promise<WorkOrder[]> {
     const rows = await fetchCustomerRequests(this.client, user.id);
     const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-    return rows.map((row) => this._requestToWorkOrder(row, overrides));
+    return this.records.map(rows, () => overrides, this);
   }
 
-  private async _loadAdminRequests(): Promise<WorkOrder[]> {
-    const { requests, profiles } = await fetchAdminRequests(this.client);
-    const overridesFor = staffOverrides(profiles);
-    return requests.map((row) => this._requestToWorkOrder(row, overridesFor(row)));
+  private async _loadAdminRequests(): Promise<WorkOrder[] | null> {
+    const load = await this.adminSync.load(this.client);
+    return load === null ? null : this.records.map(load.requests, staffOverrides(load.profiles), this);
   }
 
   private _requestToWorkOrder(row: JsonObject, overrides: CustomerOverrides = {}): WorkOrder {
@@ -288,6 +299,7 @@ export class AppController {
     const store = this.services.keptOrders;
     const role = this._role;
     if (store === undefined || role === null || this._lastSyncAt === null) return;
+    this.keptAt = this._lastSyncAt.getTime();
     const account: KeptAccount = {
       accountId,
       role,
@@ -370,6 +382,9 @@ export class AppController {
     this._role = null;
     this.orders = [];
     this.snapshot = null;
+    this.records.clear();
+    this.adminSync.clear();
+    this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
     this._customerPhone = '';

@@ -3,12 +3,13 @@ import type { JsonObject } from '../models/enums.ts';
 import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
 import { rowsOf } from './backend-results.ts';
+import type { ChangedSince } from './table-mirror.ts';
 
 const sharedColumns =
   'device, description, requested_services, status, record_type, order_number, order_status, payment_status, total, amount_paid, receipt_data, quote_status, quote_version, quote_sent_at, quote_decided_at, created_at, updated_at';
 export const customerRequestColumns = `id, ${sharedColumns}`;
 export const adminRequestColumns = `id, customer_id, ${sharedColumns}`;
-export const profileColumns = 'id, full_name, phone';
+export const profileColumns = 'id, full_name, phone, updated_at';
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -27,13 +28,23 @@ export async function fetchCustomerRequests(client: BackendClient, userId: strin
 }
 
 export interface AdminLoad {
-  readonly requests: JsonObject[];
-  readonly profiles: JsonObject[];
+  readonly requests: readonly JsonObject[];
+  readonly profiles: readonly JsonObject[];
+}
+
+/** The values of every step once all of them ended; fails with the first failure. */
+export async function allEnded<T extends readonly unknown[]>(steps: {
+  [K in keyof T]: PromiseLike<T[K]>;
+}): Promise<T> {
+  const outcomes = await Promise.allSettled(steps as readonly PromiseLike<unknown>[]);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
 /** Every row and every profile, asked for together; fails with the first failure once both ended. */
 export async function fetchAdminRequests(client: BackendClient): Promise<AdminLoad> {
-  const [requests, profiles] = await Promise.allSettled([
+  const [requests, profiles] = await allEnded<[JsonObject[], JsonObject[]]>([
     client
       .from('service_requests')
       .select(adminRequestColumns)
@@ -42,9 +53,34 @@ export async function fetchAdminRequests(client: BackendClient): Promise<AdminLo
       .then(rowsOf),
     client.from('profiles').select(profileColumns).retry(false).then(rowsOf),
   ]);
-  if (requests.status === 'rejected') throw requests.reason;
-  if (profiles.status === 'rejected') throw profiles.reason;
-  return { requests: requests.value, profiles: profiles.value };
+  return { requests, profiles };
+}
+
+/** The tables the administrator's sync mirrors. */
+export type MirroredTable = 'service_requests' | 'profiles';
+
+/** The rows of `table` whose "updated_at" is past `since` (every row when null). */
+export async function fetchChangedRows(
+  client: BackendClient,
+  table: MirroredTable,
+  columns: string,
+  since: ChangedSince | null,
+): Promise<JsonObject[]> {
+  const query = client.from(table).select(columns);
+  const changed =
+    since === null
+      ? query
+      : since.inclusive
+        ? query.gte('updated_at', since.time)
+        : query.gt('updated_at', since.time);
+  return rowsOf(await changed.retry(false));
+}
+
+/** How many rows of `table` the signed-in user can see, without sending any of them. */
+export async function countRows(client: BackendClient, table: MirroredTable): Promise<number> {
+  const result = await client.from(table).select('id', { count: 'exact', head: true }).retry(false);
+  rowsOf(result);
+  return result.count ?? 0;
 }
 
 /** The name and phone of a row's customer as the staff screens show them. */

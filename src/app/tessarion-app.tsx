@@ -35,7 +35,10 @@ export function TessarionApp({ controller, listener, push }: TessarionAppProps) 
   const { lifecycle } = usePlatform();
   useEffect(() => {
     const refresh = (): void => void controller.refreshOrders().catch(() => undefined);
-    const stopResume = lifecycle.onResume(refresh);
+    // Back in the foreground the app may have missed deletions: a full load, not just the changes.
+    const stopResume = lifecycle.onResume(
+      () => void controller.refreshOrders({ full: true }).catch(() => undefined),
+    );
     // A notice about an order brings the orders up to date before the next sync tick.
     const stopMessages = push.onForegroundMessage(refresh);
     return () => {

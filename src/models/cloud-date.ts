@@ -1,5 +1,7 @@
 import { textForm, type JsonField } from './json-text.ts';
 
+const msPerDay = 86_400_000;
+
 /** The number written by `count` decimal digits at `start`, or -1 when any of them is not a digit. */
 function digitsAt(text: string, start: number, count: number): number {
   let value = 0;
@@ -11,48 +13,52 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
-/** The fields of a written date-time; month 1 to 12. */
-interface Written {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
+function isDigitAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1 to 12); a day past
+ * the month's end runs into the next month, as `Date.UTC` does. Plain arithmetic: no `Date` per
+ * timestamp, and the years 0 to 99 stay as written.
+ */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 // `Date` reads the years 0 to 99 as 1900 to 1999: such a year is set again as written.
-function localDate(written: Written, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
-  const { year, month, day } = written;
-  const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
+function localDate(year: number, month: number, day: number, timeMs: number): Date {
+  const date = new Date(year, month - 1, day, 0, 0, 0, timeMs);
   if (year < 100) date.setFullYear(year, month - 1, day);
   return date;
 }
 
-function utcTime(
-  written: Written,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number {
-  const { year, month, day } = written;
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-  if (year < 100) date.setUTCFullYear(year, month - 1, day);
-  return date.getTime();
-}
-
+/** The next character to read. */
 interface Cursor {
   position: number;
 }
 
 /** Milliseconds of a fraction of a second (any number of digits) at the cursor; 0 when none. */
 function fractionAt(text: string, cursor: Cursor): number {
-  const mark = text[cursor.position];
-  if (mark !== '.' && mark !== ',') return 0;
+  const mark = text.charCodeAt(cursor.position);
+  if (mark !== 46 && mark !== 44) return 0; // "." or ","
   const start = cursor.position + 1;
   let end = start;
-  while (digitsAt(text, end, 1) >= 0) end += 1;
+  let millisecond = 0;
+  while (isDigitAt(text, end)) {
+    if (end - start < 3) millisecond = millisecond * 10 + text.charCodeAt(end) - 48;
+    end += 1;
+  }
   if (end === start) return Number.NaN;
+  for (let written = end - start; written < 3; written += 1) millisecond *= 10;
   cursor.position = end;
-  return Math.floor(Number(`0.${text.slice(start, end)}`) * 1000);
+  return millisecond;
 }
 
 /** Minutes east of UTC of the zone at the cursor; null when there is none, NaN when malformed. */
@@ -73,34 +79,43 @@ function zoneAt(text: string, cursor: Cursor): number | null {
   return (mark === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
 
+/** Milliseconds into the day written at 11 ("HH:MM[:SS][.fff]"), the cursor left after it; NaN when malformed. */
+function timeOfDayAt(text: string, cursor: Cursor): number {
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  let second = 0;
+  cursor.position = 16;
+  if (text[16] === ':') {
+    second = digitsAt(text, 17, 2);
+    cursor.position = 19;
+  }
+  const valid = hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+  if (!valid) return Number.NaN;
+  return ((hour * 60 + minute) * 60 + second) * 1000 + fractionAt(text, cursor);
+}
+
 /**
  * Converts a backend timestamp to a local date-time. Accepted: a date alone, or a date, "T" or a
  * space, a time with optional seconds and fraction, and an optional "Z" or numeric offset. A value
  * with a zone is that instant; one without is taken as local time already. Anything else gives
  * `fallback`. Hand-parsed because every load converts two timestamps per row.
  */
-export function cloudDateToLocal(value: JsonField, fallback: Date): Date {
-  const text = typeof value === 'string' ? value.trim() : textForm(value).trim();
+export function cloudDateToLocal<F>(value: JsonField, fallback: F): Date | F {
+  const raw = typeof value === 'string' ? value : textForm(value);
+  // The backend never pads its timestamps: trimming (a copy) only when there is something to trim.
+  const text = raw.charCodeAt(0) > 32 && raw.charCodeAt(raw.length - 1) > 32 ? raw : raw.trim();
   if (text.length < 10 || text[4] !== '-' || text[7] !== '-') return fallback;
-  const [year, month, day] = [digitsAt(text, 0, 4), digitsAt(text, 5, 2), digitsAt(text, 8, 2)];
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return fallback;
-  const written: Written = { year, month, day };
-  if (text.length === 10) return localDate(written);
+  if (text.length === 10) return localDate(year, month, day, 0);
   const separator = text[10];
   if ((separator !== 'T' && separator !== 't' && separator !== ' ') || text[13] !== ':') return fallback;
-  const [hour, minute] = [digitsAt(text, 11, 2), digitsAt(text, 14, 2)];
   const cursor: Cursor = { position: 16 };
-  let second = 0;
-  if (text[16] === ':') {
-    second = digitsAt(text, 17, 2);
-    cursor.position = 19;
-  }
-  const millisecond = fractionAt(text, cursor);
+  const timeMs = timeOfDayAt(text, cursor);
   const zone = zoneAt(text, cursor);
-  const valid = hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
-  if (!valid || Number.isNaN(millisecond) || Number.isNaN(zone) || cursor.position !== text.length) {
-    return fallback;
-  }
-  if (zone === null) return localDate(written, hour, minute, second, millisecond);
-  return new Date(utcTime(written, hour, minute, second, millisecond) - zone * 60_000);
+  if (Number.isNaN(timeMs) || Number.isNaN(zone) || cursor.position !== text.length) return fallback;
+  if (zone === null) return localDate(year, month, day, timeMs);
+  return new Date(daysFromEpoch(year, month, day) * msPerDay + timeMs - zone * 60_000);
 }

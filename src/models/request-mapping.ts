@@ -43,7 +43,7 @@ const receivedNote = 'Solicitação enviada para a Tessarion.';
 const updatedNote = 'Situação atualizada pela equipe Tessarion.';
 
 function lookUp<T>(table: Readonly<Record<string, T>>, value: JsonField): T | undefined {
-  const key = textForm(value);
+  const key = typeof value === 'string' ? value : textForm(value);
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
@@ -63,21 +63,33 @@ function numberField(row: JsonObject, column: string): number {
   return value;
 }
 
+const noDashHead = /^[^-]{8}/;
+
 /** "SOL-" and the first eight characters of the id without its dashes, in upper case. */
 export function requestCode(requestId: string): string {
+  // A UUID begins with eight characters before its first dash: no copy of the whole id needed.
+  if (noDashHead.test(requestId)) return `SOL-${requestId.slice(0, 8).toUpperCase()}`;
   return `SOL-${requestId.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
 }
 
-function requestedServices(row: JsonObject, receipt: JsonObject): string[] {
+function isEmpty(map: Readonly<JsonObject>): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
+}
+
+const noServices: readonly string[] = Object.freeze([]);
+const noReceipt: Readonly<JsonObject> = Object.freeze({});
+
+function requestedServices(row: JsonObject, receipt: JsonObject): readonly string[] {
   const asked = row['requested_services'];
-  const services = Array.isArray(asked) ? asked.map((item) => textForm(item)) : [];
-  if (services.length > 0) return services;
+  if (Array.isArray(asked) && asked.length > 0) return Object.freeze(asked.map((item) => textForm(item)));
   const listed = receipt['services'];
-  if (!Array.isArray(listed)) return services;
-  return listed
+  if (!Array.isArray(listed)) return noServices;
+  const described = listed
     .filter(isJsonObject)
     .map((item) => textForm(item['description']))
     .filter((description) => description !== '');
+  return described.length === 0 ? noServices : Object.freeze(described);
 }
 
 /** The situation a row stands in: the order's own when it has one, else the request's. */
@@ -87,19 +99,19 @@ export function orderStatus(row: JsonObject): OrderStatus {
   );
 }
 
-function firstFilled(...values: JsonField[]): string | undefined {
-  const found = values.find(isFilled);
-  return found === undefined ? undefined : textForm(found);
+function filledText(value: JsonField): string | undefined {
+  return isFilled(value) ? textForm(value) : undefined;
 }
 
-function firstPresent(...values: JsonField[]): string | undefined {
-  const found = values.find(isPresent);
-  return found === undefined ? undefined : textForm(found);
+function presentText(value: JsonField): string | undefined {
+  return isPresent(value) ? textForm(value) : undefined;
 }
 
 /**
  * Turns one `service_requests` row into the record the screens show. Every missing or unknown value
  * has a default; an "id" that is not a text, or an amount or version that is not a number, fails.
+ * The row's receipt map is frozen and kept as the record's own (rows are freshly parsed answers
+ * that nothing else holds).
  */
 export function requestToWorkOrder(
   row: JsonObject,
@@ -107,16 +119,16 @@ export function requestToWorkOrder(
   fallbacks: CustomerFallbacks,
 ): WorkOrder {
   const receiptValue = row['receipt_data'];
-  const receipt: JsonObject = isJsonObject(receiptValue) ? receiptValue : {};
+  const receipt = isJsonObject(receiptValue) ? receiptValue : noReceipt;
   const requestId = idText(row['id']);
-  const createdAt = cloudDateToLocal(row['created_at'], new Date());
+  const createdAt = cloudDateToLocal(row['created_at'], null) ?? new Date();
   const updatedAt = cloudDateToLocal(row['updated_at'], createdAt);
   const status = orderStatus(row);
   return new WorkOrder({
     code: requestCode(requestId),
-    customerName: firstFilled(receipt['customer_name']) ?? overrides.customerName ?? fallbacks.customerName,
-    equipment: firstFilled(receipt['equipment']) ?? firstPresent(row['device']) ?? unknownEquipment,
-    services: Object.freeze(requestedServices(row, receipt)),
+    customerName: filledText(receipt['customer_name']) ?? overrides.customerName ?? fallbacks.customerName,
+    equipment: filledText(receipt['equipment']) ?? presentText(row['device']) ?? unknownEquipment,
+    services: requestedServices(row, receipt),
     status,
     paymentStatus: lookUp(paymentSituations, row['payment_status']) ?? 'pending',
     createdAt,
@@ -126,13 +138,13 @@ export function requestToWorkOrder(
     ]),
     description: textForm(row['description']),
     requestId,
-    orderNumber: firstFilled(row['order_number']) ?? firstPresent(receipt['number']) ?? '',
-    recordType: firstPresent(row['record_type'], receipt['record_type']) ?? defaultRecordType,
+    orderNumber: filledText(row['order_number']) ?? presentText(receipt['number']) ?? '',
+    recordType: presentText(row['record_type']) ?? presentText(receipt['record_type']) ?? defaultRecordType,
     customerPhone:
-      firstFilled(receipt['customer_phone']) ?? overrides.customerPhone ?? fallbacks.customerPhone,
+      filledText(receipt['customer_phone']) ?? overrides.customerPhone ?? fallbacks.customerPhone,
     amountPaid: numberField(row, 'amount_paid'),
     updatedAt,
-    receiptData: Object.freeze({ ...receipt }),
+    receiptData: isEmpty(receipt) ? noReceipt : Object.freeze(receipt),
     quoteStatus: lookUp(quoteSituations, row['quote_status']) ?? 'draft',
     quoteVersion: Math.trunc(numberField(row, 'quote_version')),
   });

@@ -61,7 +61,8 @@ export function reuseUnchanged(held: readonly WorkOrder[], fresh: WorkOrder[]): 
   const byCode = new Map(held.map((order) => [order.code, order]));
   const merged = fresh.map((order) => {
     const previous = byCode.get(order.code);
-    return previous !== undefined && sameWorkOrder(previous, order) ? previous : order;
+    if (previous === undefined || previous === order) return order;
+    return sameWorkOrder(previous, order) ? previous : order;
   });
   const unchanged = merged.length === held.length && merged.every((order, i) => order === held[i]);
   return unchanged ? null : merged;

@@ -13,12 +13,15 @@ export interface OrderCardProps {
    * memoised, and an unchanged record keeps its identity across syncs).
    */
   readonly onTap?: (order: WorkOrder) => void;
-  /** The staff lists show the customer's name above the equipment. */
-  readonly showCustomer?: boolean;
 }
 
-function OrderCardView({ order, onTap, showCustomer = false }: OrderCardProps) {
-  const amount = order.total === 0 ? 'A orçar' : formatMoney(order.total);
+/** The amount a card shows: the total, or that it is still to be quoted. */
+export function orderCardAmount(order: WorkOrder): string {
+  return order.total === 0 ? 'A orçar' : formatMoney(order.total);
+}
+
+function OrderCardView({ order, onTap }: OrderCardProps) {
+  const amount = orderCardAmount(order);
   return (
     <IonCard
       className="order-card"
@@ -30,10 +33,7 @@ function OrderCardView({ order, onTap, showCustomer = false }: OrderCardProps) {
           <span className="order-card-reference">{order.reference}</span>
           <StatusPill status={order.status} />
         </div>
-        {showCustomer && <p className="text-title-medium">{order.customerName}</p>}
-        <p className={showCustomer ? 'order-card-equipment text-muted' : 'text-title-medium'}>
-          {order.equipment}
-        </p>
+        <p className="text-title-medium">{order.equipment}</p>
         <p className="order-card-services text-muted">{order.services.join(' • ')}</p>
         <div className="order-card-bottom">
           <IonIcon src={icons.calendar} aria-hidden="true" className="order-card-calendar" />
@@ -46,5 +46,5 @@ function OrderCardView({ order, onTap, showCustomer = false }: OrderCardProps) {
   );
 }
 
-/** One order in a list, for the customer's pages and the staff's alike. */
+/** One order in a list of the customer's pages. */
 export const OrderCard = memo(OrderCardView);

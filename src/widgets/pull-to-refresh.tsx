@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useAppController } from '../app/use-controller.ts';
+import { useControllerQuietly } from '../app/use-controller-value.ts';
 import { useMessageBar } from './message-bar.tsx';
 
 /**
@@ -7,7 +7,7 @@ import { useMessageBar } from './message-bar.tsx';
  * Goes first inside the page's IonContent.
  */
 export function PullToRefresh() {
-  const controller = useAppController();
+  const controller = useControllerQuietly();
   const messages = useMessageBar();
   const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
     controller

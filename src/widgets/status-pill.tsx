@@ -1,8 +1,8 @@
 import './widgets.css';
-import { IonIcon } from '@ionic/react';
 import type { OrderStatus } from '../models/enums.ts';
 import { withOpacity } from '../theme/palette.ts';
-import { orderStatusColor, orderStatusIcon } from './status-presentation.ts';
+import { InlineIcon } from './inline-icon.tsx';
+import { orderStatusColor, orderStatusIconPath } from './status-presentation.ts';
 import { orderStatusLabel } from './status-labels.ts';
 
 /** The situation of an order as a small capsule in the situation's colour. */
@@ -17,7 +17,7 @@ export function StatusPill({ status }: { readonly status: OrderStatus }) {
         borderColor: withOpacity(color, 0.45),
       }}
     >
-      <IonIcon src={orderStatusIcon(status)} aria-hidden="true" className="status-pill-icon" />
+      <InlineIcon path={orderStatusIconPath(status)} className="status-pill-icon" />
       <span className="status-pill-label">{orderStatusLabel(status)}</span>
     </span>
   );

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import sync from '@material-symbols/svg-400/outlined/sync.svg';
-import type { SyncProblem } from '../app/app-controller.ts';
-import { useAppController } from '../app/use-controller.ts';
+import type { AppController, SyncProblem } from '../app/app-controller.ts';
+import { useControllerValue } from '../app/use-controller-value.ts';
 import { formatDate } from './formatting.ts';
 
 /** Since when the orders shown are, when they may be out of date; null while they are current. */
@@ -19,10 +19,14 @@ export function syncNoticeText(problem: SyncProblem | null, since: Date | null):
   }
 }
 
+const problemOf = (controller: AppController) => controller.syncProblem;
+const noticeOf = (controller: AppController) => syncNoticeText(controller.syncProblem, controller.lastSyncAt);
+
 /** The notice over every list of orders while the last load failed or has not answered yet. */
 export function SyncNotice() {
-  const { syncProblem, lastSyncAt } = useAppController();
-  const text = syncNoticeText(syncProblem, lastSyncAt);
+  // Read as values, so that a sync that changes nothing does not redraw the notice.
+  const syncProblem = useControllerValue(problemOf);
+  const text = useControllerValue(noticeOf);
   if (text === null) return null;
   return (
     <p className="sync-notice text-small" role="status">

@@ -84,3 +84,26 @@ describe('filterOrders situation filter', () => {
     expect(filterOrders(orders, ' ', null)).toBe(orders);
   });
 });
+
+describe('filterOrders on one snapshot', () => {
+  it('gives each search the same orders as on a fresh snapshot, whatever was typed before', () => {
+    const snapshot = [...orders];
+    const typed: readonly [string, OrderStatus | null][] = [
+      ['c', null],
+      ['co', null],
+      ['con', null],
+      ['co', null],
+      ['o', null],
+      ['co', 'cancelled'],
+      ['c', null],
+      ['sol-a', null],
+      ['sol-', null],
+      ['', 'ready'],
+    ];
+    for (const [search, filter] of typed) {
+      const fresh = filterOrders([...orders], search, filter);
+      expect(filterOrders(snapshot, search, filter)).toEqual(fresh);
+    }
+    expect(filterOrders(snapshot, 'co', null)).toBe(filterOrders(snapshot, ' CO ', null));
+  });
+});

@@ -42,10 +42,51 @@ export function normaliseQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** One search already run on a snapshot: the matching positions and the orders at them. */
+interface Search {
+  readonly query: string;
+  readonly statusFilter: OrderStatus | null;
+  readonly positions: readonly number[];
+  readonly orders: readonly WorkOrder[];
+}
+
+/** Searches kept per snapshot: enough for a word typed and erased again. */
+const keptSearches = 16;
+const searchesBySnapshot = new WeakMap<readonly WorkOrder[], Search[]>();
+
+/** The narrowest search already run whose matches hold every match of `query`, if any. */
+function broaderSearch(searches: readonly Search[], query: string, statusFilter: OrderStatus | null) {
+  let broadest: Search | undefined;
+  for (const search of searches) {
+    if (search.statusFilter !== statusFilter || !query.includes(search.query)) continue;
+    if (broadest === undefined || search.positions.length < broadest.positions.length) broadest = search;
+  }
+  return broadest;
+}
+
+function runSearch(
+  orders: readonly WorkOrder[],
+  query: string,
+  statusFilter: OrderStatus | null,
+  candidates: readonly number[] | null,
+): Search {
+  const keys = keysOfSnapshot(orders);
+  const positions: number[] = [];
+  const count = candidates === null ? orders.length : candidates.length;
+  for (let at = 0; at < count; at++) {
+    const index = candidates === null ? at : (candidates[at] as number);
+    if (statusFilter !== null && (orders[index] as WorkOrder).status !== statusFilter) continue;
+    if (query === '' || (keys[index] as string).includes(query)) positions.push(index);
+  }
+  return { query, statusFilter, positions, orders: positions.map((index) => orders[index] as WorkOrder) };
+}
+
 /**
  * The orders matching the search text and the situation filter, in the given order. With neither
  * a search nor a filter the given list itself comes back, so the unfiltered view keeps the
- * snapshot's identity.
+ * snapshot's identity. Each keystroke searches only among the matches of a shorter search (a text
+ * that contains the query contains any part of it), and a search run before on the same snapshot
+ * gives the same list again, so erasing a letter costs nothing.
  */
 export function filterOrders(
   orders: readonly WorkOrder[],
@@ -54,12 +95,20 @@ export function filterOrders(
 ): readonly WorkOrder[] {
   const query = normaliseQuery(searchText).replaceAll(separator, '');
   if (query === '' && statusFilter === null) return orders;
-  const keys = keysOfSnapshot(orders);
-  const matches: WorkOrder[] = [];
-  for (let index = 0; index < orders.length; index++) {
-    const order = orders[index] as WorkOrder;
-    if (statusFilter !== null && order.status !== statusFilter) continue;
-    if (query === '' || (keys[index] as string).includes(query)) matches.push(order);
+  let searches = searchesBySnapshot.get(orders);
+  if (searches === undefined) {
+    searches = [];
+    searchesBySnapshot.set(orders, searches);
   }
-  return matches;
+  const same = searches.find((search) => search.query === query && search.statusFilter === statusFilter);
+  if (same !== undefined) return same.orders;
+  const search = runSearch(
+    orders,
+    query,
+    statusFilter,
+    broaderSearch(searches, query, statusFilter)?.positions ?? null,
+  );
+  searches.push(search);
+  if (searches.length > keptSearches) searches.shift();
+  return search.orders;
 }

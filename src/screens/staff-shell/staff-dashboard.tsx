@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useMemo } from 'react';
-import { useAppController } from '../../app/use-controller.ts';
+import type { AppController } from '../../app/app-controller.ts';
+import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { formatDate, formatMoney } from '../../widgets/formatting.ts';
@@ -80,9 +81,12 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
   ];
 }
 
+const isSyncing = (controller: AppController) => controller.isSyncing;
+const lastSyncAt = (controller: AppController) => controller.lastSyncAt;
+
 function RefreshButton() {
-  const controller = useAppController();
-  const syncing = controller.isSyncing;
+  const controller = useControllerQuietly();
+  const syncing = useControllerValue(isSyncing);
   return (
     <IonButton
       className="tonal-icon-button"
@@ -98,13 +102,22 @@ function RefreshButton() {
   );
 }
 
+/** When the orders were last loaded; redrawn alone after each sync. */
+function SyncedAt() {
+  const syncedAt = useControllerValue(lastSyncAt);
+  if (syncedAt === null) return null;
+  return (
+    <p className="text-muted text-small dashboard-synced">
+      Atualizado em {formatDate(syncedAt, { includeTime: true })}
+    </p>
+  );
+}
+
 /** The administrator's overview: six figures, the quotes awaiting approval and the newest orders. */
 export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => void }) {
-  const controller = useAppController();
-  const orders = controller.allOrders;
+  const orders = useAllOrders();
   const figures = useMemo(() => dashboardFigures(orders), [orders]);
   const openOrder = useOpenStaffOrder();
-  const lastSyncAt = controller.lastSyncAt;
   return (
     <IonContent className="staff-page-content">
       <PullToRefresh />
@@ -118,11 +131,7 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
         <div>
           <h1 className="text-headline-small">Visão geral</h1>
           <p className="text-muted dashboard-lead">A operação da Tessarion, atualizada onde você estiver.</p>
-          {lastSyncAt !== null && (
-            <p className="text-muted text-small dashboard-synced">
-              Atualizado em {formatDate(lastSyncAt, { includeTime: true })}
-            </p>
-          )}
+          <SyncedAt />
         </div>
         <SyncNotice />
         <div className="metric-grid">

@@ -1,13 +1,25 @@
+import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { memo, useCallback } from 'react';
 import { usePageNavigation } from '../../app/navigation.tsx';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { OrderCard } from '../../widgets/order-card.tsx';
+import { formatDate } from '../../widgets/formatting.ts';
+import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
+import { orderCardAmount } from '../../widgets/order-card.tsx';
+import { StatusPill } from '../../widgets/status-pill.tsx';
 import { OrderDetailScreen } from '../order-detail/order-detail-screen.tsx';
 import { countRender } from './render-probe.ts';
 
+/** Every staff order card is this tall (pixels), whatever it shows: lists place rows without measuring. */
+export const staffCardHeight = 168;
+
+const calendar = svgPath(calendarSvg);
+const chevron = svgPath(chevronSvg);
+
 /**
- * An order card of the staff pages. Memoised by the record: a sync that leaves an order unchanged
- * keeps its record, so the card is not drawn again.
+ * An order card of the staff pages: plain elements of a fixed height, each text on one line, so
+ * that the order list draws a keystroke's rows within a frame on a slow phone. Memoised by the
+ * record: a sync that leaves an order unchanged keeps its record, so the card is not drawn again.
  */
 export const StaffOrderCard = memo(function StaffOrderCard({
   order,
@@ -17,7 +29,30 @@ export const StaffOrderCard = memo(function StaffOrderCard({
   readonly onTap: (order: WorkOrder) => void;
 }) {
   countRender('OrderCard');
-  return <OrderCard order={order} onTap={onTap} showCustomer />;
+  return (
+    <button
+      type="button"
+      className="order-card staff-order-card"
+      style={{ height: staffCardHeight }}
+      onClick={() => onTap(order)}
+    >
+      <span className="order-card-top">
+        <span className="order-card-reference">{order.reference}</span>
+        <StatusPill status={order.status} />
+      </span>
+      <span className="staff-order-card-line text-title-medium">{order.customerName}</span>
+      <span className="staff-order-card-line order-card-equipment text-muted">{order.equipment}</span>
+      <span className="staff-order-card-line order-card-services text-muted">
+        {order.services.join(' • ')}
+      </span>
+      <span className="order-card-bottom">
+        <InlineIcon path={calendar} className="order-card-calendar" />
+        <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
+        <span className="order-card-amount">{orderCardAmount(order)}</span>
+        <InlineIcon path={chevron} className="order-card-chevron" />
+      </span>
+    </button>
+  );
 });
 
 /** A stable tap action that pushes the order's detail page in its staff view. */

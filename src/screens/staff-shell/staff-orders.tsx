@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useAppController } from '../../app/use-controller.ts';
+import { useAllOrders } from '../../app/use-controller-value.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
@@ -11,13 +11,16 @@ import { orderStatusLabel } from '../../widgets/status-labels.ts';
 import { filterOrders, prepareSearch } from './order-search.ts';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
-import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
+import { StaffOrderCard, staffCardHeight, useOpenStaffOrder } from './staff-order-card.tsx';
+import { useRowWindow } from './use-row-window.ts';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
-/** Space between two cards, and a first guess of a card's height before it is measured. */
+/** Space between two cards. */
 const cardGap = 10;
-const estimatedCardHeight = 176;
+const rowHeight = staffCardHeight + cardGap;
+/** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
+const overscanRows = 1;
 
 /** The scrolling element inside an IonContent, which Ionic hands out only asynchronously. */
 function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
@@ -36,10 +39,10 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
 }
 
 /**
- * Only the cards in view (and a few around) are in the page; heights are measured as drawn. Rows
- * are keyed by position, so a keystroke that narrows the list hands the drawn cards new orders
- * instead of building new ones (creating Ionic elements costs far more than updating them); a
- * card whose order did not change is not drawn again.
+ * Only the cards in view (and a few around) are in the page; every card has the same height, so
+ * nothing is measured. Rows are keyed by position, so a keystroke that narrows the list hands the
+ * drawn cards new orders instead of building new ones; a card whose order did not change is not
+ * drawn again.
  */
 function VirtualOrderList({
   orders,
@@ -50,26 +53,17 @@ function VirtualOrderList({
   readonly scrollElement: HTMLElement;
   readonly onOpen: (order: WorkOrder) => void;
 }) {
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
-  const virtualizer = useVirtualizer({
-    count: orders.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedCardHeight + cardGap,
-    overscan: 4,
-  });
+  const { first, end } = useRowWindow(scrollElement, orders.length, rowHeight, overscanRows);
   return (
-    <div className="virtual-list" style={{ height: virtualizer.getTotalSize() }} role="list">
-      {virtualizer.getVirtualItems().map((item) => {
-        const order = orders[item.index];
-        if (order === undefined) return null;
+    <div className="virtual-list" style={{ height: orders.length * rowHeight }} role="list">
+      {orders.slice(first, end).map((order, offset) => {
+        const index = first + offset;
         return (
           <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
+            key={index}
             className="virtual-row"
             role="listitem"
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }}
           >
             <StaffOrderCard order={order} onTap={onOpen} />
           </div>
@@ -79,7 +73,7 @@ function VirtualOrderList({
   );
 }
 
-function FilterButton({
+const FilterButton = memo(function FilterButton({
   active,
   onOpen,
 }: {
@@ -100,12 +94,19 @@ function FilterButton({
       {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
     </IonButton>
   );
-}
+});
+
+// Drawn once: a keystroke redraws the search field and the list, nothing else of the page.
+const titleBar = (
+  <IonToolbar>
+    <IonTitle>Ordens de serviço</IonTitle>
+  </IonToolbar>
+);
+const searchIcon = <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />;
 
 /** Every known order, narrowed by a free-text search and an optional situation. */
 export function StaffOrders() {
-  const controller = useAppController();
-  const orders = controller.allOrders;
+  const orders = useAllOrders();
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<OrderStatus | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -122,13 +123,20 @@ export function StaffOrders() {
     setStatusFilter(status);
     setSheetOpen(false);
   }, []);
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // Ionic's input event is not one React treats as typing, so its update would wait for a later
+  // task (often after the next frame): drawing it at once keeps the list in step with each key.
+  const search = useCallback(
+    (event: IonInputCustomEvent<InputInputEventDetail>) =>
+      flushSync(() => setSearchText(String(event.detail.value ?? ''))),
+    [],
+  );
 
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>Ordens de serviço</IonTitle>
-        </IonToolbar>
+        {titleBar}
         <SyncNotice />
         <div className="orders-search-row">
           <IonInput
@@ -141,14 +149,11 @@ export function StaffOrders() {
             aria-label="Buscar OS, cliente ou equipamento"
             placeholder="Buscar OS, cliente ou equipamento"
             value={searchText}
-            // Ionic's input event is not one React treats as typing, so its update would wait for
-            // a later task (often after the next frame): drawing it at once keeps the list in
-            // step with each keystroke.
-            onIonInput={(event) => flushSync(() => setSearchText(String(event.detail.value ?? '')))}
+            onIonInput={search}
           >
-            <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />
+            {searchIcon}
           </IonInput>
-          <FilterButton active={statusFilter} onOpen={() => setSheetOpen(true)} />
+          <FilterButton active={statusFilter} onOpen={openSheet} />
         </div>
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
@@ -165,12 +170,7 @@ export function StaffOrders() {
           )
         )}
       </IonContent>
-      <StatusFilterSheet
-        isOpen={sheetOpen}
-        current={statusFilter}
-        onChoose={choose}
-        onClosed={() => setSheetOpen(false)}
-      />
+      <StatusFilterSheet isOpen={sheetOpen} current={statusFilter} onChoose={choose} onClosed={closeSheet} />
     </>
   );
 }

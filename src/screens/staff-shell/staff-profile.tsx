@@ -1,5 +1,6 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import { useAppController } from '../../app/use-controller.ts';
+import type { AppController } from '../../app/app-controller.ts';
+import { useControllerValue } from '../../app/use-controller-value.ts';
 import { icons } from '../../widgets/icons.ts';
 import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { staffIcons } from './staff-icons.ts';
@@ -24,9 +25,13 @@ function InfoRow({
   );
 }
 
+const accountEmail = (controller: AppController) => controller.customerEmail;
+const hasSynced = (controller: AppController) => controller.lastSyncAt !== null;
+
 /** The administrator's account page, with the way out. */
 export function StaffProfile() {
-  const controller = useAppController();
+  const email = useControllerValue(accountEmail);
+  const connected = useControllerValue(hasSynced);
   return (
     <IonContent className="staff-page-content">
       <div className="staff-column">
@@ -38,7 +43,7 @@ export function StaffProfile() {
             </span>
             <div>
               <p className="profile-row-title">Administrador Tessarion</p>
-              <p className="text-muted text-small">{controller.customerEmail}</p>
+              <p className="text-muted text-small">{email}</p>
             </div>
           </div>
         </IonCard>
@@ -48,9 +53,7 @@ export function StaffProfile() {
           <InfoRow
             icon={staffIcons.sync}
             title="Sincronização"
-            subtitle={
-              controller.lastSyncAt === null ? 'Conectando ao Supabase' : 'Automática a cada 10 segundos'
-            }
+            subtitle={connected ? 'Automática a cada 10 segundos' : 'Conectando ao Supabase'}
           />
         </IonCard>
         <LogoutButton label="Sair da área administrativa" />

@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { IconPair } from '../../widgets/icons.ts';
 import { StaffDashboard } from './staff-dashboard.tsx';
 import { staffNavIcons } from './staff-icons.ts';
@@ -15,9 +15,10 @@ const destinations: readonly { readonly tab: string; readonly label: string; rea
 
 /**
  * The whole app for the signed-in administrator. The three pages stay alive side by side and only
- * the selected one shows, so the order list keeps its search, filter and scroll position.
+ * the selected one shows, so the order list keeps its search, filter and scroll position. Memoised:
+ * the pages follow the controller themselves, so an announcement does not redraw the tabs.
  */
-export function StaffShell() {
+export const StaffShell = memo(function StaffShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
 
@@ -67,4 +68,4 @@ export function StaffShell() {
       </IonTabs>
     </IonPage>
   );
-}
+});

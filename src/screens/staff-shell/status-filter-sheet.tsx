@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
@@ -17,7 +18,12 @@ const rows: readonly { readonly label: string; readonly status: OrderStatus | nu
 ];
 
 /** The situation filter of the staff order list: one radio row per situation, and "Todas". */
-export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: StatusFilterSheetProps) {
+export const StatusFilterSheet = memo(function StatusFilterSheet({
+  isOpen,
+  current,
+  onChoose,
+  onClosed,
+}: StatusFilterSheetProps) {
   return (
     <IonModal
       isOpen={isOpen}
@@ -54,4 +60,4 @@ export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: Statu
       </IonContent>
     </IonModal>
   );
-}
+});

@@ -1,0 +1,108 @@
+import type { CDPSession, Page, Request } from '@playwright/test';
+import { reportAim } from './aims.ts';
+import { median, openOrderList, renders, signInAdmin, spread, startStaffApp, throttle } from './staff-app.ts';
+
+/**
+ * The administrator's 10-second sync when nothing changed, with 10,000 orders and the order list
+ * on screen, the CPU 4x slower (a low-end phone): the main-thread time of one whole sync period
+ * (every task of the page from the end of one sync to the end of the next, the sync's answers,
+ * its checks and whatever they redraw) and the order cards drawn again. Aims: under 50 ms, and
+ * no card.
+ */
+
+const periods = 3;
+
+declare global {
+  interface Window {
+    tessarionRenders?: Record<string, number>;
+  }
+}
+
+/** Seconds of main-thread task time so far. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+const isQuery = (request: Request) => request.url().includes('/rest/v1/');
+
+/** Resolves once the page sent a query and every query it sent since has ended. */
+function nextSyncEnd(page: Page): Promise<void> {
+  return new Promise((done) => {
+    let open = 0;
+    const ended = (request: Request): void => {
+      if (!isQuery(request)) return;
+      open -= 1;
+      if (open > 0) return;
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      done();
+    };
+    const started = (request: Request): void => {
+      if (isQuery(request)) open += 1;
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** Waits until the page has drawn and run what the last answers caused. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 3000 })),
+        ),
+      ),
+  );
+}
+
+export default async function noChangeSyncBench(): Promise<void> {
+  const app = await startStaffApp('no-change-sync');
+  try {
+    const page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await signInAdmin(page, app.url);
+    await openOrderList(page);
+    await throttle(cdp, 4);
+    // The syncs right after the first load also ask again for the rows of the last moments, in
+    // case a change was committed late; measure once they ask only for later changes.
+    await page.waitForRequest((request) => request.url().includes('updated_at=gt.'), { timeout: 120_000 });
+    await nextSyncEnd(page);
+    await settled(page);
+    const times: number[] = [];
+    const cards: number[] = [];
+    for (let period = 0; period < periods; period++) {
+      await page.evaluate(() => (window.tessarionRenders = {}));
+      const start = await taskSeconds(cdp);
+      await nextSyncEnd(page);
+      await settled(page);
+      times.push((await taskSeconds(cdp)) - start);
+      cards.push(await renders(page));
+    }
+    await throttle(cdp, 1);
+    const ms = times.map((seconds) => seconds * 1000);
+    console.info(
+      `main-thread time of one 10-second period with a sync that changes nothing, 4x CPU: ${spread(ms)}`,
+    );
+    console.info(`order cards drawn again per sync: ${cards.join(', ')}`);
+    reportAim({
+      figure: 'no-change sync, main-thread time per period at 4x CPU, list on screen (median)',
+      aim: '< 50 ms',
+      measured: `${median(ms).toFixed(1)} ms`,
+      met: median(ms) < 50,
+    });
+    reportAim({
+      figure: 'no-change sync, order cards drawn again (most of any sync)',
+      aim: '0',
+      measured: String(Math.max(...cards)),
+      met: Math.max(...cards) === 0,
+    });
+  } finally {
+    await app.close();
+  }
+}

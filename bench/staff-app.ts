@@ -1,0 +1,138 @@
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import { applyLocalSettings } from '../config/env-defaults.ts';
+import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
+
+/**
+ * The administrator's app in the browser build with 10,000 orders of 20 customers, for the
+ * benchmarks of the staff pages. The build counts card renders (VITE_RENDER_PROBE).
+ */
+
+const root = resolve(import.meta.dirname, '..');
+export const orderCount = 10_000;
+const customerCount = 20;
+const admin = { email: 'bench-admin@tessarion.local', password: 'bench-admin-1' };
+
+async function seed(backend: TestBackend): Promise<void> {
+  const user = await backend.createUser({ ...admin, fullName: 'Administrador Bench' });
+  await backend.db.query(`update public.profiles set role = 'admin' where id = $1`, [user.id]);
+  // Accounts straight into auth.users: the sign-up trigger makes their profiles.
+  await backend.db.query(
+    `insert into auth.users (email, email_confirmed_at, raw_user_meta_data)
+     select 'bench-' || n || '@tessarion.local', now(), jsonb_build_object('full_name', 'Cliente ' || n)
+       from generate_series(1, $1::int) as n`,
+    [customerCount],
+  );
+  await backend.db.query(
+    `insert into public.service_requests
+       (customer_id, device, description, requested_services, status, order_number, order_status,
+        total, amount_paid, created_at)
+     select c.id, 'Equipamento ' || n, 'Gerado para medir a lista.', '["Diagnóstico", "Formatação"]'::jsonb,
+            case when n % 3 = 0 then 'received' else 'converted' end,
+            case when n % 3 = 0 then null else (10000 + n)::text end,
+            case when n % 3 = 0 then null
+                 else (array['diagnosis', 'awaiting_approval', 'in_progress', 'ready', 'delivered', 'cancelled'])[1 + n % 6] end,
+            case when n % 3 = 0 then 0 else 100 + n % 900 end, 0,
+            timestamptz '2025-01-01 00:00:00+00' + make_interval(mins => n)
+       from generate_series(0, $1::int - 1) as n
+       join (select p.id, row_number() over (order by p.id) - 1 as k
+               from public.profiles p where p.role <> 'admin') as c
+         on c.k = n % $2::int`,
+    [orderCount, customerCount],
+  );
+}
+
+export interface StaffApp {
+  readonly backend: TestBackend;
+  readonly browser: Browser;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function startStaffApp(name: string): Promise<StaffApp> {
+  const backend = await startTestBackend();
+  let server: PreviewServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    await seed(backend);
+    const outDir = resolve(root, 'bench-results', name);
+    applyLocalSettings();
+    process.env.VITE_SUPABASE_URL = backend.url;
+    process.env.VITE_RENDER_PROBE = 'true';
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu'],
+    });
+  } catch (error) {
+    await server?.close();
+    await backend.stop();
+    throw error;
+  }
+  const opened = { server, browser };
+  return {
+    backend,
+    browser,
+    url: server.resolvedUrls?.local[0] ?? '',
+    async close() {
+      await opened.browser.close();
+      await opened.server.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** Signs the administrator in and waits until every order has loaded. */
+export async function signInAdmin(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByText('Sou administrador').click();
+  const sheet = page.locator('ion-modal.admin-sheet-modal');
+  await sheet.getByLabel('E-mail do administrador').fill(admin.email);
+  await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
+  await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
+  // Every seeded order is a service order, so the first figure tells when all have loaded.
+  await page
+    .locator('.metric-card', { hasText: 'Total de OS' })
+    .getByText(String(orderCount), { exact: true })
+    .waitFor({ timeout: 120_000 });
+}
+
+export async function openTab(page: Page, label: 'Painel' | 'Ordens'): Promise<void> {
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: label }).click();
+}
+
+export async function openOrderList(page: Page): Promise<void> {
+  await openTab(page, 'Ordens');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-staff-page=orders] .order-card').length > 0,
+  );
+}
+
+/** Runs the page's scripts `rate` times slower, as on a low-end phone (1: this machine's speed). */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export function spread(values: readonly number[], unit = 'ms'): string {
+  return `median ${median(values).toFixed(1)} ${unit}, min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
+}
+
+export async function renders(page: Page): Promise<number> {
+  return page.evaluate(() => window.tessarionRenders?.OrderCard ?? 0);
+}

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+
+/** The rows a fixed-height list must draw: indexes `first` (included) to `end` (excluded). */
+export interface RowWindow {
+  readonly first: number;
+  readonly end: number;
+}
+
+interface View {
+  /** The first row at least partly in view. */
+  readonly topRow: number;
+  /** How many rows fit in the visible height, plus one for the row cut at the bottom. */
+  readonly rowsInView: number;
+}
+
+function viewOf(element: HTMLElement, rowHeight: number): View {
+  return {
+    topRow: Math.floor(element.scrollTop / rowHeight),
+    rowsInView: Math.ceil(element.clientHeight / rowHeight) + 1,
+  };
+}
+
+/**
+ * Which rows of a list of `count` rows of `rowHeight` pixels are in view in `scrollElement`, with
+ * `overscan` more on each side. Redraws only when a different row comes into view. While the
+ * element is hidden (another tab, a page pushed over it) the last rows are kept, so showing it
+ * again draws nothing new; and its scroll offset, which the browser forgets while it is not
+ * shown, is put back before the first frame that shows it.
+ */
+export function useRowWindow(
+  scrollElement: HTMLElement,
+  count: number,
+  rowHeight: number,
+  overscan: number,
+): RowWindow {
+  const [view, setView] = useState(() => viewOf(scrollElement, rowHeight));
+  useEffect(() => {
+    let keptTop = scrollElement.scrollTop;
+    let hidden = false;
+    const read = (): void => {
+      if (scrollElement.clientHeight === 0) {
+        hidden = true;
+        return;
+      }
+      if (hidden) {
+        hidden = false;
+        if (scrollElement.scrollTop !== keptTop) scrollElement.scrollTop = keptTop;
+      }
+      keptTop = scrollElement.scrollTop;
+      const next = viewOf(scrollElement, rowHeight);
+      setView((current) =>
+        current.topRow === next.topRow && current.rowsInView === next.rowsInView ? current : next,
+      );
+    };
+    const resizes = new ResizeObserver(read);
+    resizes.observe(scrollElement);
+    scrollElement.addEventListener('scroll', read, { passive: true });
+    return () => {
+      resizes.disconnect();
+      scrollElement.removeEventListener('scroll', read);
+    };
+  }, [scrollElement, rowHeight]);
+  return {
+    first: Math.max(0, Math.min(view.topRow, count) - overscan),
+    end: Math.min(count, view.topRow + view.rowsInView + overscan),
+  };
+}
