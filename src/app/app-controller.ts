@@ -309,7 +309,11 @@ export class AppController {
       savedAt: this._lastSyncAt,
       orders: this.orders,
     };
-    this.queueKeptWrite(() => store.save(accountId, keptAccountText(account)));
+    // A save still waiting when this session ends (sign-out, another account, disposal) is dropped.
+    const generation = this.sessionEpoch;
+    this.queueKeptWrite(async () => {
+      if (generation === this.sessionEpoch) await store.save(accountId, keptAccountText(account));
+    });
   }
 
   // Writes run one after another, so a removal at sign-out always comes after the last save.
