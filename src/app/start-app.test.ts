@@ -278,6 +278,7 @@ describe('start-up', () => {
     await first.controller.signInCustomer('ana@example.com', password);
     await expect.poll(() => storage.text()).not.toBeNull();
     first.stop();
+    first.controller.dispose();
     const session = JSON.parse(storage.text() ?? '{}') as Session;
     await backend.adminClient.auth.admin.deleteUser(session.user.id);
     const { controller } = await start(storage, watchedClient(backend), push, phone);
