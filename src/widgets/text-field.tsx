@@ -1,5 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
+import { nearLengthLimit } from './length-limit.ts';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -19,6 +20,8 @@ export interface TextFieldProps {
   readonly autocomplete?: InputProps['autocomplete'];
   readonly autocapitalize?: string;
   readonly enterkeyhint?: InputProps['enterkeyhint'];
+  /** The most characters the field takes; a counter shows near the limit. */
+  readonly maxlength?: number;
   /** The keyboard's action key. */
   readonly onEnter?: () => void;
   readonly ref?: Ref<HTMLIonInputElement>;
@@ -43,6 +46,8 @@ export function TextField({ ref, ...props }: TextFieldProps) {
       autocomplete={props.autocomplete ?? 'off'}
       autocapitalize={props.autocapitalize ?? 'off'}
       enterkeyhint={props.enterkeyhint}
+      maxlength={props.maxlength}
+      counter={props.maxlength !== undefined && nearLengthLimit(props.value, props.maxlength)}
       errorText={props.error}
       helperText={props.helper}
       data-testid={props.testId}
