@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
  * transparent background. The name is set in the app's own Outfit font (embedded here), so the result
  * does not depend on the fonts of the machine. Renders as well, from the launcher mark, the Android
  * launcher icons and splash screens of android/app/src/main/res at each screen density, over the
- * colour of its ic_launcher_background resource. Run: `npx tsx scripts/render-logos.ts`.
+ * colour of its ic_launcher_background resource, and the web build's touch icon (public/). Run: `npx tsx scripts/render-logos.ts`.
  */
 
 const root = resolve(import.meta.dirname, '..');
@@ -161,6 +161,25 @@ function splashPictures(mark: string, background: string): Picture[] {
   ];
 }
 
+/** The web build's icon for home screens: the launcher's visible part, square (the system rounds it). */
+function webIconPictures(mark: string, background: string): Picture[] {
+  const size = 180;
+  const body = framed(
+    mark,
+    (size * layerSize) / layerVisible,
+    { width: size, height: size },
+    `background: ${background};`,
+  );
+  return [
+    {
+      file: resolve(root, 'public/apple-touch-icon.png'),
+      size: { width: size, height: size },
+      scale: 1,
+      body,
+    },
+  ];
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-gpu', '--no-first-run'],
@@ -173,6 +192,7 @@ try {
     ...(await logoPictures()),
     ...launcherPictures(mark, background),
     ...splashPictures(mark, background),
+    ...webIconPictures(mark, background),
   ];
   for (const picture of pictures) await render(browser, fontFace, picture);
 } finally {

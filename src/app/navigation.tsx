@@ -24,8 +24,13 @@ export interface PageNavigation {
 
 const NavigationContext = createContext<PageNavigation | null>(null);
 
-/** Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that. */
+/**
+ * Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that; then a tab
+ * page other than the first goes back to the first (`tabBackPriority`); last the app is left.
+ */
 const pagePopPriority = 10;
+export const tabBackPriority = 5;
+const leaveAppPriority = 0;
 
 /**
  * Makes the browser's back button act like Android's: a history entry of our own is kept on top,
@@ -74,11 +79,13 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   useBrowserBackAsHardwareBack();
   useEffect(() => {
     const onBackButton = (event: Event): void => {
-      (event as BackButtonEvent).detail.register(pagePopPriority, async () => {
+      const { register } = (event as BackButtonEvent).detail;
+      register(pagePopPriority, async (processNextHandler) => {
         const nav = navRef.current;
         if (nav !== null && (await nav.canGoBack())) await nav.pop();
-        else lifecycle.leaveApp();
+        else processNextHandler();
       });
+      register(leaveAppPriority, () => lifecycle.leaveApp());
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);

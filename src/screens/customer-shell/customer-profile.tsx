@@ -5,6 +5,7 @@ import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
+import { version } from '../../../package.json';
 
 interface ProfileRowProps {
   readonly icon: string;
@@ -92,7 +93,7 @@ export function CustomerProfile() {
           <IonIcon slot="start" src={icons.signOut} aria-hidden="true" />
           Sair da conta
         </IonButton>
-        <p className="text-muted text-small profile-version">Tessarion Mobile v0.8</p>
+        <p className="text-muted text-small profile-version">Tessarion Mobile v{version}</p>
       </div>
     </IonContent>
   );

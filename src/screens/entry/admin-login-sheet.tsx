@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { icons } from '../../widgets/icons.ts';
-import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { emailError, hasPasswordLength } from '../customer-auth/field-rules.ts';
@@ -24,7 +24,6 @@ export function adminFailureMessage(error: Error): string {
 
 function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const controller = useAppController();
-  const messages = useMessageBar();
   const stillShown = useStillShown();
   const keyboardInset = useKeyboardInset();
   const [email, setEmail] = useState('');
@@ -32,6 +31,8 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const [errors, setErrors] = useState<SheetErrors>({});
   const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>();
+  const passwordRef = useRef<HTMLIonInputElement>(null);
 
   const submit = async (): Promise<void> => {
     releaseFocus();
@@ -40,6 +41,7 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
       password: hasPasswordLength(password) ? undefined : 'Informe sua senha de administrador.',
     };
     setErrors(found);
+    setFailure(undefined);
     if (found.email !== undefined || found.password !== undefined) return;
     setBusy(true);
     try {
@@ -47,7 +49,7 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
       if (stillShown()) onSignedIn();
     } catch (error) {
       if (!(error instanceof Error)) throw error;
-      if (stillShown()) messages.replace(adminFailureMessage(error));
+      if (stillShown()) setFailure(adminFailureMessage(error));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -55,6 +57,7 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
 
   return (
     <IonContent className="admin-sheet-content" scrollY={false}>
+      <SheetHandle />
       <form
         className="admin-sheet"
         noValidate
@@ -75,8 +78,10 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           inputmode="email"
           autocomplete="email"
           enterkeyhint="next"
+          onEnter={() => void passwordRef.current?.setFocus()}
         />
         <TextField
+          ref={passwordRef}
           label="Senha"
           value={password}
           onChange={setPassword}
@@ -90,6 +95,9 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           }}
           end={<PasswordToggle hidden={hidePassword} onToggle={() => setHidePassword((hidden) => !hidden)} />}
         />
+        <p className="admin-sheet-failure" role="alert">
+          {failure}
+        </p>
         <IonButton className="filled-button" disabled={busy} onClick={() => void submit()}>
           {busy ? <ProgressRing /> : <IonIcon slot="start" src={icons.admin} aria-hidden="true" />}
           <span className="button-text">{busy ? 'Validando...' : 'Entrar como administrador'}</span>
@@ -118,7 +126,7 @@ export function AdminLoginSheet({
       aria-label="Acesso administrativo"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      handle
+      handle={false}
       onDidDismiss={() => {
         setClosing(false);
         onClosed();

@@ -8,7 +8,9 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { useTouchTooltip } from '../../widgets/use-touch-tooltip.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
+import { OrdersListStatus } from './orders-list-status.tsx';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
@@ -86,17 +88,22 @@ function FilterButton({
 }) {
   const label =
     active === null ? 'Filtrar por situação' : `Filtrar por situação (filtro: ${orderStatusLabel(active)})`;
+  const { handlers, tooltip } = useTouchTooltip(label);
   return (
-    <IonButton
-      className="tonal-icon-button filter-button"
-      shape="round"
-      aria-label={label}
-      title={label}
-      onClick={onOpen}
-    >
-      <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
-      {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
-    </IonButton>
+    <>
+      <IonButton
+        className="tonal-icon-button filter-button"
+        shape="round"
+        aria-label={label}
+        title={label}
+        onClick={onOpen}
+        {...handlers}
+      >
+        <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
+        {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
+      </IonButton>
+      {tooltip}
+    </>
   );
 }
 
@@ -144,9 +151,25 @@ export function StaffOrders() {
             onIonInput={(event) => flushSync(() => setSearchText(String(event.detail.value ?? '')))}
           >
             <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />
+            {searchText !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="search-clear"
+                aria-label="Limpar busca"
+                onClick={() => setSearchText('')}
+              >
+                <IonIcon slot="icon-only" src={staffIcons.close} aria-hidden="true" />
+              </IonButton>
+            )}
           </IonInput>
           <FilterButton active={statusFilter} onOpen={() => setSheetOpen(true)} />
         </div>
+        <OrdersListStatus
+          count={listed.length}
+          filter={statusFilter}
+          onRemoveFilter={() => setStatusFilter(null)}
+        />
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
         {listed.length === 0 ? (

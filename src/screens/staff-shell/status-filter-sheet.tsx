@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
+import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
 
 export interface StatusFilterSheetProps {
@@ -25,10 +26,11 @@ export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: Statu
       aria-label="Filtrar por situação"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      handle
+      handle={false}
       onDidDismiss={onClosed}
     >
       <IonContent className="filter-sheet-content" scrollY={false}>
+        <SheetHandle />
         <h2 className="filter-sheet-heading" id="filter-sheet-heading">
           Filtrar por situação
         </h2>
