@@ -3,6 +3,19 @@ import { useEffect, type RefObject } from 'react';
 const tabLink = (button: HTMLElement): HTMLElement | null | undefined =>
   button.shadowRoot?.querySelector<HTMLElement>('a.button-native');
 
+/** Ionic draws a tab button's link a few frames after the element joins the page. */
+function whenLinkDrawn(button: HTMLElement, isCancelled: () => boolean): Promise<HTMLElement | null> {
+  return new Promise((found) => {
+    const look = (): void => {
+      const link = tabLink(button);
+      if (link !== null && link !== undefined) found(link);
+      else if (isCancelled()) found(null);
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
 /**
  * Makes a bottom bar's tabs keyboard stops. Without a router Ionic draws each tab as a link with
  * neither `href` nor `tabindex`, which Tab never reaches; Enter and Space already select a focused
@@ -17,10 +30,8 @@ export function useKeyboardTabBar(inside: RefObject<HTMLElement | null>): void {
     if (bar === null || bar === undefined) return;
     const buttons = Array.from(bar.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button'));
     let cancelled = false;
-    void Promise.all(buttons.map((button) => button.componentOnReady())).then(() => {
-      if (cancelled) return;
-      for (const button of buttons) tabLink(button)?.setAttribute('tabindex', '0');
-    });
+    for (const button of buttons)
+      void whenLinkDrawn(button, () => cancelled).then((link) => link?.setAttribute('tabindex', '0'));
     const onKeyDown = (event: KeyboardEvent): void => {
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
       const index = buttons.indexOf(event.target as HTMLIonTabButtonElement);
