@@ -23,7 +23,8 @@ export function KeyboardChip({ className, pressed, label, onPress, children }: K
       className={className}
       role="button"
       tabIndex={0}
-      aria-pressed={pressed === undefined ? undefined : pressed}
+      // A custom element takes the attribute's text as given: a bare boolean would come out empty.
+      aria-pressed={pressed === undefined ? undefined : String(pressed)}
       aria-label={label}
       onClick={onPress}
       onKeyDown={onKeyDown}

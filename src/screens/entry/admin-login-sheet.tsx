@@ -4,6 +4,7 @@ import { useAppController } from '../../app/use-controller.ts';
 import { icons } from '../../widgets/icons.ts';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { focusSheetStart } from '../../widgets/sheet-focus.ts';
 import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
@@ -64,7 +65,9 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
         style={{ paddingBottom: 24 + keyboardInset }}
         onSubmit={(event) => event.preventDefault()}
       >
-        <h2 className="text-headline-small">Acesso administrativo</h2>
+        <h2 className="text-headline-small sheet-heading" tabIndex={-1} data-initial-focus>
+          Acesso administrativo
+        </h2>
         <p className="text-muted admin-sheet-lead">
           Área exclusiva para a conta administradora cadastrada no Supabase.
         </p>
@@ -127,6 +130,7 @@ export function AdminLoginSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      onDidPresent={focusSheetStart}
       onDidDismiss={() => {
         setClosing(false);
         onClosed();

@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
+import { focusSheetStart } from '../../widgets/sheet-focus.ts';
 import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
 
@@ -27,6 +28,7 @@ export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: Statu
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      onDidPresent={focusSheetStart}
       onDidDismiss={onClosed}
     >
       <IonContent className="filter-sheet-content" scrollY={false}>
@@ -43,6 +45,7 @@ export function StatusFilterSheet({ isOpen, current, onChoose, onClosed }: Statu
                 type="button"
                 role="radio"
                 aria-checked={chosen}
+                data-initial-focus={chosen ? true : undefined}
                 className="filter-row ion-activatable"
                 onClick={() => onChoose(row.status)}
               >
