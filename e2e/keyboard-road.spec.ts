@@ -68,7 +68,7 @@ function focusRing(target: Locator) {
     };
     const [ring, back] = [luminance(rgb(style.outlineColor)), luminance(behind(ringed.parentElement))];
     return {
-      width: parseFloat(style.outlineWidth),
+      width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
       contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
     };
   });
