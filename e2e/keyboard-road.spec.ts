@@ -174,6 +174,8 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await tabTo(page, card);
   await expectFocusRing(card);
   await page.keyboard.press('Enter');
+  // The opened page takes the focus.
+  await expect.poll(() => hasFocus(topPage(page))).toBe(true);
   const openQuote = page.getByRole('button', { name: 'Visualizar orçamento completo' });
   await tabTo(page, openQuote);
   const quoteTab = await newTabFrom(page.context(), () => page.keyboard.press('Enter'));

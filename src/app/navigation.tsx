@@ -25,6 +25,19 @@ export interface PageNavigation {
 const NavigationContext = createContext<PageNavigation | null>(null);
 
 /**
+ * Moves the keyboard focus onto the title of a page just pushed, so that the next Tab goes on
+ * inside that page and a screen reader starts reading it there.
+ */
+function focusPageStart(nav: HTMLIonNavElement): void {
+  const page = nav.querySelector(':scope > .ion-page:last-child');
+  const title = page?.querySelector<HTMLElement>('ion-title, h1');
+  if (title === null || title === undefined) return;
+  title.tabIndex = -1;
+  title.classList.add('page-start');
+  title.focus({ preventScroll: true });
+}
+
+/**
  * Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that; then a tab
  * page other than the first goes back to the first (`tabBackPriority`); last the app is left.
  */
@@ -62,7 +75,10 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   const navigation = useMemo<PageNavigation>(
     () => ({
       async push(render) {
-        await navRef.current?.push(render);
+        const nav = navRef.current;
+        if (nav === null) return;
+        await nav.push(render);
+        focusPageStart(nav);
       },
       async pop() {
         const nav = navRef.current;

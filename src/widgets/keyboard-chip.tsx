@@ -24,7 +24,7 @@ export function KeyboardChip({ className, pressed, label, onPress, children }: K
       role="button"
       tabIndex={0}
       // A custom element takes the attribute's text as given: a bare boolean would come out empty.
-      aria-pressed={pressed === undefined ? undefined : String(pressed)}
+      aria-pressed={pressed === undefined ? undefined : pressed ? 'true' : 'false'}
       aria-label={label}
       onClick={onPress}
       onKeyDown={onKeyDown}
