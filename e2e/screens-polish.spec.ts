@@ -209,7 +209,9 @@ test.describe('the staff pages', () => {
     await expect(count).toHaveText(all ?? '');
 
     await orders.getByRole('button', { name: 'Filtrar por situação' }).click();
-    await page.locator('ion-modal.filter-sheet-modal').getByRole('radio', { name: 'Recebida' }).click();
+    const sheet = page.locator('ion-modal.filter-sheet-modal');
+    await sheet.getByRole('radio', { name: 'Recebida' }).click();
+    await expect(sheet).toBeHidden();
     const chip = orders.getByRole('button', { name: 'Remover filtro: Recebida' });
     await expect(chip).toHaveText('Recebida');
     await screenshot(page, 'staff-orders-filter-chip');

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { icons } from './icons.ts';
-import { useTouchTooltip } from './use-touch-tooltip.tsx';
+import { TooltipButton } from './tooltip-button.tsx';
 
 /** The eye at the end of a password field: open while the text is hidden, crossed out while shown. */
 export function PasswordToggle({
@@ -11,20 +11,9 @@ export function PasswordToggle({
   readonly onToggle: () => void;
 }) {
   const label = hidden ? 'Mostrar senha' : 'Ocultar senha';
-  const { handlers, tooltip } = useTouchTooltip(label);
   return (
-    <>
-      <IonButton
-        fill="clear"
-        className="password-toggle"
-        aria-label={label}
-        title={label}
-        onClick={onToggle}
-        {...handlers}
-      >
-        <IonIcon slot="icon-only" src={hidden ? icons.eye : icons.eyeCrossed} aria-hidden="true" />
-      </IonButton>
-      {tooltip}
-    </>
+    <TooltipButton fill="clear" className="password-toggle" label={label} onClick={onToggle}>
+      <IonIcon slot="icon-only" src={hidden ? icons.eye : icons.eyeCrossed} aria-hidden="true" />
+    </TooltipButton>
   );
 }

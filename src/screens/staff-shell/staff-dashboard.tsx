@@ -11,7 +11,7 @@ import { allOrdersButtonLabel, dashboardFigures, type DashboardFigures } from '.
 import { FitText } from './fit-text.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
-import { useTouchTooltip } from '../../widgets/use-touch-tooltip.tsx';
+import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 
 interface MetricCardProps {
   readonly label: string;
@@ -82,23 +82,17 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
 function RefreshButton() {
   const controller = useAppController();
   const syncing = controller.isSyncing;
-  const { handlers, tooltip } = useTouchTooltip('Atualizar agora');
   return (
-    <>
-      <IonButton
-        className="tonal-icon-button"
-        shape="round"
-        title="Atualizar agora"
-        aria-label="Atualizar agora"
-        disabled={syncing}
-        // A failed load shows nothing here: the figures stay until a later load succeeds.
-        onClick={() => void controller.refreshOrders().catch(() => undefined)}
-        {...handlers}
-      >
-        {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
-      </IonButton>
-      {tooltip}
-    </>
+    <TooltipButton
+      className="tonal-icon-button"
+      shape="round"
+      label="Atualizar agora"
+      disabled={syncing}
+      // A failed load shows nothing here: the figures stay until a later load succeeds.
+      onClick={() => void controller.refreshOrders().catch(() => undefined)}
+    >
+      {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
+    </TooltipButton>
   );
 }
 

@@ -8,7 +8,7 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
-import { useTouchTooltip } from '../../widgets/use-touch-tooltip.tsx';
+import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
 import { OrdersListStatus } from './orders-list-status.tsx';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
@@ -88,22 +88,11 @@ function FilterButton({
 }) {
   const label =
     active === null ? 'Filtrar por situação' : `Filtrar por situação (filtro: ${orderStatusLabel(active)})`;
-  const { handlers, tooltip } = useTouchTooltip(label);
   return (
-    <>
-      <IonButton
-        className="tonal-icon-button filter-button"
-        shape="round"
-        aria-label={label}
-        title={label}
-        onClick={onOpen}
-        {...handlers}
-      >
-        <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
-        {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
-      </IonButton>
-      {tooltip}
-    </>
+    <TooltipButton className="tonal-icon-button filter-button" shape="round" label={label} onClick={onOpen}>
+      <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
+      {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
+    </TooltipButton>
   );
 }
 
