@@ -186,6 +186,16 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   const confirm = page.getByRole('button', { name: 'Confirmar aceite' });
   await tabTo(page, confirm);
   await expectFocusRing(confirm);
+  // The amount never parts from its "R$", and the page behind reads as inactive.
+  await expect(page.getByText(/orçamento de R\$\u00a0800,00 e autoriza/)).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-alert ion-backdrop')
+        .evaluate((backdrop) => Number(getComputedStyle(backdrop).opacity)),
+    )
+    .toBeGreaterThanOrEqual(0.5);
+  await screenshot(page, 'keyboard-accept-dialog');
   const checkout = await newTabFrom(page.context(), () => page.keyboard.press('Enter'));
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
