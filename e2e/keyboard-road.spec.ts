@@ -102,6 +102,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
 }) => {
   test.setTimeout(120_000);
   const email = uniqueEmail('teclado');
+  const name = `Teresa Teclado ${uniqueOrderNumber()}`;
   await page.goto('/');
   const customerCard = page.getByRole('button', { name: /Sou cliente/ });
   await tabTo(page, customerCard);
@@ -114,7 +115,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await expect(signUpMode).toHaveAttribute('aria-selected', 'true');
   await expectFocusRing(signUpMode);
   await tabTo(page, page.getByRole('textbox', { name: 'Nome completo' }));
-  await page.keyboard.type('Teresa Teclado');
+  await page.keyboard.type(name);
   await page.keyboard.press('Tab');
   await page.keyboard.type('(81) 97777-6666');
   await tabTo(page, page.getByRole('textbox', { name: 'E-mail', exact: true }));
@@ -129,7 +130,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await page.keyboard.press('Space');
   await expect(consent).toBeChecked();
   await press(page, page.getByRole('button', { name: 'Criar minha conta' }));
-  await expect(page.getByText('Olá, Teresa Teclado!')).toBeVisible();
+  await expect(page.getByText(`Olá, ${name}!`)).toBeVisible();
 
   // The bottom bar is reachable; arrows move along it; Enter selects.
   const requestTab = page.getByRole('tab', { name: 'Solicitar' });
@@ -150,6 +151,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await expectFocusRing(ssd);
   await page.keyboard.press('Enter');
   await expect(ssd).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page);
   const send = form.getByRole('button', { name: 'Enviar solicitação' });
   await tabTo(page, send);
   await expectFocusRing(send);
@@ -160,10 +162,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await press(page, follow);
 
   // The shop converts the request and sends a quote.
-  const { data: account } = await serviceClient()
-    .from('profiles')
-    .select('id')
-    .eq('full_name', 'Teresa Teclado');
+  const { data: account } = await serviceClient().from('profiles').select('id').eq('full_name', name);
   const [request] = await requestsOf(String((account as { id: string }[])[0]?.id));
   expect(request?.requested_services).toEqual(['Upgrade — SSD']);
   const number = uniqueOrderNumber();
@@ -176,6 +175,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await page.keyboard.press('Enter');
   // The opened page takes the focus.
   await expect.poll(() => hasFocus(topPage(page))).toBe(true);
+  expect(await englishNames(page)).toEqual([]);
   const openQuote = page.getByRole('button', { name: 'Visualizar orçamento completo' });
   await tabTo(page, openQuote);
   const quoteTab = await newTabFrom(page.context(), () => page.keyboard.press('Enter'));
@@ -236,6 +236,7 @@ test('the administrator signs in, searches and opens an order by keyboard; sheet
   await tabTo(page, email);
   await page.keyboard.type(admin.email);
   await page.keyboard.press('Enter');
+  await expect.poll(() => hasFocus(page.getByLabel('Senha', { exact: true }))).toBe(true);
   await page.keyboard.type(admin.password);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Visão geral')).toBeVisible();
