@@ -134,8 +134,12 @@ test.describe('the administrator sheet', () => {
     await email.press('Enter');
     const password = sheet.getByLabel('Senha', { exact: true });
     await expect(password).toBeFocused();
-    await password.fill('not-the-password');
-    await password.press('Enter');
+    // A fast typist's Enter comes in the same moment as the last keystroke: it must submit it.
+    await password.evaluate((input: HTMLInputElement) => {
+      input.value = 'not-the-password';
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     const refusal = sheet.getByText('E-mail ou senha incorretos.');
     await expect(refusal).toBeVisible();
     const button = sheet.getByRole('button', { name: 'Entrar como administrador' });

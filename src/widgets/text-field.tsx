@@ -1,5 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { nearLengthLimit } from './length-limit.ts';
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -51,7 +52,9 @@ export function TextField({ ref, ...props }: TextFieldProps) {
       errorText={props.error}
       helperText={props.helper}
       data-testid={props.testId}
-      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      // React would draw Ionic's input event only in a later task: an Enter (or a tap) right after
+      // the last keystroke would then act on the text without that keystroke.
+      onIonInput={(event) => flushSync(() => props.onChange(String(event.detail.value ?? '')))}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && props.onEnter !== undefined) {
           event.preventDefault();

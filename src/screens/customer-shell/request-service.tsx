@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppController } from '../../app/use-controller.ts';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
@@ -197,7 +198,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             maxlength={descriptionLimit}
             counter={nearLengthLimit(description, descriptionLimit)}
             value={description}
-            onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+            onIonInput={(event) => flushSync(() => setDescription(String(event.detail.value ?? '')))}
           />
           <IonButton className="filled-button" disabled={sending} onClick={() => void submit()}>
             {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}
