@@ -104,17 +104,18 @@ test.describe('the request form', () => {
     await expect(form.getByRole('button', { name: 'Enviar solicitação' })).toBeVisible();
   });
 
-  test('tells the sent code in a dimmed dialog whose amounts never part from "R$"', async ({ page }) => {
+  test('tells the sent code in a dialog that dims the page', async ({ page }) => {
     const form = requestTab(page);
     await form.getByLabel('Equipamento').fill('Notebook Acer');
     await form.locator('ion-card.service-choice').first().click();
     await form.getByRole('button', { name: 'Enviar solicitação' }).click();
     const dialog = page.locator('ion-modal.info-dialog');
     await expect(dialog.getByText('Solicitação enviada!')).toBeVisible();
-    const dim = await dialog
-      .locator('ion-backdrop')
-      .evaluate((element) => Number(getComputedStyle(element).opacity));
-    expect(dim).toBeGreaterThanOrEqual(0.5);
+    await expect
+      .poll(() =>
+        dialog.locator('ion-backdrop').evaluate((backdrop) => Number(getComputedStyle(backdrop).opacity)),
+      )
+      .toBeGreaterThanOrEqual(0.5);
     await screenshot(page, 'request-sent-dialog');
     await expectAccessible(page);
   });
