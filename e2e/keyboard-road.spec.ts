@@ -41,19 +41,19 @@ async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> 
   await page.keyboard.press(key);
 }
 
-/** The focused control's ring: width and its contrast with what lies behind it. */
+/**
+ * The focused control's ring: its width and its contrast with what lies next to it (outside the
+ * control, or the control's own surface for a ring drawn inside it).
+ */
 function focusRing(target: Locator) {
   return target.evaluate((element) => {
-    const host = (element.getRootNode() as ShadowRoot).host ?? element;
-    const ringed = getComputedStyle(element).outlineStyle !== 'none' ? element : host;
+    const up = (node: Element): Element | null =>
+      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const ringed = getComputedStyle(element).outlineStyle !== 'none' ? element : (up(element) ?? element);
     const style = getComputedStyle(ringed);
     const rgb = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).slice(0, 4).map(Number);
-    const behind = (start: Element | null): number[] => {
-      for (
-        let node = start;
-        node !== null;
-        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
-      ) {
+    const surface = (start: Element | null): number[] => {
+      for (let node = start; node !== null; node = up(node)) {
         const [r = 0, g = 0, b = 0, a = 1] = rgb(getComputedStyle(node).backgroundColor);
         if (a > 0) return [r, g, b];
       }
@@ -66,10 +66,12 @@ function focusRing(target: Locator) {
       };
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
-    const [ring, back] = [luminance(rgb(style.outlineColor)), luminance(behind(ringed.parentElement))];
+    const inside = parseFloat(style.outlineOffset) < 0;
+    const ring = luminance(rgb(style.outlineColor));
+    const next = luminance(surface(inside ? ringed : up(ringed)));
     return {
       width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
-      contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05),
+      contrast: (Math.max(ring, next) + 0.05) / (Math.min(ring, next) + 0.05),
     };
   });
 }
@@ -107,6 +109,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   const customerCard = page.getByRole('button', { name: /Sou cliente/ });
   await tabTo(page, customerCard);
   await expectFocusRing(customerCard);
+  await screenshot(page, 'keyboard-entry-card-focused');
   await page.keyboard.press('Enter');
 
   const signUpMode = page.getByRole('tab', { name: 'Criar conta' });
@@ -134,11 +137,15 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
 
   // The bottom bar is reachable; arrows move along it; Enter selects.
   const requestTab = page.getByRole('tab', { name: 'Solicitar' });
+  const help = page.getByRole('button', { name: /Precisa de ajuda/ });
+  await tabTo(page, help);
+  await expectFocusRing(help);
   await tabTo(page, page.getByRole('tab', { name: 'Início' }));
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   expect(await hasFocus(requestTab)).toBe(true);
   await expectFocusRing(requestTab);
+  await screenshot(page, 'keyboard-tab-bar-focused');
   await page.keyboard.press('Enter');
   await expect(requestTab).toHaveAttribute('aria-selected', 'true');
 
