@@ -152,7 +152,10 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   const form = page.locator('ion-tab[aria-labelledby="tab-button-request"]');
   await tabTo(page, form.getByLabel('Equipamento'));
   await page.keyboard.type('Notebook Lenovo Teclado');
-  await press(page, form.getByRole('checkbox', { name: /Upgrade/ }), 'Space');
+  const upgrade = form.getByRole('checkbox', { name: /Upgrade/ });
+  await press(page, upgrade, 'Space');
+  await expectFocusRing(upgrade);
+  await screenshot(page, 'keyboard-service-focused');
   const ssd = form.getByRole('button', { name: 'SSD', exact: true });
   await tabTo(page, ssd);
   await expectFocusRing(ssd);
