@@ -194,6 +194,12 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await expect(accept).toBeEnabled();
   await press(page, accept);
   const confirm = page.getByRole('button', { name: 'Confirmar aceite' });
+  // Escape closes the dialog without deciding and gives the focus back to the button.
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(confirm).toBeHidden();
+  await expect.poll(() => hasFocus(accept)).toBe(true);
+  await page.keyboard.press('Enter');
   await tabTo(page, confirm);
   await expectFocusRing(confirm);
   // The amount never parts from its "R$", and the page behind reads as inactive.
