@@ -68,6 +68,8 @@ test.describe('the request form', () => {
     await form.locator('ion-card.service-choice').filter({ hasText: 'Upgrade' }).click();
     await send.click();
     await expect(page.getByText('Informe os componentes desejados no upgrade.')).toBeVisible();
+    const chip = await form.getByRole('button', { name: 'SSD', exact: true }).boundingBox();
+    expect(chip?.height).toBeGreaterThanOrEqual(48);
     expect(await shownMessages(page)).toEqual([
       'Selecione pelo menos um serviço.',
       'Informe os componentes desejados no upgrade.',
