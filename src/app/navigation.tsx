@@ -24,8 +24,26 @@ export interface PageNavigation {
 
 const NavigationContext = createContext<PageNavigation | null>(null);
 
-/** Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that. */
+/**
+ * Moves the keyboard focus onto the title of a page just pushed, so that the next Tab goes on
+ * inside that page and a screen reader starts reading it there.
+ */
+function focusPageStart(nav: HTMLIonNavElement): void {
+  const page = nav.querySelector(':scope > .ion-page:last-child');
+  const title = page?.querySelector<HTMLElement>('ion-title, h1');
+  if (title === null || title === undefined) return;
+  title.tabIndex = -1;
+  title.classList.add('page-start');
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that; then a tab
+ * page other than the first goes back to the first (`tabBackPriority`); last the app is left.
+ */
 const pagePopPriority = 10;
+export const tabBackPriority = 5;
+const leaveAppPriority = 0;
 
 /**
  * Makes the browser's back button act like Android's: a history entry of our own is kept on top,
@@ -60,10 +78,12 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   const navigation = useMemo<PageNavigation>(
     () => ({
       async push(render) {
-        if (pushing.current) return;
+        const nav = navRef.current;
+        if (nav === null || pushing.current) return;
         pushing.current = true;
         try {
-          await navRef.current?.push(render);
+          await nav.push(render);
+          focusPageStart(nav);
         } finally {
           pushing.current = false;
         }
@@ -83,11 +103,13 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   useBrowserBackAsHardwareBack();
   useEffect(() => {
     const onBackButton = (event: Event): void => {
-      (event as BackButtonEvent).detail.register(pagePopPriority, async () => {
+      const { register } = (event as BackButtonEvent).detail;
+      register(pagePopPriority, async (processNextHandler) => {
         const nav = navRef.current;
         if (nav !== null && (await nav.canGoBack())) await nav.pop();
-        else lifecycle.leaveApp();
+        else processNextHandler();
       });
+      register(leaveAppPriority, () => lifecycle.leaveApp());
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);

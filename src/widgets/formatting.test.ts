@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 // Dates are checked in a zone behind UTC so that a UTC value visibly changes day.
 process.env.TZ = 'America/Sao_Paulo';
 
-const { formatDate, formatMoney } = await import('./formatting.ts');
+const { formatDate, formatMoney, keepAmountsTogether } = await import('./formatting.ts');
 
 describe('formatMoney', () => {
   it.each([
@@ -29,6 +29,14 @@ describe('formatMoney', () => {
     [NaN, 'R$ 0,00'],
   ])('%d reads %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('keepAmountsTogether', () => {
+  it('binds every amount to its "R$" and leaves other spaces alone', () => {
+    expect(keepAmountsTogether('De R$ 1.500,00 para R$ -2,00; R$ sem número')).toBe(
+      'De R$\u00a01.500,00 para R$\u00a0-2,00; R$ sem número',
+    );
   });
 });
 

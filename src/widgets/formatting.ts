@@ -33,6 +33,11 @@ export function formatMoney(amount: number): string {
   return `R$ ${negative ? '-' : ''}${groupThousands(integer)},${fraction}`;
 }
 
+/** Joins each "R$" to its amount with a no-break space, so that a wrapped text never parts them. */
+export function keepAmountsTogether(text: string): string {
+  return text.replace(/R\$ (?=-?\d)/g, 'R$\u00a0');
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }

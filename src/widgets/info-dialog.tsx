@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { keepAmountsTogether } from './formatting.ts';
 import './widgets.css';
 
 export interface InfoDialogProps {
@@ -31,7 +32,7 @@ export function InfoDialog(props: InfoDialogProps) {
           style={{ color: props.iconColor }}
         />
         <h2 className="text-headline-small">{props.title}</h2>
-        <p className="info-dialog-message">{props.message}</p>
+        <p className="info-dialog-message">{keepAmountsTogether(props.message)}</p>
         <div className="info-dialog-actions">
           <IonButton fill="clear" className="text-button" onClick={props.onButton}>
             {props.buttonText}

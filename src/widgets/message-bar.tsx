@@ -8,7 +8,10 @@ export const messageDurationMs = 4000;
 export interface MessageBar {
   /** Hides the message that is showing, if any, and shows this one: messages are never stacked. */
   replace(text: string): void;
-  /** Shows the text after the message that is showing, if any, without cutting it short. */
+  /**
+   * Shows the text after the message that is showing, if any, without cutting it short; a text
+   * already showing or waiting is not queued again.
+   */
   show(text: string): void;
   /** Hides the message that is showing and drops those waiting (a busy text whose work ended). */
   hide(): void;
@@ -27,6 +30,7 @@ function createMessageBar(): MessageBar {
   defineToast();
   let queue: string[] = [];
   let current: HTMLIonToastElement | null = null;
+  let currentText: string | null = null;
   let running = false;
   let dropCurrent = false;
 
@@ -37,6 +41,7 @@ function createMessageBar(): MessageBar {
       return;
     }
     running = true;
+    currentText = text;
     const toast = await toastController.create({
       message: text,
       duration: messageDurationMs,
@@ -54,6 +59,7 @@ function createMessageBar(): MessageBar {
       await toast.onDidDismiss();
     }
     current = null;
+    currentText = null;
     await presentNext();
   };
   const dismissCurrent = (): void => {
@@ -63,6 +69,7 @@ function createMessageBar(): MessageBar {
 
   return {
     show(text) {
+      if (text === currentText || queue.includes(text)) return;
       queue.push(text);
       if (!running) void presentNext();
     },

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { icons } from './icons.ts';
+import { TooltipButton } from './tooltip-button.tsx';
 
 /** The eye at the end of a password field: open while the text is hidden, crossed out while shown. */
 export function PasswordToggle({
@@ -11,8 +12,8 @@ export function PasswordToggle({
 }) {
   const label = hidden ? 'Mostrar senha' : 'Ocultar senha';
   return (
-    <IonButton fill="clear" className="password-toggle" aria-label={label} title={label} onClick={onToggle}>
+    <TooltipButton fill="clear" className="password-toggle" label={label} onClick={onToggle}>
       <IonIcon slot="icon-only" src={hidden ? icons.eye : icons.eyeCrossed} aria-hidden="true" />
-    </IonButton>
+    </TooltipButton>
   );
 }

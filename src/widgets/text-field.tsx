@@ -1,5 +1,7 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
+import { flushSync } from 'react-dom';
+import { nearLengthLimit } from './length-limit.ts';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -19,6 +21,8 @@ export interface TextFieldProps {
   readonly autocomplete?: InputProps['autocomplete'];
   readonly autocapitalize?: string;
   readonly enterkeyhint?: InputProps['enterkeyhint'];
+  /** The most characters the field takes; a counter shows near the limit. */
+  readonly maxlength?: number;
   /** The keyboard's action key. */
   readonly onEnter?: () => void;
   readonly ref?: Ref<HTMLIonInputElement>;
@@ -43,10 +47,14 @@ export function TextField({ ref, ...props }: TextFieldProps) {
       autocomplete={props.autocomplete ?? 'off'}
       autocapitalize={props.autocapitalize ?? 'off'}
       enterkeyhint={props.enterkeyhint}
+      maxlength={props.maxlength}
+      counter={props.maxlength !== undefined && nearLengthLimit(props.value, props.maxlength)}
       errorText={props.error}
       helperText={props.helper}
       data-testid={props.testId}
-      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      // React would draw Ionic's input event only in a later task: an Enter (or a tap) right after
+      // the last keystroke would then act on the text without that keystroke.
+      onIonInput={(event) => flushSync(() => props.onChange(String(event.detail.value ?? '')))}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && props.onEnter !== undefined) {
           event.preventDefault();

@@ -9,6 +9,7 @@ import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { NotificationsSwitch } from './notifications-switch.tsx';
+import { version } from '../../../package.json';
 
 interface ProfileRowProps {
   readonly icon: string;
@@ -100,7 +101,7 @@ export function CustomerProfile() {
           />
         </IonCard>
         <LogoutButton label="Sair da conta" />
-        <p className="text-muted text-small profile-version">Tessarion Mobile v0.8</p>
+        <p className="text-muted text-small profile-version">Tessarion Mobile v{version}</p>
       </div>
     </IonContent>
   );

@@ -1,6 +1,8 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
+import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import { navIcons, type IconPair } from '../../widgets/icons.ts';
+import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
 import { CustomerHome } from './customer-home.tsx';
 import { CustomerOrders } from './customer-orders.tsx';
 import { CustomerProfile } from './customer-profile.tsx';
@@ -28,6 +30,9 @@ export function CustomerShell() {
   }, []);
   const seeOrders = useCallback(() => select('orders'), [select]);
   const requestService = useCallback(() => select('request'), [select]);
+  const seeHome = useCallback(() => select('home'), [select]);
+  useKeyboardTabBar(firstTab);
+  useBackToFirstTab(selected === 'home', seeHome);
 
   return (
     <IonTabs onIonTabsDidChange={(event) => setSelected(event.detail.tab as PageTab)}>

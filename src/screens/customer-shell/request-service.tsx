@@ -2,7 +2,6 @@ import {
   IonButton,
   IonCard,
   IonCheckbox,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -10,11 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppController } from '../../app/use-controller.ts';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
 import { InfoDialog } from '../../widgets/info-dialog.tsx';
+import { KeyboardChip } from '../../widgets/keyboard-chip.tsx';
+import { nearLengthLimit } from '../../widgets/length-limit.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
@@ -23,6 +25,17 @@ import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { errorText } from '../../error-text.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
+
+/** The longest equipment and description the shop takes (the database holds the same limits). */
+const equipmentLimit = 120;
+const descriptionLimit = 2000;
+
+/** Brings a field the customer must fix into the middle of the screen, its message with it. */
+function showFieldToFix(field: HTMLIonInputElement | null): void {
+  if (field === null) return;
+  field.scrollIntoView({ block: 'center' });
+  void field.setFocus();
+}
 
 /** Sets that keep insertion order; a new set on each change so the page redraws. */
 function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
@@ -74,6 +87,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
   const [selectedParts, setSelectedParts] = useState<ReadonlySet<string>>(new Set());
   const [sending, setSending] = useState(false);
   const [sentCode, setSentCode] = useState<string | null>(null);
+  const equipmentRef = useRef<HTMLIonInputElement>(null);
 
   const toggleService = (item: ServiceItem): void => {
     if (item.needsParts && selectedKeys.has(item.key)) setSelectedParts(new Set());
@@ -84,7 +98,10 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
   const submit = async (): Promise<void> => {
     const missingEquipment = equipment.trim() === '' ? 'Informe o equipamento.' : undefined;
     setEquipmentError(missingEquipment);
-    if (missingEquipment !== undefined) return;
+    if (missingEquipment !== undefined) {
+      showFieldToFix(equipmentRef.current);
+      return;
+    }
     if (selectedKeys.size === 0) {
       messages.show('Selecione pelo menos um serviço.');
       return;
@@ -129,6 +146,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             Você pode escolher mais de um serviço na mesma solicitação.
           </p>
           <TextField
+            ref={equipmentRef}
             label="Equipamento"
             placeholder="Ex.: Notebook Acer Aspire 5"
             value={equipment}
@@ -136,6 +154,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             error={equipmentError}
             startIcon={icons.devices}
             autocapitalize="sentences"
+            maxlength={equipmentLimit}
           />
           <SectionTitle title="Quais serviços você precisa?" />
           <div className="service-choices">
@@ -158,15 +177,14 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
                 {upgradeParts.map((part) => {
                   const chosen = selectedParts.has(part);
                   return (
-                    <IonChip
+                    <KeyboardChip
                       key={part}
                       className={chosen ? 'part-chip part-chip-selected' : 'part-chip'}
-                      role="button"
-                      aria-pressed={chosen ? 'true' : 'false'}
-                      onClick={() => setSelectedParts(toggled(selectedParts, part))}
+                      pressed={chosen}
+                      onPress={() => setSelectedParts(toggled(selectedParts, part))}
                     >
                       {part}
-                    </IonChip>
+                    </KeyboardChip>
                   );
                 })}
               </div>
@@ -180,8 +198,10 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             placeholder="Descreva o problema ou o que você espera do serviço."
             rows={4}
             autoGrow
+            maxlength={descriptionLimit}
+            counter={nearLengthLimit(description, descriptionLimit)}
             value={description}
-            onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+            onIonInput={(event) => flushSync(() => setDescription(String(event.detail.value ?? '')))}
           />
           <IonButton className="filled-button" disabled={sending} onClick={() => void sendGuard.run(submit)}>
             {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}

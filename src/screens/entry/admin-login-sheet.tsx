@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { adminOnlyMessage } from '../../app/account-texts.ts';
 import { useAppController } from '../../app/use-controller.ts';
 import { connectionMessage, isConnectionFailure } from '../../error-text.ts';
 import { AppAuthError } from '../../errors.ts';
 import { icons } from '../../widgets/icons.ts';
-import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { focusSheetStart } from '../../widgets/sheet-focus.ts';
+import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
@@ -31,7 +32,6 @@ export function adminFailureMessage(error: unknown): string {
 
 function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const controller = useAppController();
-  const messages = useMessageBar();
   const stillShown = useStillShown();
   const keyboardInset = useKeyboardInset();
   const [email, setEmail] = useState('');
@@ -40,6 +40,8 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
   const sendGuard = useTapGuard();
   const busy = sendGuard.busy;
   const [hidePassword, setHidePassword] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>();
+  const passwordRef = useRef<HTMLIonInputElement>(null);
 
   const submit = async (): Promise<void> => {
     releaseFocus();
@@ -48,24 +50,28 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
       password: hasPasswordLength(password) ? undefined : 'Informe sua senha de administrador.',
     };
     setErrors(found);
+    setFailure(undefined);
     if (found.email !== undefined || found.password !== undefined) return;
     try {
       await controller.signInAdmin(email, password);
       if (stillShown()) onSignedIn();
     } catch (error) {
-      if (stillShown()) messages.replace(adminFailureMessage(error));
+      if (stillShown()) setFailure(adminFailureMessage(error));
     }
   };
 
   return (
     <IonContent className="admin-sheet-content" scrollY={false}>
+      <SheetHandle />
       <form
         className="admin-sheet"
         noValidate
         style={{ paddingBottom: 24 + keyboardInset }}
         onSubmit={(event) => event.preventDefault()}
       >
-        <h2 className="text-headline-small">Acesso administrativo</h2>
+        <h2 className="text-headline-small sheet-heading" tabIndex={-1} data-initial-focus>
+          Acesso administrativo
+        </h2>
         <p className="text-muted admin-sheet-lead">
           Área exclusiva para a conta administradora cadastrada no Supabase.
         </p>
@@ -79,8 +85,10 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           inputmode="email"
           autocomplete="email"
           enterkeyhint="next"
+          onEnter={() => void passwordRef.current?.setFocus()}
         />
         <TextField
+          ref={passwordRef}
           label="Senha"
           value={password}
           onChange={setPassword}
@@ -92,6 +100,9 @@ function AdminLoginForm({ onSignedIn }: { readonly onSignedIn: () => void }) {
           onEnter={() => void sendGuard.run(submit)}
           end={<PasswordToggle hidden={hidePassword} onToggle={() => setHidePassword((hidden) => !hidden)} />}
         />
+        <p className="admin-sheet-failure" role="alert">
+          {failure}
+        </p>
         <IonButton className="filled-button" disabled={busy} onClick={() => void sendGuard.run(submit)}>
           {busy ? <ProgressRing /> : <IonIcon slot="start" src={icons.admin} aria-hidden="true" />}
           <span className="button-text">{busy ? 'Validando...' : 'Entrar como administrador'}</span>
@@ -120,7 +131,8 @@ export function AdminLoginSheet({
       aria-label="Acesso administrativo"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      handle
+      handle={false}
+      onDidPresent={focusSheetStart}
       onDidDismiss={() => {
         setClosing(false);
         onClosed();

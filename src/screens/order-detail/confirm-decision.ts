@@ -1,5 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { keepAmountsTogether } from '../../widgets/formatting.ts';
 import type { ConfirmationTexts } from './quote-card-model.ts';
 
 /**
@@ -13,7 +14,7 @@ export function useDecisionConfirmation(): (texts: ConfirmationTexts) => Promise
       new Promise<boolean>((resolve) => {
         void present({
           header: texts.header,
-          message: texts.message,
+          message: keepAmountsTogether(texts.message),
           cssClass: 'decision-alert',
           buttons: [
             { text: 'Voltar', role: 'cancel', cssClass: 'decision-alert-back' },

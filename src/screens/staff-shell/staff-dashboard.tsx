@@ -14,6 +14,7 @@ import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
+import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 
 interface MetricCardProps {
   readonly label: string;
@@ -88,17 +89,16 @@ function RefreshButton() {
   const controller = useControllerQuietly();
   const syncing = useControllerValue(isSyncing);
   return (
-    <IonButton
+    <TooltipButton
       className="tonal-icon-button"
       shape="round"
-      title="Atualizar agora"
-      aria-label="Atualizar agora"
+      label="Atualizar agora"
       disabled={syncing}
       // A failed load keeps the figures; the sync notice below tells since when they are.
       onClick={() => void controller.refreshOrders().catch(() => undefined)}
     >
       {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
-    </IonButton>
+    </TooltipButton>
   );
 }
 

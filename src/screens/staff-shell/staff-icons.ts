@@ -1,6 +1,7 @@
 // Pictures of the staff pages that no other screen uses (Material Symbols, weight 400).
 import banknotes from '@material-symbols/svg-400/outlined/payments.svg';
 import clipboardClock from '@material-symbols/svg-400/outlined/pending_actions.svg';
+import close from '@material-symbols/svg-400/outlined/close.svg';
 import dashboard from '@material-symbols/svg-400/outlined/space_dashboard.svg';
 import dashboardFilled from '@material-symbols/svg-400/outlined/space_dashboard-fill.svg';
 import adminFilled from '@material-symbols/svg-400/outlined/admin_panel_settings-fill.svg';
@@ -16,6 +17,7 @@ import { icons, navIcons } from '../../widgets/icons.ts';
 export const staffIcons = {
   banknotes,
   clipboardClock,
+  close,
   filter,
   group,
   list,

@@ -8,7 +8,9 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
+import { OrdersListStatus } from './orders-list-status.tsx';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, staffCardHeight, useOpenStaffOrder } from './staff-order-card.tsx';
@@ -83,16 +85,10 @@ const FilterButton = memo(function FilterButton({
   const label =
     active === null ? 'Filtrar por situação' : `Filtrar por situação (filtro: ${orderStatusLabel(active)})`;
   return (
-    <IonButton
-      className="tonal-icon-button filter-button"
-      shape="round"
-      aria-label={label}
-      title={label}
-      onClick={onOpen}
-    >
+    <TooltipButton className="tonal-icon-button filter-button" shape="round" label={label} onClick={onOpen}>
       <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
       {active !== null && <span className="filter-badge" data-testid="filter-badge" />}
-    </IonButton>
+    </TooltipButton>
   );
 });
 
@@ -152,9 +148,25 @@ export function StaffOrders() {
             onIonInput={search}
           >
             {searchIcon}
+            {searchText !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="search-clear"
+                aria-label="Limpar busca"
+                onClick={() => setSearchText('')}
+              >
+                <IonIcon slot="icon-only" src={staffIcons.close} aria-hidden="true" />
+              </IonButton>
+            )}
           </IonInput>
           <FilterButton active={statusFilter} onOpen={openSheet} />
         </div>
+        <OrdersListStatus
+          count={listed.length}
+          filter={statusFilter}
+          onRemoveFilter={() => setStatusFilter(null)}
+        />
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
         <PullToRefresh />

@@ -1,6 +1,8 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
+import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import type { IconPair } from '../../widgets/icons.ts';
+import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
 import { StaffDashboard } from './staff-dashboard.tsx';
 import { staffNavIcons } from './staff-icons.ts';
 import { StaffOrders } from './staff-orders.tsx';
@@ -30,6 +32,9 @@ export const StaffShell = memo(function StaffShell() {
     setSelectedIndex(index);
   }, []);
   const openOrders = useCallback(() => select(1), [select]);
+  const openDashboard = useCallback(() => select(0), [select]);
+  useKeyboardTabBar(pageRef);
+  useBackToFirstTab(selectedIndex === 0, openDashboard);
 
   return (
     <IonPage ref={pageRef} className="staff-shell">

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
+import { focusSheetStart } from '../../widgets/sheet-focus.ts';
+import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { orderStatusLabel } from '../../widgets/status-labels.ts';
 
 export interface StatusFilterSheetProps {
@@ -31,10 +33,12 @@ export const StatusFilterSheet = memo(function StatusFilterSheet({
       aria-label="Filtrar por situação"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      handle
+      handle={false}
+      onDidPresent={focusSheetStart}
       onDidDismiss={onClosed}
     >
       <IonContent className="filter-sheet-content" scrollY={false}>
+        <SheetHandle />
         <h2 className="filter-sheet-heading" id="filter-sheet-heading">
           Filtrar por situação
         </h2>
@@ -47,6 +51,7 @@ export const StatusFilterSheet = memo(function StatusFilterSheet({
                 type="button"
                 role="radio"
                 aria-checked={chosen}
+                data-initial-focus={chosen ? true : undefined}
                 className="filter-row ion-activatable"
                 onClick={() => onChoose(row.status)}
               >
