@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import { HttpError, readJson } from '../http/json-response.ts';
 import { bearerToken, identifyCaller, type Caller } from '../caller.ts';
 import type { BackendRuntime } from '../runtime.ts';
@@ -19,7 +20,7 @@ export async function readAuthBody(request: Request): Promise<AuthBody> {
     authRefusal(400, 'bad_json', `Could not parse request body as JSON: ${detail}`),
   );
   if (body === undefined) return {};
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isJsonObject(body)) {
     throw authRefusal(400, 'bad_json', 'The request body must be a JSON object.');
   }
   return body as AuthBody;

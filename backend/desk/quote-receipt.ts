@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '../../src/models/enums.ts';
 import { DeskError } from './desk-error.ts';
 import { centsToReais, splitCents } from './money.ts';
 import type { RequestRow } from './request-row.ts';
-import { serviceOrderType } from './request-row.ts';
+import { serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
 import { requestCode } from './request-reference.ts';
 import { shopCompany } from './shop-company.ts';
 

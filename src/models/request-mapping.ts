@@ -1,3 +1,7 @@
+import type { PaymentStatus as StoredPaymentStatus } from '../../supabase/functions/_shared/domain/payment-status.ts';
+import { serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
+import { requestCode } from '../../supabase/functions/_shared/domain/request-code.ts';
+import type { OrderSituation, RequestSituation } from '../../supabase/functions/_shared/domain/situations.ts';
 import { cloudDateToLocal } from './cloud-date.ts';
 import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
 import { isFilled, isJsonObject, isPresent, textForm, type JsonField } from './json-text.ts';
@@ -14,7 +18,7 @@ export interface CustomerOverrides {
   readonly customerPhone?: string;
 }
 
-const orderSituations: Readonly<Record<string, OrderStatus>> = {
+const orderSituations: Readonly<Record<OrderSituation, OrderStatus>> = {
   diagnosis: 'diagnosis',
   awaiting_approval: 'awaitingApproval',
   in_progress: 'inProgress',
@@ -23,26 +27,29 @@ const orderSituations: Readonly<Record<string, OrderStatus>> = {
   cancelled: 'cancelled',
 };
 
-const requestSituations: Readonly<Record<string, OrderStatus>> = {
+const requestSituations: Readonly<Partial<Record<RequestSituation, OrderStatus>>> = {
   under_review: 'diagnosis',
   converted: 'awaitingApproval',
   cancelled: 'cancelled',
 };
 
-const paymentSituations: Readonly<Record<string, PaymentStatus>> = { half_paid: 'halfPaid', paid: 'paid' };
+const paymentSituations: Readonly<Partial<Record<StoredPaymentStatus, PaymentStatus>>> = {
+  half_paid: 'halfPaid',
+  paid: 'paid',
+};
 
-const quoteSituations: Readonly<Record<string, QuoteStatus>> = {
+const quoteSituations: Readonly<Partial<Record<QuoteStatus, QuoteStatus>>> = {
   pending: 'pending',
   accepted: 'accepted',
   rejected: 'rejected',
 };
 
-const defaultRecordType = 'Ordem de serviço';
+const defaultRecordType = serviceOrderType;
 const unknownEquipment = 'Equipamento não informado';
 const receivedNote = 'Solicitação enviada para a Tessarion.';
 const updatedNote = 'Situação atualizada pela equipe Tessarion.';
 
-function lookUp<T>(table: Readonly<Record<string, T>>, value: JsonField): T | undefined {
+function lookUp<T>(table: Readonly<Partial<Record<string, T>>>, value: JsonField): T | undefined {
   const key = textForm(value);
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
@@ -61,11 +68,6 @@ function numberField(row: JsonObject, column: string): number {
     throw new TypeError(`A request row's "${column}" must be a number, got ${textForm(value)}`);
   }
   return value;
-}
-
-/** "SOL-" and the first eight characters of the id without its dashes, in upper case. */
-export function requestCode(requestId: string): string {
-  return `SOL-${requestId.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
 }
 
 function requestedServices(row: JsonObject, receipt: JsonObject): string[] {
