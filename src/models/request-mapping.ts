@@ -18,38 +18,38 @@ export interface CustomerOverrides {
   readonly customerPhone?: string;
 }
 
-const orderSituations: Readonly<Record<OrderSituation, OrderStatus>> = {
+const orderSituations: Readonly<Record<string, OrderStatus>> = {
   diagnosis: 'diagnosis',
   awaiting_approval: 'awaitingApproval',
   in_progress: 'inProgress',
   ready: 'ready',
   delivered: 'delivered',
   cancelled: 'cancelled',
-};
+} satisfies Record<OrderSituation, OrderStatus>;
 
-const requestSituations: Readonly<Partial<Record<RequestSituation, OrderStatus>>> = {
+const requestSituations: Readonly<Record<string, OrderStatus>> = {
   under_review: 'diagnosis',
   converted: 'awaitingApproval',
   cancelled: 'cancelled',
-};
+} satisfies Partial<Record<RequestSituation, OrderStatus>>;
 
-const paymentSituations: Readonly<Partial<Record<StoredPaymentStatus, PaymentStatus>>> = {
+const paymentSituations: Readonly<Record<string, PaymentStatus>> = {
   half_paid: 'halfPaid',
   paid: 'paid',
-};
+} satisfies Partial<Record<StoredPaymentStatus, PaymentStatus>>;
 
-const quoteSituations: Readonly<Partial<Record<QuoteStatus, QuoteStatus>>> = {
+const quoteSituations: Readonly<Record<string, QuoteStatus>> = {
   pending: 'pending',
   accepted: 'accepted',
   rejected: 'rejected',
-};
+} satisfies Partial<Record<QuoteStatus, QuoteStatus>>;
 
 const defaultRecordType = serviceOrderType;
 const unknownEquipment = 'Equipamento não informado';
 const receivedNote = 'Solicitação enviada para a Tessarion.';
 const updatedNote = 'Situação atualizada pela equipe Tessarion.';
 
-function lookUp<T>(table: Readonly<Partial<Record<string, T>>>, value: JsonField): T | undefined {
+function lookUp<T>(table: Readonly<Record<string, T>>, value: JsonField): T | undefined {
   const key = textForm(value);
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
