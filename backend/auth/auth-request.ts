@@ -23,7 +23,7 @@ export async function readAuthBody(request: Request): Promise<AuthBody> {
   if (!isJsonObject(body)) {
     throw authRefusal(400, 'bad_json', 'The request body must be a JSON object.');
   }
-  return body as AuthBody;
+  return body;
 }
 
 export function textField(body: AuthBody, name: string): string | undefined {
@@ -36,10 +36,10 @@ export function textField(body: AuthBody, name: string): string | undefined {
 export function objectField(body: AuthBody, name: string): Record<string, unknown> | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw authRefusal(400, 'validation_failed', `"${name}" must be a JSON object.`);
   }
-  return value as Record<string, unknown>;
+  return value;
 }
 
 const minimumPasswordLength = 6;
