@@ -4,9 +4,8 @@ import { runInNewContext } from 'node:vm';
 import { decode } from 'fast-png';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
 import { createNodeAssetStore } from '../src/platform/node-asset-store.ts';
-import { ReceiptComposer } from '../src/receipt/receipt-composer.ts';
 import { deflateRgb, flattenOnWhite, loadLogo, receiptLogoPath } from '../src/receipt/receipt-logo.ts';
-import { orderWith, serviceLines } from '../src/receipt/testing/receipt-fixtures.ts';
+import { composerOf, orderWith, serviceLines } from '../src/receipt/testing/receipt-fixtures.ts';
 import { reportAim } from './aims.ts';
 import { drawingOf } from './receipt-drawing.ts';
 import {
@@ -85,9 +84,9 @@ export default async function receiptBenchmark(): Promise<void> {
   const assets = { readBytes: async () => png };
   const ours: Candidate = async () => {
     const logo = await loadLogo(assets, fastPngDecoder);
-    return new ReceiptComposer(order, logo).compose();
+    return composerOf(order, logo).compose();
   };
-  const sample = new ReceiptComposer(order, await loadLogo(assets, fastPngDecoder));
+  const sample = composerOf(order, await loadLogo(assets, fastPngDecoder));
   sample.compose();
   const withoutImage = sample.document.build();
   const pages = drawingOf(sample.document);

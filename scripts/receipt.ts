@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { JsonObject, JsonValue } from '../src/models/enums.ts';
+import { isJsonObject } from '../src/models/json-text.ts';
 import { requestToWorkOrder } from '../src/models/request-mapping.ts';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
 import type { MethodChannel } from '../src/platform/method-channel.ts';
@@ -21,14 +22,11 @@ const root = resolve(import.meta.dirname, '..');
 // npm runs scripts in the repository; paths on the command line mean the folder it was called from.
 const callerFolder = process.env.INIT_CWD ?? process.cwd();
 
-function isRow(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readRow(text: string, source: string): JsonObject {
   const value = JSON.parse(text) as JsonValue;
   const row = Array.isArray(value) && value.length === 1 ? value[0] : value;
-  if (row === undefined || !isRow(row)) throw new Error(`${source} holds no single service_requests row.`);
+  if (row === undefined || !isJsonObject(row))
+    throw new Error(`${source} holds no single service_requests row.`);
   return row;
 }
 

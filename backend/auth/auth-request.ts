@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import { HttpError, readJson } from '../http/json-response.ts';
 import { bearerToken, identifyCaller, type Caller } from '../caller.ts';
 import type { BackendRuntime } from '../runtime.ts';
@@ -25,10 +26,10 @@ export async function readAuthBody(request: Request): Promise<AuthBody> {
     authRefusal(400, 'bad_json', `Could not parse request body as JSON: ${detail}`),
   );
   if (body === undefined) return {};
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isJsonObject(body)) {
     throw authRefusal(400, 'bad_json', 'The request body must be a JSON object.');
   }
-  return body as AuthBody;
+  return body;
 }
 
 export function textField(body: AuthBody, name: string): string | undefined {
@@ -41,10 +42,10 @@ export function textField(body: AuthBody, name: string): string | undefined {
 export function objectField(body: AuthBody, name: string): Record<string, unknown> | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw authRefusal(400, 'validation_failed', `"${name}" must be a JSON object.`);
   }
-  return value as Record<string, unknown>;
+  return value;
 }
 
 /** The reset form's message for a password `checkPassword` would refuse, or null. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type JwtClaims = Record<string, unknown> & { exp?: number };
@@ -38,7 +39,7 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
 function parseSegment(segment: string): JwtClaims {
   try {
     const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JwtClaims;
+    if (isJsonObject(value)) return value as JwtClaims;
   } catch {
     // falls through to the refusal below
   }

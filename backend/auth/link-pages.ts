@@ -1,8 +1,6 @@
-/** The small pages behind the local e-mail links (Portuguese, like the app). */
+import { escapeHtml } from '../../supabase/functions/_shared/domain/html.ts';
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
+/** The small pages behind the local e-mail links (Portuguese, like the app). */
 
 function page(status: number, title: string, body: string): Response {
   const html = `<!doctype html>

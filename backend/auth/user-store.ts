@@ -1,3 +1,4 @@
+import { isUuid } from '../../supabase/functions/_shared/domain/uuid.ts';
 import type { Queryable } from '../database/database.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
 
@@ -107,8 +108,4 @@ export async function updateUser(db: Queryable, id: string, changes: UserChanges
 /** Whether the password is the user's; costs the same time when there is no such user. */
 export async function passwordMatches(user: UserRow | null, password: string): Promise<boolean> {
   return verifyPassword(password, user?.encrypted_password ?? null);
-}
-
-export function isUuid(text: string): boolean {
-  return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(text);
 }

@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerRequestColumns } from '../../src/app/order-queries.ts';
+import { cloudDateDay } from '../../src/models/cloud-day.ts';
 import type { JsonObject } from '../../src/models/enums.ts';
+import { parseReceiptData } from '../../src/models/receipt-data.ts';
 import { requestToWorkOrder } from '../../src/models/request-mapping.ts';
 import type { TestBackend } from '../testing/test-backend.ts';
 import { startTestBackend } from '../testing/test-backend.ts';
@@ -214,6 +216,14 @@ describe('payments', () => {
         { method: 'Dinheiro', amount: 150 },
       ],
     });
+    // The backend's payment entries are part of the receipt data's type.
+    const receipt = parseReceiptData(row.receipt_data);
+    expect(receipt).toMatchObject({ amountPaid: 300.01, paymentMethod: 'Dinheiro' });
+    expect(receipt.payments.map(({ method, amount }) => [method, amount])).toEqual([
+      ['PagBank', 150.01],
+      ['Dinheiro', 150],
+    ]);
+    for (const { paidAt } of receipt.payments) expect(cloudDateDay(paidAt)).not.toBeNull();
     expect(await appRecord(id)).toMatchObject({ paymentStatus: 'paid', pendingAmount: 0 });
   });
 

@@ -4,8 +4,9 @@ import { centsToReais } from './money.ts';
 import type { QuoteContent } from './quote-receipt.ts';
 import { quoteReceiptData } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
-import type { OrderSituation, RequestRow, RequestSituation } from './request-row.ts';
-import { orderSituations, requestSituations, saleType, serviceOrderType } from './request-row.ts';
+import { saleType, serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
+import { situations } from '../../supabase/functions/_shared/domain/situations.ts';
+import type { RequestRow } from './request-row.ts';
 
 /**
  * What the shop's desktop program does to the rows, played with the service role. Each operation
@@ -165,9 +166,6 @@ async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ na
   const profile = data as ProfileRow | null;
   return { name: profile?.full_name ?? 'Cliente Tessarion', phone: profile?.phone ?? '' };
 }
-
-export type Situation = OrderSituation | RequestSituation;
-export const situations: readonly Situation[] = [...new Set([...requestSituations, ...orderSituations])];
 
 /**
  * Sets the situation. An order's situation goes to "order_status"; "received" and "under_review"

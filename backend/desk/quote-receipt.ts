@@ -1,8 +1,14 @@
-import type { JsonObject, JsonValue } from '../../src/models/enums.ts';
+import { serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
+import type { JsonObject } from '../../src/models/enums.ts';
+import {
+  receiptDataJson,
+  receiptDataVersion,
+  type ReceiptCompany,
+  type ReceiptLine,
+} from '../../src/models/receipt-data.ts';
 import { DeskError } from './desk-error.ts';
 import { centsToReais, splitCents } from './money.ts';
 import type { RequestRow } from './request-row.ts';
-import { serviceOrderType } from './request-row.ts';
 import { requestCode } from './request-reference.ts';
 import { shopCompany } from './shop-company.ts';
 
@@ -23,7 +29,7 @@ export interface QuoteContent {
   readonly paymentMethod: string;
   readonly notes: string;
   readonly warranty: string;
-  readonly company: JsonObject;
+  readonly company: ReceiptCompany;
 }
 
 /** A quote of the given total with the shop's usual texts; `extra` replaces any of them. */
@@ -68,26 +74,29 @@ export function quoteReceiptData(
   const serviceLines = names.map((name, index) =>
     line(name, 1, shares[index] ?? 0, index === 0 && row.description !== '' ? row.description : ''),
   );
-  return {
+  return receiptDataJson({
+    version: receiptDataVersion,
     company: content.company,
     number: row.order_number ?? requestCode(row.id),
-    record_type: row.record_type ?? serviceOrderType,
-    customer_name: customer.name,
-    customer_phone: customer.phone,
+    recordType: row.record_type ?? serviceOrderType,
+    customerName: customer.name,
+    customerPhone: customer.phone,
     equipment: row.device,
-    brand_model: content.brandModel,
-    payment_method: content.paymentMethod,
-    created_at: new Date().toISOString(),
-    reported_issue: row.description,
+    brandModel: content.brandModel,
+    paymentMethod: content.paymentMethod,
+    createdAt: new Date().toISOString(),
+    reportedIssue: row.description,
     services: serviceLines,
     items: itemLines,
-    parts_total: centsToReais(partsCents),
-    labor_price: centsToReais(laborCents),
+    partsTotal: centsToReais(partsCents),
+    laborPrice: centsToReais(laborCents),
     subtotal: centsToReais(subtotalCents),
-    discount_value: centsToReais(content.discountCents),
+    discountValue: centsToReais(content.discountCents),
     notes: content.notes,
     warranty: content.warranty,
-  };
+    amountPaid: null,
+    payments: [],
+  });
 }
 
 function serviceNames(row: RequestRow, given: readonly string[]): string[] {
@@ -96,7 +105,7 @@ function serviceNames(row: RequestRow, given: readonly string[]): string[] {
   return requested.length > 0 ? requested : ['Serviço técnico'];
 }
 
-function itemLine(item: QuoteItem): JsonObject {
+function itemLine(item: QuoteItem): ReceiptLine {
   return line(item.description, item.quantity, item.unitCents * item.quantity, '', item.unitCents);
 }
 
@@ -106,13 +115,12 @@ function line(
   totalCents: number,
   details: string,
   unitCents?: number,
-): JsonObject {
-  const entry: { [key: string]: JsonValue } = {
+): ReceiptLine {
+  return {
     description,
+    details,
     quantity,
-    unit_price: centsToReais(unitCents ?? totalCents / quantity),
+    unitPrice: centsToReais(unitCents ?? totalCents / quantity),
     total: centsToReais(totalCents),
   };
-  if (details !== '') entry.details = details;
-  return entry;
 }

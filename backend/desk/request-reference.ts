@@ -1,11 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { requestCode } from '../../src/models/request-mapping.ts';
+import { requestCode, requestCodeDigits } from '../../supabase/functions/_shared/domain/request-code.ts';
+import { isUuid } from '../../supabase/functions/_shared/domain/uuid.ts';
 import { DeskError } from './desk-error.ts';
 
 export { requestCode };
-
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const codePattern = /^SOL-([0-9A-F]{8})$/i;
 
 /**
  * The row id named by a uuid or by the app's code. A code is matched against every id (codes are
@@ -13,9 +11,9 @@ const codePattern = /^SOL-([0-9A-F]{8})$/i;
  */
 export async function resolveRequestId(client: SupabaseClient, reference: string): Promise<string> {
   const text = reference.trim();
-  if (uuidPattern.test(text)) return text.toLowerCase();
-  const code = codePattern.exec(text)?.[1]?.toLowerCase();
-  if (code === undefined) {
+  if (isUuid(text)) return text.toLowerCase();
+  const code = requestCodeDigits(text);
+  if (code === null) {
     throw new DeskError(`"${reference}" is neither a request id (uuid) nor a code like SOL-3F2A9C1E.`);
   }
   const { data, error } = await client.from('service_requests').select('id');

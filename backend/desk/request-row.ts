@@ -22,19 +22,3 @@ export interface RequestRow {
   created_at: string;
   updated_at: string;
 }
-
-export const serviceOrderType = 'Ordem de serviço';
-export const saleType = 'Venda';
-
-/** Situations of an order (order_status) and of a bare request (status). */
-export const orderSituations = [
-  'diagnosis',
-  'awaiting_approval',
-  'in_progress',
-  'ready',
-  'delivered',
-  'cancelled',
-] as const;
-export const requestSituations = ['received', 'under_review', 'converted', 'cancelled'] as const;
-export type OrderSituation = (typeof orderSituations)[number];
-export type RequestSituation = (typeof requestSituations)[number];

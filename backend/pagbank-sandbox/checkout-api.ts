@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import { timingSafeEqual } from 'node:crypto';
 import type { CheckoutRequest, SandboxCheckout, SandboxItem, SandboxStore } from './sandbox-store.ts';
 
@@ -107,7 +108,7 @@ function checkoutAnswer(checkout: SandboxCheckout, state: CheckoutApiState): unk
 
 async function createCheckout(request: Request, state: CheckoutApiState): Promise<Response> {
   const body: unknown = await request.json().catch(() => null);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isJsonObject(body)) {
     return errors(400, '40001', [{ parameter_name: 'body', description: 'must be a JSON object' }]);
   }
   const fields = body as Partial<CheckoutRequest>;

@@ -1,8 +1,5 @@
+import { escapeHtml } from '../../supabase/functions/_shared/domain/html.ts';
 import { totalCents, type SandboxCheckout } from './sandbox-store.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
 
 function money(cents: number): string {
   return (cents / 100).toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import type { Queryable } from '../database/database.ts';
 import { identifyCaller, type Caller, type CallerFailure } from '../caller.ts';
 import { HttpError, jsonResponse, readJson } from '../http/json-response.ts';
@@ -184,7 +185,7 @@ async function rpc(
   else if (request.method === 'GET' || request.method === 'HEAD')
     args = Object.fromEntries(new URL(request.url).searchParams);
   else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+  if (!isJsonObject(args)) {
     throw new RestError(400, 'PGRST102', 'The arguments must be one JSON object');
   }
   const named = args as Record<string, unknown>;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import type { Queryable } from '../database/database.ts';
 import type { TableInfo } from './catalogue.ts';
 import type { Preferences } from './preferences.ts';
@@ -60,7 +61,7 @@ export function insertColumns(
   parts: QueryParts,
 ): { rows: unknown[]; columns: readonly string[] } {
   const rows = Array.isArray(body) ? body : [body];
-  if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+  if (rows.some((row) => !isJsonObject(row))) {
     throw new RestError(
       400,
       'PGRST102',
@@ -125,7 +126,7 @@ export async function updateRows(
   parts: QueryParts,
   prefs: Preferences,
 ): Promise<RowsResult> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isJsonObject(body)) {
     throw new RestError(400, 'PGRST102', 'The body of an update must be one JSON object');
   }
   const { columns } = insertColumns(table, body, parts);

@@ -37,7 +37,7 @@ const quote: QuoteContent = {
   paymentMethod: 'PIX',
   notes: '',
   warranty: '90 dias',
-  company: {},
+  company: { name: '', phone: '', address: '', website: '' },
   totalCents: 30000,
 };
 

@@ -11,8 +11,7 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 
 /** Where the quote stands; the order chooses the quote card's label. */
-export const quoteStatuses = ['draft', 'pending', 'accepted', 'rejected'] as const;
-export type QuoteStatus = (typeof quoteStatuses)[number];
+export { quoteStatuses, type QuoteStatus } from '../../supabase/functions/_shared/domain/quote-status.ts';
 
 export const paymentStatuses = ['pending', 'halfPaid', 'paid'] as const;
 export type PaymentStatus = (typeof paymentStatuses)[number];
@@ -20,6 +19,4 @@ export type PaymentStatus = (typeof paymentStatuses)[number];
 /** Nobody signed in is expressed by the role being `null`. */
 export type AppRole = 'admin' | 'customer';
 
-/** A JSON value as the backend returns it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from '../../supabase/functions/_shared/domain/json.ts';

@@ -1,4 +1,6 @@
-import type { JsonObject, JsonValue } from './enums.ts';
+import type { JsonValue } from './enums.ts';
+
+export { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 
 /** A value of a JSON map that may be missing: the backend's null counts as missing. */
 export type JsonField = JsonValue | undefined;
@@ -13,10 +15,6 @@ export function textForm(value: JsonField): string {
 
 export function isPresent(value: JsonField): value is JsonValue {
   return value !== undefined && value !== null;
-}
-
-export function isJsonObject(value: JsonField): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Present and holding more than white space once rendered. */

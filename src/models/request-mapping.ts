@@ -1,3 +1,7 @@
+import type { PaymentStatus as StoredPaymentStatus } from '../../supabase/functions/_shared/domain/payment-status.ts';
+import { serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
+import { requestCode } from '../../supabase/functions/_shared/domain/request-code.ts';
+import type { OrderSituation, RequestSituation } from '../../supabase/functions/_shared/domain/situations.ts';
 import { cloudDateToLocal } from './cloud-date.ts';
 import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
 import { isFilled, isJsonObject, isPresent, textForm, type JsonField } from './json-text.ts';
@@ -21,23 +25,26 @@ const orderSituations: Readonly<Record<string, OrderStatus>> = {
   ready: 'ready',
   delivered: 'delivered',
   cancelled: 'cancelled',
-};
+} satisfies Record<OrderSituation, OrderStatus>;
 
 const requestSituations: Readonly<Record<string, OrderStatus>> = {
   under_review: 'diagnosis',
   converted: 'awaitingApproval',
   cancelled: 'cancelled',
-};
+} satisfies Partial<Record<RequestSituation, OrderStatus>>;
 
-const paymentSituations: Readonly<Record<string, PaymentStatus>> = { half_paid: 'halfPaid', paid: 'paid' };
+const paymentSituations: Readonly<Record<string, PaymentStatus>> = {
+  half_paid: 'halfPaid',
+  paid: 'paid',
+} satisfies Partial<Record<StoredPaymentStatus, PaymentStatus>>;
 
 const quoteSituations: Readonly<Record<string, QuoteStatus>> = {
   pending: 'pending',
   accepted: 'accepted',
   rejected: 'rejected',
-};
+} satisfies Partial<Record<QuoteStatus, QuoteStatus>>;
 
-const defaultRecordType = 'Ordem de serviço';
+const defaultRecordType = serviceOrderType;
 const unknownEquipment = 'Equipamento não informado';
 const receivedNote = 'Solicitação enviada para a Tessarion.';
 const updatedNote = 'Situação atualizada pela equipe Tessarion.';
@@ -61,15 +68,6 @@ function numberField(row: JsonObject, column: string): number {
     throw new TypeError(`A request row's "${column}" must be a number, got ${textForm(value)}`);
   }
   return value;
-}
-
-const noDashHead = /^[^-]{8}/;
-
-/** "SOL-" and the first eight characters of the id without its dashes, in upper case. */
-export function requestCode(requestId: string): string {
-  // A UUID begins with eight characters before its first dash: no copy of the whole id needed.
-  if (noDashHead.test(requestId)) return `SOL-${requestId.slice(0, 8).toUpperCase()}`;
-  return `SOL-${requestId.replaceAll('-', '').toUpperCase().slice(0, 8).padEnd(8, '0')}`;
 }
 
 function isEmpty(map: Readonly<JsonObject>): boolean {

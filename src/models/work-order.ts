@@ -1,6 +1,7 @@
 import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
-// The checkout function charges this same figure; one rounding rule serves both.
-import { depositCents } from '../../supabase/functions/_shared/deposit.ts';
+// The checkout function charges these same figures; one rounding rule serves both.
+import { balanceCents, depositCents } from '../../supabase/functions/_shared/domain/deposit.ts';
+import { isSale } from '../../supabase/functions/_shared/domain/record-type.ts';
 
 export interface OrderEvent {
   readonly status: OrderStatus;
@@ -90,7 +91,7 @@ export class WorkOrder implements WorkOrderFields {
   }
 
   get pendingAmount(): number {
-    return Math.max(0, this.total - this.amountPaid);
+    return balanceCents(this.total, this.amountPaid) / 100;
   }
 
   get canPayDeposit(): boolean {
@@ -117,6 +118,6 @@ export class WorkOrder implements WorkOrderFields {
   }
 
   get isServiceOrder(): boolean {
-    return this.recordType !== 'Venda';
+    return !isSale(this.recordType);
   }
 }

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/enums.ts';
 import type { PdfImage } from './pdf-writer.ts';
-import { ReceiptComposer } from './receipt-composer.ts';
 import { deflateRgb } from './receipt-logo.ts';
 import { readStructure, streamData } from './testing/pdf-structure.ts';
-import { orderWith, pageTexts, runPdfTool, serviceLines } from './testing/receipt-fixtures.ts';
+import { composerOf, orderWith, pageTexts, runPdfTool, serviceLines } from './testing/receipt-fixtures.ts';
 
 function logoOf(width: number, height: number): PdfImage {
   return { width, height, bytes: deflateRgb(new Uint8Array(width * height * 3).fill(200)) };
 }
 
 function compose(data: JsonObject, logo?: PdfImage, changes = {}): Uint8Array {
-  return new ReceiptComposer(orderWith(data, changes), logo).compose();
+  return composerOf(orderWith(data, changes), logo).compose();
 }
 
 /** The content stream of each page, in page order. */

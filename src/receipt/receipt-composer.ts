@@ -1,5 +1,4 @@
-import type { JsonObject } from '../models/enums.ts';
-import { isJsonObject } from '../models/json-text.ts';
+import type { ReceiptData, ReceiptLine } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import { formatMoney } from '../widgets/formatting.ts';
 import { orderStatusLabel, paymentStatusLabel } from '../widgets/status-labels.ts';
@@ -72,23 +71,22 @@ interface TableRow {
 
 export class ReceiptComposer {
   readonly document = new PdfDocument();
-  private readonly data: Readonly<JsonObject>;
   private current: PdfPage | undefined;
   private y = 0;
 
+  /** `data` is the order's receipt data; where it names nothing, the order's own values stand in. */
   constructor(
     private readonly order: WorkOrder,
+    private readonly data: ReceiptData,
     private readonly logo: PdfImage | undefined,
-  ) {
-    this.data = order.receiptData;
-  }
+  ) {}
 
   /** Lays out the whole receipt and returns the PDF file. */
   compose(): Uint8Array {
     this._newPage({ first: true });
     this._identityBlock();
-    this._itemsSection('SERVIÇOS', this._list('services'), { includeDetails: true });
-    this._itemsSection('PEÇAS E PRODUTOS', this._list('items'));
+    this._itemsSection('SERVIÇOS', this.data.services, { includeDetails: true });
+    this._itemsSection('PEÇAS E PRODUTOS', this.data.items);
     // The signature lines never stand alone: the last block before them keeps their room free.
     const notes = this._noteRows();
     this._totals(notes.length === 0 ? signatureHeight : 0);
@@ -134,16 +132,13 @@ export class ReceiptComposer {
     } else {
       page.text('TESSARION', 42, 42, 24, { bold: true, color: accentOrange });
     }
-    const company = this._company();
-    const name = receiptText.string(company.name, shopName);
-    this._header(name, 42, 87, shopNameWidth, { size: 8.5, bold: true });
-    const contact = [company.phone, company.address, company.website]
-      .map((value) => receiptText.string(value))
-      .filter((value) => value !== '');
+    const { company } = this.data;
+    this._header(company.name || shopName, 42, 87, shopNameWidth, { size: 8.5, bold: true });
+    const contact = [company.phone, company.address, company.website].filter((value) => value !== '');
     this._header(contact.join('  |  '), 42, 100, contactWidth, { size: 7.5 }, midGrey);
     page.text('RECIBO', 440, 37, 25, { bold: true, color: accentOrange });
     this._header(this.order.reference, 440, 69, rightHeaderWidth, { size: 12, bold: true });
-    const recordType = receiptText.string(this.data.record_type, this.order.recordType);
+    const recordType = this.data.recordType || this.order.recordType;
     this._header(recordType, 440, 86, rightHeaderWidth, { size: 8 }, midGrey);
     page.line(accentOrange, 42, 113, 553, 113, { width: 1.8 });
   }
@@ -158,11 +153,6 @@ export class ReceiptComposer {
     color?: PdfColor,
   ): void {
     this._fitted(text, x, y, width, font, { floor: headerFloor, ...(color && { color }) });
-  }
-
-  private _company(): JsonObject {
-    const company = this.data.company;
-    return isJsonObject(company) ? company : {};
   }
 
   private _ensure(height: number): void {
@@ -206,31 +196,21 @@ export class ReceiptComposer {
     const { order, data } = this;
     this._section('DADOS DO ATENDIMENTO');
     this._twoColumns(
-      ['Cliente', receiptText.string(data.customer_name, order.customerName)],
-      ['Telefone', receiptText.string(data.customer_phone, order.customerPhone)],
+      ['Cliente', data.customerName || order.customerName],
+      ['Telefone', data.customerPhone || order.customerPhone],
     );
-    this._twoColumns(
-      ['Equipamento', receiptText.string(data.equipment, order.equipment)],
-      ['Marca / modelo', receiptText.string(data.brand_model)],
-    );
+    this._twoColumns(['Equipamento', data.equipment || order.equipment], ['Marca / modelo', data.brandModel]);
     this._twoColumns(
       ['Situação', orderStatusLabel(order.status)],
       ['Pagamento', paymentStatusLabel(order.paymentStatus)],
     );
     this._twoColumns(
-      ['Forma de pagamento', receiptText.string(data.payment_method, 'Não informada')],
-      ['Data', receiptText.date(receiptText.string(data.created_at))],
+      ['Forma de pagamento', data.paymentMethod || 'Não informada'],
+      ['Data', receiptText.date(data.createdAt)],
     );
-    const issue = receiptText.string(data.reported_issue, order.description);
+    const issue = data.reportedIssue || order.description;
     if (issue !== '') this._fullRow('Relato do cliente', ReceiptComposer._fullRowLines(issue));
     this.y += 7;
-  }
-
-  /** The map entries of a list in the data; anything that is not a list counts as empty. */
-  private _list(key: string): JsonObject[] {
-    const value = this.data[key];
-    if (!Array.isArray(value)) return [];
-    return value.filter(isJsonObject).map((line) => ({ ...line }));
   }
 
   private _tableHeader(): void {
@@ -246,7 +226,7 @@ export class ReceiptComposer {
 
   private _itemsSection(
     title: string,
-    lines: JsonObject[],
+    lines: readonly ReceiptLine[],
     options: { includeDetails?: boolean } = {},
   ): void {
     const rows = lines.map((line) => this._tableRow(line, options.includeDetails === true));
@@ -268,17 +248,17 @@ export class ReceiptComposer {
     this.y += 8;
   }
 
-  private _tableRow(line: JsonObject, includeDetails: boolean): TableRow {
-    const description = receiptText.string(line.description, 'Item');
-    const details = includeDetails ? receiptText.string(line.details) : '';
+  private _tableRow(line: ReceiptLine, includeDetails: boolean): TableRow {
+    const description = line.description || 'Item';
+    const details = includeDetails ? line.details : '';
     const d = receiptText.wrap(description, 3, descriptionWidth, { size: 8.7 });
     const e = details === '' ? [] : receiptText.wrap(details, 2, descriptionWidth, { size: 7.5 });
     return {
       description: d,
       details: e,
-      quantity: quantityText(receiptText.number(line.quantity, 1)),
-      unitPrice: formatMoney(receiptText.number(line.unit_price)),
-      total: formatMoney(receiptText.number(line.total)),
+      quantity: quantityText(line.quantity),
+      unitPrice: formatMoney(line.unitPrice),
+      total: formatMoney(line.total),
       height: 10 * d.length + 15 + 9 * e.length,
     };
   }
@@ -314,10 +294,10 @@ export class ReceiptComposer {
     this._ensure(Math.max(145, summaryHeight + keepWithNext));
     this._section('RESUMO FINANCEIRO');
     const rows: [string, number][] = [
-      ['Peças e produtos', receiptText.number(data.parts_total)],
-      ['Mão de obra', receiptText.number(data.labor_price)],
-      ['Subtotal', receiptText.number(data.subtotal, order.total)],
-      ['Desconto', receiptText.number(data.discount_value)],
+      ['Peças e produtos', data.partsTotal],
+      ['Mão de obra', data.laborPrice],
+      ['Subtotal', data.subtotal ?? order.total],
+      ['Desconto', data.discountValue],
     ];
     for (const [label, amount] of rows) this._summaryRow(label, amount);
     this.page.line(ruleGrey, 326, this.y, 553, this.y);
@@ -347,8 +327,8 @@ export class ReceiptComposer {
   /** The notes and warranty rows that have a text, with their lines. */
   private _noteRows(): [string, string[]][] {
     const rows: [string, string][] = [
-      ['Observações', receiptText.string(this.data.notes)],
-      ['Garantia', receiptText.string(this.data.warranty)],
+      ['Observações', this.data.notes],
+      ['Garantia', this.data.warranty],
     ];
     return rows
       .filter(([, text]) => text !== '')

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/enums.ts';
 import type { WorkOrderFields } from '../models/work-order.ts';
 import type { PdfImage } from './pdf-writer.ts';
-import { ReceiptComposer } from './receipt-composer.ts';
 import { deflateRgb } from './receipt-logo.ts';
 import { readStructure, streamData } from './testing/pdf-structure.ts';
 import {
+  composerOf,
   orderWith,
   pageTexts,
   runPdfTool,
@@ -152,7 +152,7 @@ describe('hostile receipt data', () => {
   )(
     '$name (logo: $logo.width) makes a valid file without overprinting',
     ({ data, order, shows = [], hides = [], logo: image }) => {
-      const bytes = new ReceiptComposer(orderWith(data, order), image).compose();
+      const bytes = composerOf(orderWith(data, order), image).compose();
       expect(runPdfTool('qpdf', bytes)).toContain('No syntax or stream encoding errors found');
       const words = wordBoxes(bytes);
       expect(overlapping(words)).toEqual([]);
@@ -211,14 +211,14 @@ describe('page breaks', () => {
 
   it('never leaves a section title as the last thing on a page', () => {
     for (const order of receipts) {
-      const pages = bodyTexts(new ReceiptComposer(order, logo).compose());
+      const pages = bodyTexts(composerOf(order, logo).compose());
       for (const body of pages) expect(body.at(-1)?.isTitle).toBe(false);
     }
   });
 
   it('keeps the signature lines with the block before them', () => {
     for (const order of receipts) {
-      const pages = bodyTexts(new ReceiptComposer(order, logo).compose());
+      const pages = bodyTexts(composerOf(order, logo).compose());
       const last = pages.at(-1) ?? [];
       expect(last.map((drawn) => drawn.text).slice(-2)).toEqual(['TESSARION', 'CLIENTE']);
       expect(last.length).toBeGreaterThan(2);

@@ -1,4 +1,5 @@
 import { UserFacingError } from '../errors.ts';
+import { parseReceiptData } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PdfImage } from './pdf-writer.ts';
@@ -31,7 +32,7 @@ export class ReceiptService {
   static async buildPdf(order: WorkOrder): Promise<Uint8Array> {
     if (!order.hasReceipt) throw new UserFacingError(receiptNotSyncedMessage);
     const logo = await ReceiptService._logo();
-    return new ReceiptComposer(order, logo).compose();
+    return new ReceiptComposer(order, parseReceiptData(order.receiptData), logo).compose();
   }
 
   private static _logo(): Promise<PdfImage | undefined> {

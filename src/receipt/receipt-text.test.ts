@@ -1,50 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../models/enums.ts';
 import { textWidth } from './font-metrics.ts';
-import { date, fit, number, string, wrap } from './receipt-text.ts';
-
-describe('string and number reading of receipt values', () => {
-  it.each<[JsonValue | undefined, string]>([
-    [undefined, ''],
-    [null, ''],
-    ['  Maria  ', 'Maria'],
-    [12.5, '12.5'],
-    [true, 'true'],
-    [['a'], '["a"]'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('string(%j) is %j', (value, text) => {
-    expect(string(value)).toBe(text);
-  });
-
-  it('falls back for empty texts only', () => {
-    expect(string('   ', 'Item')).toBe('Item');
-    expect(string(0, 'Item')).toBe('0');
-  });
-
-  it.each<[JsonValue | undefined, number]>([
-    [2, 2],
-    ['2', 2],
-    [' 1.5 ', 1.5],
-    ['-3', -3],
-    ['.5', 0.5],
-    ['1e3', 1000],
-    ['12,50', -1],
-    ['abc', -1],
-    ['', -1],
-    [undefined, -1],
-    [null, -1],
-    [true, -1],
-    ['Infinity', -1],
-    ['NaN', -1],
-    ['1e400', -1],
-    [[3], -1],
-    [Infinity, -1],
-    [-Infinity, -1],
-    [NaN, -1],
-  ])('number(%j) is %d', (value, read) => {
-    expect(number(value, -1)).toBe(read);
-  });
-});
+import { date, fit, wrap } from './receipt-text.ts';
 
 describe('date', () => {
   it.each([
@@ -57,6 +13,10 @@ describe('date', () => {
     ['2025-01-09', '09/01/2025'],
     ['09/01/2025', '09/01/2025'],
     ['2025-02-30', '2025-02-30'],
+    ['2024-02-29', '29/02/2024'],
+    ['1900-02-29T10:00:00Z', '1900-02-29T10:00:00Z'],
+    ['2025-04-31', '2025-04-31'],
+    [' 2025-01-09 ', '09/01/2025'],
     ['2025-01-09T25:00:00', '2025-01-09T25:00:00'],
     ['ontem', 'ontem'],
     ['', '-'],

@@ -1,72 +1,24 @@
-import type { JsonValue } from '../models/enums.ts';
-import { textForm } from '../models/json-text.ts';
+import { cloudDateDay } from '../models/cloud-day.ts';
 import { textWidth } from './font-metrics.ts';
 import { pdfText } from './pdf-writer.ts';
 
 /**
- * How the receipt reads the values that the desktop program writes (which may be missing, null or of
- * the wrong kind) and fits texts into its fields. Part of the receipt module: code outside src/receipt
- * imports only receipt-service.ts.
+ * How the receipt shows a written date and fits texts into its fields. Part of the receipt module:
+ * code outside src/receipt imports only receipt-service.ts.
  */
-
-/** The trimmed text form of a value, or the fall-back when that is empty. */
-export function string(value: JsonValue | undefined, fallback = ''): string {
-  const text = textForm(value).trim();
-  return text === '' ? fallback : text;
-}
-
-/** Decimal numbers with a point only: "12.5" and " 3 " read, "12,50" and "Infinity" do not. */
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A number as it stands, a decimal text read as one, anything else the fall-back. */
-export function number(value: JsonValue | undefined, fallback = 0): number {
-  // JSON can hold numbers no double reaches (1e400 reads as Infinity): the layout cannot use them.
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  const text = textForm(value).trim();
-  if (!decimalNumber.test(text)) return fallback;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : fallback;
-}
-
-const isoDate =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** Minutes east of UTC of a zone designator ("Z", "-03:00", "+0530", "+02"). */
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
-}
-
 /**
- * The date of an ISO 8601 text as DD/MM/YYYY, taken as written: a text with a zone is that instant's
- * UTC date, one without is its own date. Other texts come back unchanged, an empty one as "-".
+ * The day of a written date as DD/MM/YYYY, taken as written (see `cloudDateDay`). Other texts
+ * come back unchanged, an empty one as "-".
  */
 export function date(text: string): string {
   if (text === '') return '-';
-  const match = isoDate.exec(text);
-  if (match === null) return text;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', zone] = match;
-  const written = new Date(0);
-  written.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
-  written.setUTCHours(Number(hour), Number(minute), Number(second));
-  // Impossible values (30 February, 25 o'clock) roll over; such a text is not a date.
-  const asWritten = [
-    written.getUTCMonth() + 1,
-    written.getUTCDate(),
-    written.getUTCHours(),
-    written.getUTCMinutes(),
-    written.getUTCSeconds(),
-  ];
-  const expected = [month, day, hour, minute, second].map(Number);
-  if (asWritten.some((value, index) => value !== expected[index])) return text;
-  const instant = zone === undefined ? written : new Date(written.getTime() - offsetMinutes(zone) * 60_000);
-  return `${twoDigits(instant.getUTCDate())}/${twoDigits(instant.getUTCMonth() + 1)}/${instant.getUTCFullYear()}`;
+  const day = cloudDateDay(text);
+  return day === null ? text : `${twoDigits(day.day)}/${twoDigits(day.month)}/${day.year}`;
 }
 
 /** A font: its size in points and whether it is the bold one. */

@@ -1,6 +1,7 @@
 import type { DeskCommand } from '../desk-command.ts';
 import { printResult } from '../desk-command.ts';
-import { setSituation, situations } from '../desk-operations.ts';
+import { situations } from '../../../supabase/functions/_shared/domain/situations.ts';
+import { setSituation } from '../desk-operations.ts';
 import { requiredPositional } from './arguments.ts';
 import { requestSummary } from './request-summary.ts';
 

@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JsonObject } from '../../models/enums.ts';
+import { parseReceiptData } from '../../models/receipt-data.ts';
 import { WorkOrder, type WorkOrderFields } from '../../models/work-order.ts';
+import type { PdfImage } from '../pdf-writer.ts';
+import { ReceiptComposer } from '../receipt-composer.ts';
 
 /** An order as the app holds it after a load, with the given receipt data and changes. */
 export function orderWith(receiptData: JsonObject, changes: Partial<WorkOrderFields> = {}): WorkOrder {
@@ -30,6 +33,11 @@ export function orderWith(receiptData: JsonObject, changes: Partial<WorkOrderFie
     quoteVersion: 1,
     ...changes,
   });
+}
+
+/** The composer of the order's receipt, with its receipt data read as the receipt service reads it. */
+export function composerOf(order: WorkOrder, logo?: PdfImage): ReceiptComposer {
+  return new ReceiptComposer(order, parseReceiptData(order.receiptData), logo);
 }
 
 /** `count` service lines "Serviço 1", "Serviço 2", ... of one unit each. */

@@ -1,3 +1,4 @@
+import { depositDueCents } from '../../../supabase/functions/_shared/domain/deposit.ts';
 import type { QuoteStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { palette } from '../../theme/palette.ts';
@@ -78,7 +79,7 @@ export function showsQuoteCard(order: WorkOrder): boolean {
 function depositLine(order: WorkOrder): string {
   if (order.total <= 0) return 'Aguardando o valor final do orçamento.';
   if (order.amountPaid <= 0) return `50% do orçamento: ${formatMoney(order.depositAmount)}`;
-  const remaining = Math.max(0, Math.round((order.depositAmount - order.amountPaid) * 100) / 100);
+  const remaining = depositDueCents(order.total, order.amountPaid) / 100;
   return `Entrada restante: ${formatMoney(remaining)} (50% do orçamento, menos o valor já pago)`;
 }
 

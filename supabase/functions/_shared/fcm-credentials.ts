@@ -1,4 +1,4 @@
-import { isJsonObject } from './json-object.ts';
+import { isJsonObject } from './domain/json.ts';
 
 /** The fields of a Firebase service account key file that sending needs. */
 export interface ServiceAccount {

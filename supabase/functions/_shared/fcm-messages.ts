@@ -1,4 +1,4 @@
-import { isJsonObject } from './json-object.ts';
+import { isJsonObject } from './domain/json.ts';
 
 /** One FCM HTTP v1 message to one device. */
 export interface FcmMessage {

@@ -1,4 +1,4 @@
-import { isJsonObject } from './json-object.ts';
+import { isJsonObject } from './domain/json.ts';
 import type { PagBankSettings } from './pagbank-settings.ts';
 
 /** PagBank could not be reached, or refused or garbled the call. `status` is 0 for the network. */

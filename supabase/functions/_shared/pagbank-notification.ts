@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonRecord } from './json-object.ts';
+import { isJsonObject, type JsonObject } from './domain/json.ts';
 
 /**
  * What a PagBank notification says, as far as the deposit is concerned. Payment notifications
@@ -20,14 +20,14 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function chargeCents(charge: JsonRecord): number | null {
+function chargeCents(charge: JsonObject): number | null {
   const amount = charge.amount;
   if (!isJsonObject(amount) || !Number.isInteger(amount.value)) return null;
   if (amount.currency !== undefined && amount.currency !== 'BRL') return null;
   return amount.value as number;
 }
 
-function readCharges(order: JsonRecord, charges: unknown[]): PagBankNotification {
+function readCharges(order: JsonObject, charges: unknown[]): PagBankNotification {
   const reference =
     text(order.reference_id) ?? (isJsonObject(charges[0]) ? text(charges[0].reference_id) : null);
   if (reference === null) return { kind: 'refused', reason: 'no reference' };

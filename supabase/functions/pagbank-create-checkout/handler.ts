@@ -1,4 +1,5 @@
 import { jsonResponse, preflightResponse } from '../_shared/cors.ts';
+import { isJsonObject } from '../_shared/domain/json.ts';
 import type { FunctionContext, FunctionHandler } from '../_shared/function-context.ts';
 import { FunctionFailure, failureResponse } from '../_shared/function-failure.ts';
 import { createPagBankCheckout, inactivatePagBankCheckout } from '../_shared/pagbank-checkout-api.ts';
@@ -26,7 +27,7 @@ function bearerToken(request: Request): string {
 
 async function paymentRequest(request: Request): Promise<PaymentRequest> {
   const body: unknown = await request.json().catch(() => undefined);
-  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const fields = isJsonObject(body) ? body : {};
   const purpose = fields.purpose ?? 'deposit';
   if (typeof fields.request_id !== 'string' || (purpose !== 'deposit' && purpose !== 'balance')) {
     throw new FunctionFailure(400, bodyShape);

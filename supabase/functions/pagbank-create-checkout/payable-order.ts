@@ -1,6 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { depositCents } from '../_shared/deposit.ts';
-import { isUuid } from '../_shared/uuid.ts';
+import { balanceCents, depositDueCents } from '../_shared/domain/deposit.ts';
+import type { PaymentStatus } from '../_shared/domain/payment-status.ts';
+import type { QuoteStatus } from '../_shared/domain/quote-status.ts';
+import { requestCode } from '../_shared/domain/request-code.ts';
+import {
+  balanceDueSituations,
+  type OrderSituation,
+  type RequestSituation,
+} from '../_shared/domain/situations.ts';
+import { isUuid } from '../_shared/domain/uuid.ts';
 
 /** What a checkout charges: the 50 % deposit, or the balance once the deposit is in. */
 export type PaymentPurpose = 'deposit' | 'balance';
@@ -30,11 +38,11 @@ export interface PaymentRules {
 interface OrderRow {
   readonly id: string;
   readonly customer_id: string | null;
-  readonly status: string;
-  readonly order_status: string | null;
-  readonly quote_status: string;
+  readonly status: RequestSituation;
+  readonly order_status: OrderSituation | null;
+  readonly quote_status: QuoteStatus;
   readonly quote_version: number;
-  readonly payment_status: string;
+  readonly payment_status: PaymentStatus;
   readonly total: number | string;
   readonly amount_paid: number | string;
 }
@@ -45,18 +53,6 @@ const quoteNotAccepted = 'Aceite o orçamento antes de iniciar o pagamento.';
 const noValidTotal = 'O orçamento ainda não possui um valor válido.';
 const depositFirst = 'Pague a entrada antes do saldo.';
 const notReadyYet = 'O saldo poderá ser pago quando a ordem estiver pronta.';
-
-/** Situations in which the balance is due. */
-const balanceDue = new Set(['ready', 'delivered']);
-
-/** The app's code for a row: SOL- and the first eight hex digits of its id. */
-function orderCode(id: string): string {
-  return `SOL-${id.replaceAll('-', '').toUpperCase().slice(0, 8)}`;
-}
-
-function toCents(reais: number): number {
-  return Math.round(reais * 100);
-}
 
 async function readOrder(admin: SupabaseClient, requestId: string): Promise<OrderRow | null> {
   const { data, error } = await admin
@@ -76,13 +72,15 @@ function chargeFor(
   purpose: PaymentPurpose,
   rules: PaymentRules,
 ): number | { readonly message: string } {
-  const totalCents = toCents(Number(order.total));
-  const paidCents = toCents(Number(order.amount_paid));
-  if (purpose === 'deposit') return depositCents(Number(order.total)) - paidCents;
-  if (paidCents >= totalCents) return 0;
+  const total = Number(order.total);
+  const paid = Number(order.amount_paid);
+  if (purpose === 'deposit') return depositDueCents(total, paid);
+  const balance = balanceCents(total, paid);
+  if (balance === 0) return 0;
   if (order.payment_status === 'pending') return { message: depositFirst };
-  if (!rules.balanceBeforeReady && !balanceDue.has(order.order_status ?? '')) return { message: notReadyYet };
-  return totalCents - paidCents;
+  const due = order.order_status !== null && balanceDueSituations.includes(order.order_status);
+  if (!rules.balanceBeforeReady && !due) return { message: notReadyYet };
+  return balance;
 }
 
 /**
@@ -111,7 +109,7 @@ export async function decidePayment(
   return {
     kind: 'payable',
     requestId: order.id,
-    code: orderCode(order.id),
+    code: requestCode(order.id),
     purpose,
     cents,
     quoteVersion: order.quote_version,

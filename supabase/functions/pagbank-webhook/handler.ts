@@ -5,7 +5,7 @@ import { FunctionFailure, failureResponse } from '../_shared/function-failure.ts
 import { readNotification, type PagBankNotification } from '../_shared/pagbank-notification.ts';
 import { pagBankSettings } from '../_shared/pagbank-settings.ts';
 import { serviceClient } from '../_shared/service-clients.ts';
-import { isUuid } from '../_shared/uuid.ts';
+import { isUuid } from '../_shared/domain/uuid.ts';
 
 const scope = 'pagbank-webhook';
 /** Checkout states after which its page can no longer be paid. */

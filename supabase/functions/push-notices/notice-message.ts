@@ -1,3 +1,6 @@
+import { isRequestCode } from '../_shared/domain/request-code.ts';
+import type { Situation } from '../_shared/domain/situations.ts';
+
 /** A queued row of push_notices, as the claim returns it. */
 export interface PushNotice {
   readonly id: number;
@@ -28,11 +31,11 @@ const situationPhrases: Readonly<Record<string, string>> = {
   ready: 'está pronta para retirada',
   delivered: 'foi entregue',
   cancelled: 'foi cancelada',
-};
+} satisfies Record<Situation, string>;
 
 /** "a OS 1042", "a venda 77" or "a solicitação SOL-1A2B3C4D", as the sentence needs it. */
 function orderName(notice: PushNotice): string {
-  if (notice.order_reference.startsWith('SOL-')) return `a solicitação ${notice.order_reference}`;
+  if (isRequestCode(notice.order_reference)) return `a solicitação ${notice.order_reference}`;
   const kind = notice.record_type?.trim().toLowerCase() === 'venda' ? 'venda' : 'OS';
   return `a ${kind} ${notice.order_reference}`;
 }

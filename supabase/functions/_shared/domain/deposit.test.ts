@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WorkOrder } from '../../../src/models/work-order.ts';
-import { depositCents } from './deposit.ts';
+import { WorkOrder } from '../../../../src/models/work-order.ts';
+import { balanceCents, depositCents, depositDueCents } from './deposit.ts';
 
 function orderWithTotal(total: number): WorkOrder {
   const now = new Date();
@@ -46,5 +46,22 @@ describe('depositCents', () => {
 
   it.each(cases)('matches the deposit the app shows for a total of %s', (total) => {
     expect(depositCents(total) / 100).toBe(orderWithTotal(total).depositAmount);
+  });
+});
+
+describe('what is still due', () => {
+  it.each([
+    // total, paid → deposit due, balance (centavos)
+    [350, 0, 17500, 35000],
+    [350, 100, 7500, 25000],
+    [350, 175, 0, 17500],
+    [350, 200, 0, 15000],
+    [350, 400, 0, 0],
+    [100.01, 50, 1, 5001],
+    [0.3, 0.1, 5, 20], // 0.3 − 0.1 is 0.19999… in binary: counted in centavos, never off by one
+    [0, 0, 0, 0],
+  ])('of %s with %s paid: deposit %s, balance %s', (total, paid, deposit, balance) => {
+    expect(depositDueCents(total, paid)).toBe(deposit);
+    expect(balanceCents(total, paid)).toBe(balance);
   });
 });

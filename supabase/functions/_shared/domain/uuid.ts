@@ -1,6 +1,6 @@
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** Row ids and our checkout references are uuids; anything else names nothing we hold. */
+/** Row ids, user ids and our checkout references are uuids; anything else names nothing we hold. */
 export function isUuid(text: string): boolean {
   return uuidPattern.test(text);
 }
