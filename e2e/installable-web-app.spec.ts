@@ -91,13 +91,14 @@ test('after one visit the app opens with no connection, at any of its addresses'
   await page.getByText('Sou cliente').click();
   await expect(topPage(page).getByLabel('E-mail')).toBeVisible();
   // Links into the app (the payment return, a password reset) open it as well.
-  for (const address of [
-    '/payment-return?request_id=x',
-    '/redefinir-senha?token=y',
-    '/uma/pagina/qualquer',
-  ]) {
+  const entry = page.getByText('Sou cliente');
+  for (const [address, shown] of [
+    ['/payment-return?request_id=x', entry],
+    ['/redefinir-senha?token_hash=y&type=recovery', page.getByRole('heading', { name: 'Redefinir senha' })],
+    ['/uma/pagina/qualquer', entry],
+  ] as const) {
     await page.goto(address);
-    await expect(page.getByText('Sou cliente'), address).toBeVisible();
+    await expect(shown, address).toBeVisible();
   }
   expect(new URL(page.url()).pathname).toBe('/uma/pagina/qualquer');
 });

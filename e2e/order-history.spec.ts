@@ -54,7 +54,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
     page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
   );
   await checkout.getByRole('button', { name: 'Pagar' }).click();
-  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`);
+  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
   await checkout.close();
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,

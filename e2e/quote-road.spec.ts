@@ -83,7 +83,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
   await checkout.getByRole('button', { name: 'Pagar' }).click();
-  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`);
+  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
   await checkout.close();
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,
@@ -106,7 +106,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await balanceCheckout.waitForLoadState();
   await expect(balanceCheckout.getByText('R$ 750,00')).toBeVisible();
   await balanceCheckout.getByRole('button', { name: 'Pagar' }).click();
-  await balanceCheckout.waitForURL(`${e2eAppUrl}/payment-return**`);
+  await balanceCheckout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
   await balanceCheckout.close();
   await expect(detail.getByText('Pagamento integral confirmado.')).toBeVisible(withinOneSync);
   await expect(payBalance).toBeHidden();
