@@ -28,8 +28,8 @@ import {
   type AuthFields,
   type AuthFormErrors,
 } from './auth-form.ts';
-import { isEmailAddress } from './field-rules.ts';
-import { friendlyAuthMessage } from './friendly-auth-message.ts';
+import { isEmailAddress } from '../../texts/field-rules.ts';
+import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import './customer-auth.css';
 
 type AuthMode = 'signIn' | 'signUp';

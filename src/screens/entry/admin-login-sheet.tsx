@@ -7,7 +7,7 @@ import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
-import { emailError, hasPasswordLength } from '../customer-auth/field-rules.ts';
+import { emailError, hasPasswordLength } from '../../texts/field-rules.ts';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 interface SheetErrors {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { OrderEvent } from '../../models/work-order.ts';
-import { formatDate } from '../../widgets/formatting.ts';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { formatDate } from '../../texts/formatting.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 import { orderStatusIcon } from '../../widgets/status-presentation.ts';
 
 function TimelineEvent({ event }: { readonly event: OrderEvent }) {

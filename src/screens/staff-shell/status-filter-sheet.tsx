@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 
 export interface StatusFilterSheetProps {
   readonly isOpen: boolean;
