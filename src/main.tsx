@@ -1,9 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { PlatformProvider } from './app/platform-context.tsx';
-import { startApp } from './app/start-app.ts';
-import { TessarionApp } from './app/tessarion-app.tsx';
-import { SettingsProblem } from './app/settings-problem.tsx';
+import { startApp } from './app-root/start-app.ts';
+import { TessarionApp } from './app-root/tessarion-app.tsx';
+import { SettingsProblem } from './app-root/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
 import { PushNotificationService } from './push/push-notification-service.ts';
 import { buildSettings } from './settings.ts';

@@ -4,7 +4,7 @@ import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session-store.ts';
 import type { AppSettings } from '../settings.ts';
-import { AppController, type PushRegistration } from './app-controller.ts';
+import { AppController, type PushRegistration } from '../app/app-controller.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;

@@ -1,13 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
-import type { AppController } from './app-controller.ts';
+import type { AppController } from '../app/app-controller.ts';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
-import { CustomerShell, StaffShell } from './lazy-screens.ts';
-import { PageNavigator } from './navigation.tsx';
-import { usePlatform } from './platform-context.tsx';
-import { AppControllerContext, useAppController } from './use-controller.ts';
+import { CustomerAuthScreen, CustomerShell, prefetchScreens, StaffShell } from './lazy-screens.ts';
+import { PageNavigator } from '../app/navigation.tsx';
+import { usePlatform } from '../app/platform-context.tsx';
+import { AppControllerContext, useAppController } from '../app/use-controller.ts';
 
 export interface TessarionAppProps {
   readonly controller: AppController;
@@ -17,7 +17,7 @@ export interface TessarionAppProps {
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
 function HomePage() {
   const { role } = useAppController();
-  if (role === null) return <EntryScreen />;
+  if (role === null) return <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
   return <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
 }
 
