@@ -1,5 +1,5 @@
 import type { Queryable } from '../database/database.ts';
-import type { TableInfo } from './catalogue.ts';
+import type { TableInfo } from '../database/catalogue.ts';
 import type { Preferences } from './preferences.ts';
 import type { QueryParts } from './query-params.ts';
 import { RestError } from './rest-error.ts';
