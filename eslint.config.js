@@ -119,7 +119,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'e2e/**', 'bench/**'],
     rules: {
-      'import-x/no-restricted-paths': ['warn', { basePath: import.meta.dirname, zones }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
     },
   },
   {
@@ -128,7 +128,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         { patterns: [{ group: ['node:*'], message: 'The app runs in a browser.' }] },
       ],
     },
