@@ -5,7 +5,7 @@ import type { AppController } from '../app/app-controller.ts';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
 import { CustomerAuthScreen, CustomerShell, prefetchScreens, StaffShell } from './lazy-screens.ts';
-import { PageNavigator } from '../app/navigation.tsx';
+import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
 import { AppControllerContext, useAppController } from '../app/use-controller.ts';
 

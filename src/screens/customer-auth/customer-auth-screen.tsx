@@ -8,7 +8,7 @@ import {
   IonSegmentButton,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import { useAppController } from '../../app/use-controller.ts';
 import { isAuthError } from '../../errors.ts';
 import { palette } from '../../theme/palette.ts';

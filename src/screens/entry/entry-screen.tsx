@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import { appSettings } from '../../settings.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';

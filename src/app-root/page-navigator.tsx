@@ -1,28 +1,8 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { IonNav } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
-import { usePlatform } from './platform-context.tsx';
-
-/** Pages pushed over the home page, with back navigation. */
-export interface PageNavigation {
-  /** Pushes a full page drawn by `render` (called once, inside the navigator's React tree). */
-  push(render: () => ReactElement): Promise<void>;
-  /** Closes the top page; does nothing on the home page. */
-  pop(): Promise<void>;
-  /** Closes every page above the home page. */
-  popToRoot(): Promise<void>;
-}
-
-const NavigationContext = createContext<PageNavigation | null>(null);
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { NavigationContext, type PageNavigation } from '../app/page-navigation.ts';
+import { usePlatform } from '../app/platform-context.tsx';
 
 /** Sheets and dialogs close at Ionic's overlay priority (100); pages pop below that. */
 const pagePopPriority = 10;
@@ -89,10 +69,4 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
       <IonNav ref={navRef} root={root} />
     </NavigationContext.Provider>
   );
-}
-
-export function usePageNavigation(): PageNavigation {
-  const navigation = useContext(NavigationContext);
-  if (navigation === null) throw new Error('usePageNavigation needs a PageNavigator above it.');
-  return navigation;
 }
