@@ -58,6 +58,11 @@ const zones = [
   { target: 'src/widgets', from: ['src/screens', 'src/app-root', 'src/receipt', 'src/platform'] },
   // App core (controller, queries, checks, contexts): no screen, widget or app root.
   { target: 'src/app', from: ['src/screens', 'src/widgets', 'src/app-root'] },
+  // The host's implementations are picked at start-up; the app core and widgets see interfaces.
+  {
+    target: ['src/app', 'src/widgets'],
+    from: ['src/platform/{browser,capacitor}-*', 'src/platform/{index,fast-png-decoder}.ts'],
+  },
   // Screens: app core, widgets, models, texts; never the app root or a host implementation.
   { target: 'src/screens', from: ['src/app-root', 'src/platform'] },
   ...screenFamilies.map((family) => ({
@@ -110,8 +115,8 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver()],
+      // Without it no-cycle reads no TypeScript file and finds no circle.
       'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
