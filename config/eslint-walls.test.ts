@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
 async function rulesHit(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((message) => message.ruleId ?? message.message);
+  const results = await eslint.lintText(code, { filePath });
+  return results.flatMap((result) => result.messages).map((message) => message.ruleId ?? message.message);
 }
 
 const walled = 'import-x/no-restricted-paths';
