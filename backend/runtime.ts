@@ -1,6 +1,6 @@
 import type { BackendContext } from './backend-service.ts';
 import type { SignInLimiter } from './auth/sign-in-limiter.ts';
-import type { Catalogue } from './rest/catalogue.ts';
+import type { Catalogue } from './database/catalogue.ts';
 
 /** Auth rules that the local administration route may switch while the server runs. */
 export interface AuthOptions {

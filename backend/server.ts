@@ -15,7 +15,7 @@ import { BodyTooLargeError, toWebRequest, writeWebResponse } from './http/node-b
 import { isInvalidText } from './http/strict-json.ts';
 import { handleLocalAdminRequest } from './local-admin-routes.ts';
 import { Outbox } from './outbox.ts';
-import { Catalogue } from './rest/catalogue.ts';
+import { Catalogue } from './database/catalogue.ts';
 import { handleRestRequest } from './rest/rest-routes.ts';
 import type { BackendRuntime } from './runtime.ts';
 import { backendServices } from './services.ts';

@@ -3,7 +3,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { decode } from 'fast-png';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
-import { createNodeAssetStore } from '../src/platform/node-asset-store.ts';
+import { createNodeAssetStore } from '../scripts/node-asset-store.ts';
 import { deflateRgb, flattenOnWhite, loadLogo, receiptLogoPath } from '../src/receipt/receipt-logo.ts';
 import { composerOf, orderWith, serviceLines } from '../src/receipt/testing/receipt-fixtures.ts';
 import { reportAim } from './aims.ts';

@@ -13,7 +13,7 @@ import {
   signInAdmin,
   uniqueOrderNumber,
 } from './fixtures/shop-desk.ts';
-import { formatMoney } from '../src/widgets/formatting.ts';
+import { formatMoney } from '../src/texts/formatting.ts';
 
 // One sync period of the app plus the time to draw.
 const withinOneSync = { timeout: 13_000 };

@@ -7,7 +7,7 @@ import { requestToWorkOrder } from '../src/models/request-mapping.ts';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
 import type { MethodChannel } from '../src/platform/method-channel.ts';
 import { receiptChannelName } from '../src/platform/method-channel.ts';
-import { createNodeAssetStore } from '../src/platform/node-asset-store.ts';
+import { createNodeAssetStore } from './node-asset-store.ts';
 import { ReceiptService } from '../src/receipt/receipt-service.ts';
 
 /**

@@ -11,7 +11,7 @@ import {
   minimumPasswordLength,
   passwordProblem,
   passwordProblemMessages,
-} from '../../supabase/functions/_shared/password-rules.ts';
+} from '../../supabase/functions/_shared/domain/password-rules.ts';
 
 /** Helpers shared by the auth routes: reading bodies and callers, refusing in the service's shape. */
 

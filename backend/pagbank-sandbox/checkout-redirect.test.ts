@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
-import { sandboxPage } from './payment-test-fixtures.ts';
+import { sandboxPage } from '../testing/payment-test-fixtures.ts';
 
 let backend: TestBackend;
 

@@ -3,7 +3,7 @@ import type { Queryable } from '../database/database.ts';
 import { identifyCaller, type Caller, type CallerFailure } from '../caller.ts';
 import { HttpError, jsonResponse, readJson } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
-import type { TableInfo } from './catalogue.ts';
+import type { TableInfo } from '../database/catalogue.ts';
 import { databaseErrorToRest } from './pg-errors.ts';
 import { readPreferences, type Preferences } from './preferences.ts';
 import { parseQuery } from './query-params.ts';

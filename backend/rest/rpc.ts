@@ -1,5 +1,5 @@
 import type { Queryable } from '../database/database.ts';
-import type { Catalogue, FunctionArgument, FunctionInfo } from './catalogue.ts';
+import type { Catalogue, FunctionArgument, FunctionInfo } from '../database/catalogue.ts';
 import { RestError } from './rest-error.ts';
 import { quoteName, SqlParams } from './sql-builder.ts';
 

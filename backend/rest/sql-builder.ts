@@ -1,4 +1,4 @@
-import type { TableInfo } from './catalogue.ts';
+import type { TableInfo } from '../database/catalogue.ts';
 import type { Filter, OrderTerm, QueryParts, SelectItem } from './query-params.ts';
 import { RestError } from './rest-error.ts';
 

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import type { Queryable } from '../database/database.ts';
-import type { TableInfo } from './catalogue.ts';
+import type { TableInfo } from '../database/catalogue.ts';
 import type { Preferences } from './preferences.ts';
 import type { QueryParts } from './query-params.ts';
 import { RestError } from './rest-error.ts';

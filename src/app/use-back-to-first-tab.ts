@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect } from 'react';
-import { tabBackPriority } from './navigation.tsx';
+import { tabBackPriority } from './page-navigation.ts';
 
 /**
  * The back action on a tab page other than the first returns to the first, as Android apps with a

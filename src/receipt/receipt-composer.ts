@@ -1,7 +1,7 @@
 import type { ReceiptData, ReceiptLine } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
-import { formatMoney } from '../widgets/formatting.ts';
-import { orderStatusLabel, paymentStatusLabel } from '../widgets/status-labels.ts';
+import { formatMoney } from '../texts/formatting.ts';
+import { orderStatusLabel, paymentStatusLabel } from '../texts/status-labels.ts';
 import { PdfColor, PdfDocument, type PdfImage, type PdfPage } from './pdf-writer.ts';
 import * as receiptText from './receipt-text.ts';
 

@@ -7,7 +7,7 @@ import { ChannelError, UserFacingError } from '../errors.ts';
 import type { AssetStore } from '../platform/asset-store.ts';
 import { fastPngDecoder } from '../platform/fast-png-decoder.ts';
 import type { MethodChannel } from '../platform/method-channel.ts';
-import { createNodeAssetStore } from '../platform/node-asset-store.ts';
+import { createNodeAssetStore } from '../../scripts/node-asset-store.ts';
 import { deflateRgb, flattenOnWhite, receiptLogoPath } from './receipt-logo.ts';
 import { ReceiptService } from './receipt-service.ts';
 import { readStructure } from './testing/pdf-structure.ts';

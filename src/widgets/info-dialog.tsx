@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { keepAmountsTogether } from './formatting.ts';
+import { keepAmountsTogether } from '../texts/formatting.ts';
 import './widgets.css';
 
 export interface InfoDialogProps {

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAppController } from '../app/use-controller.ts';
-import { errorText } from '../error-text.ts';
+import { errorText } from '../texts/error-text.ts';
 import { icons } from './icons.ts';
 import { useMessageBar } from './message-bar.tsx';
 import { ProgressRing } from './progress-ring.tsx';

@@ -2,7 +2,7 @@ import './widgets.css';
 import { IonCard, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import type { WorkOrder } from '../models/work-order.ts';
-import { formatDate, formatMoney } from './formatting.ts';
+import { formatDate, formatMoney } from '../texts/formatting.ts';
 import { icons } from './icons.ts';
 import { StatusPill } from './status-pill.tsx';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { usePageNavigation } from '../app/navigation.tsx';
+import { usePageNavigation } from '../app/page-navigation.ts';
 import { icons } from './icons.ts';
 
 /** The top bar of a pushed page: a back arrow and an optional title. */

@@ -3,7 +3,7 @@ import type { OrderStatus } from '../models/enums.ts';
 import { withOpacity } from '../theme/palette.ts';
 import { InlineIcon } from './inline-icon.tsx';
 import { orderStatusColor, orderStatusIconPath } from './status-presentation.ts';
-import { orderStatusLabel } from './status-labels.ts';
+import { orderStatusLabel } from '../texts/status-labels.ts';
 
 /** The situation of an order as a small capsule in the situation's colour. */
 export function StatusPill({ status }: { readonly status: OrderStatus }) {

@@ -3,7 +3,7 @@ import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import sync from '@material-symbols/svg-400/outlined/sync.svg';
 import type { AppController, SyncProblem } from '../app/app-controller.ts';
 import { useControllerValue } from '../app/use-controller-value.ts';
-import { formatDate } from './formatting.ts';
+import { formatDate } from '../texts/formatting.ts';
 
 /** Since when the orders shown are, when they may be out of date; null while they are current. */
 export function syncNoticeText(problem: SyncProblem | null, since: Date | null): string | null {

@@ -7,7 +7,7 @@ import {
   seedOrder,
   signedInCustomer,
   startPayment,
-} from '../../backend/pagbank-sandbox/payment-test-fixtures.ts';
+} from '../../backend/testing/payment-test-fixtures.ts';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 
 /**

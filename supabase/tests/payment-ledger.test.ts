@@ -4,7 +4,7 @@ import {
   seedOrder,
   signedInCustomer,
   type OrderState,
-} from '../../backend/pagbank-sandbox/payment-test-fixtures.ts';
+} from '../../backend/testing/payment-test-fixtures.ts';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 
 let backend: TestBackend;

@@ -4,7 +4,7 @@ import {
   seedOrder,
   signedInCustomer,
   startPayment,
-} from '../../pagbank-sandbox/payment-test-fixtures.ts';
+} from '../../testing/payment-test-fixtures.ts';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend.ts';
 import { runDesk } from '../main.ts';
 import { requestCode } from '../request-reference.ts';

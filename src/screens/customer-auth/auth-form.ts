@@ -1,4 +1,10 @@
-import { confirmationError, emailError, fullNameError, passwordError, phoneError } from './field-rules.ts';
+import {
+  confirmationError,
+  emailError,
+  fullNameError,
+  passwordError,
+  phoneError,
+} from '../../texts/field-rules.ts';
 
 export interface AuthFields {
   readonly fullName: string;

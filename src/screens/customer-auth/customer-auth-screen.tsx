@@ -8,7 +8,7 @@ import {
   IonSegmentButton,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import { useAppController } from '../../app/use-controller.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
@@ -28,9 +28,9 @@ import {
   type AuthFields,
   type AuthFormErrors,
 } from './auth-form.ts';
-import { isEmailAddress } from './field-rules.ts';
-import { friendlyAuthMessage } from './friendly-auth-message.ts';
-import './customer-auth.css';
+import { isEmailAddress } from '../../texts/field-rules.ts';
+import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
+import '../../widgets/auth-form.css';
 
 type AuthMode = 'signIn' | 'signUp';
 

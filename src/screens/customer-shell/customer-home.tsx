@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { formatDate } from '../../widgets/formatting.ts';
+import { formatDate } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';

@@ -22,7 +22,7 @@ import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
-import { errorText } from '../../error-text.ts';
+import { errorText } from '../../texts/error-text.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
 

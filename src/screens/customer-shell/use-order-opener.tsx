@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { OrderDetailScreen } from '../order-detail/order-detail-screen.tsx';
 

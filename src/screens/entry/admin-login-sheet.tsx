@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { adminOnlyMessage } from '../../app/account-texts.ts';
 import { useAppController } from '../../app/use-controller.ts';
-import { connectionMessage, isConnectionFailure } from '../../error-text.ts';
+import { connectionMessage, isConnectionFailure } from '../../texts/error-text.ts';
 import { AppAuthError } from '../../errors.ts';
 import { icons } from '../../widgets/icons.ts';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
@@ -12,8 +12,8 @@ import { SheetHandle } from '../../widgets/sheet-handle.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
-import { emailError, hasPasswordLength } from '../customer-auth/field-rules.ts';
-import { friendlyAuthMessage } from '../customer-auth/friendly-auth-message.ts';
+import { emailError, hasPasswordLength } from '../../texts/field-rules.ts';
+import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 interface SheetErrors {

@@ -1,7 +1,6 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import { Suspense, useEffect, useState } from 'react';
-import { CustomerAuthScreen, prefetchScreens } from '../../app/lazy-screens.ts';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import { appSettings } from '../../settings.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';
@@ -32,12 +31,19 @@ function EntryCard({ icon, title, subtitle, onTap }: EntryCardProps) {
   );
 }
 
+export interface EntryScreenProps {
+  /** The customer's sign-in screen, which the app root loads on first use. */
+  readonly customerAuth: ComponentType;
+  /** Called once the screen shows, so the root can fetch the screens that come next. */
+  readonly onShown: () => void;
+}
+
 /** The first screen of anyone not signed in: the customer path and the administrator sheet. */
-export function EntryScreen() {
+export function EntryScreen({ customerAuth: CustomerAuthScreen, onShown }: EntryScreenProps) {
   const navigation = usePageNavigation();
   const [adminSheetOpen, setAdminSheetOpen] = useState(false);
   const { shopAddress } = appSettings();
-  useEffect(prefetchScreens, []);
+  useEffect(onShown, [onShown]);
   return (
     <IonContent className="entry-content">
       <div className="entry-column">

@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import { keepAmountsTogether } from '../../widgets/formatting.ts';
+import { keepAmountsTogether } from '../../texts/formatting.ts';
 import type { ConfirmationTexts } from './quote-card-model.ts';
 
 /**

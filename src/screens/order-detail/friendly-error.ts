@@ -1,4 +1,4 @@
-import { errorText } from '../../error-text.ts';
+import { errorText } from '../../texts/error-text.ts';
 
 /** A failure as the customer reads it after a short prefix: always Portuguese (see `errorText`). */
 export function friendlyError(error: unknown): string {

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import { useAppController } from '../../app/use-controller.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';

@@ -1,7 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatMoney } from '../../widgets/formatting.ts';
-import { paymentStatusLabel } from '../../widgets/status-labels.ts';
+import { formatMoney } from '../../texts/formatting.ts';
+import { paymentStatusLabel } from '../../texts/status-labels.ts';
 import { StatusPill } from '../../widgets/status-pill.tsx';
 import { detailIcons } from './detail-icons.ts';
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { formatDate } from '../../widgets/formatting.ts';
+import { formatDate } from '../../texts/formatting.ts';
 import type { TimelineEntry } from './timeline-entries.ts';
 
 function TimelineEvent({ entry }: { readonly entry: TimelineEntry }) {

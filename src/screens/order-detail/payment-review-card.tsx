@@ -1,6 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatDate, formatMoney } from '../../widgets/formatting.ts';
+import { formatDate, formatMoney } from '../../texts/formatting.ts';
 import { detailIcons } from './detail-icons.ts';
 import { usePaymentsToReview } from './use-payments-to-review.ts';
 

@@ -2,7 +2,7 @@ import { depositDueCents } from '../../../supabase/functions/_shared/domain/depo
 import type { QuoteStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { palette } from '../../theme/palette.ts';
-import { formatMoney } from '../../widgets/formatting.ts';
+import { formatMoney } from '../../texts/formatting.ts';
 
 /** What the customer's quote card shows for an order, given the card's two flags. */
 export interface QuoteCardView {

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatDate } from '../../widgets/formatting.ts';
+import { formatDate } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { detailIcons } from './detail-icons.ts';
 

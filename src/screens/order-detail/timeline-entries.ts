@@ -1,7 +1,7 @@
 import type { OrderHistoryEvent } from '../../models/order-history.ts';
 import type { OrderEvent } from '../../models/work-order.ts';
-import { formatMoney } from '../../widgets/formatting.ts';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { formatMoney } from '../../texts/formatting.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 import { orderStatusIcon } from '../../widgets/status-presentation.ts';
 import { detailIcons } from './detail-icons.ts';
 

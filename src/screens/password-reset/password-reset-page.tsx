@@ -6,10 +6,10 @@ import { PasswordToggle } from '../../widgets/password-toggle.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
-import { confirmationError, passwordError } from '../customer-auth/field-rules.ts';
-import { friendlyAuthMessage } from '../customer-auth/friendly-auth-message.ts';
+import { confirmationError, passwordError } from '../../texts/field-rules.ts';
+import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import type { RecoveryLink } from './recovery-link.ts';
-import '../customer-auth/customer-auth.css';
+import '../../widgets/auth-form.css';
 
 const expiredText = 'Este link expirou ou já foi usado. Peça um novo em "Esqueci minha senha" no app.';
 const doneText = 'Senha alterada. Volte ao app e entre com a nova senha.';

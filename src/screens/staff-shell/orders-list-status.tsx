@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { OrderStatus } from '../../models/enums.ts';
 import { KeyboardChip } from '../../widgets/keyboard-chip.tsx';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 import { staffIcons } from './staff-icons.ts';
 
 /** "1 ordem", "12 ordens". */

@@ -4,7 +4,7 @@ import type { AppController } from '../../app/app-controller.ts';
 import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { formatDate, formatMoney } from '../../widgets/formatting.ts';
+import { formatDate, formatMoney } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';

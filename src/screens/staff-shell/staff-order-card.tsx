@@ -1,9 +1,9 @@
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { memo, useCallback } from 'react';
-import { usePageNavigation } from '../../app/navigation.tsx';
+import { usePageNavigation } from '../../app/page-navigation.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatDate } from '../../widgets/formatting.ts';
+import { formatDate } from '../../texts/formatting.ts';
 import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
 import { orderCardAmount } from '../../widgets/order-card.tsx';
 import { StatusPill } from '../../widgets/status-pill.tsx';

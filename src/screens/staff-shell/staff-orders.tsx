@@ -7,7 +7,7 @@ import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
 import { OrdersListStatus } from './orders-list-status.tsx';

@@ -3,7 +3,7 @@ import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
 import { focusSheetStart } from '../../widgets/sheet-focus.ts';
 import { SheetHandle } from '../../widgets/sheet-handle.tsx';
-import { orderStatusLabel } from '../../widgets/status-labels.ts';
+import { orderStatusLabel } from '../../texts/status-labels.ts';
 
 export interface StatusFilterSheetProps {
   readonly isOpen: boolean;

@@ -9,7 +9,7 @@ import {
   signedInCustomer,
   startPayment,
   type OrderState,
-} from '../../../backend/pagbank-sandbox/payment-test-fixtures.ts';
+} from '../../../backend/testing/payment-test-fixtures.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
 import { isTrustedCheckoutUri } from '../../../src/app/checkout-trust.ts';
 

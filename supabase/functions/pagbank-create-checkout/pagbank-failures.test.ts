@@ -8,7 +8,7 @@ import {
   seedOrder,
   signedInCustomer,
   startPayment,
-} from '../../../backend/pagbank-sandbox/payment-test-fixtures.ts';
+} from '../../../backend/testing/payment-test-fixtures.ts';
 import { readBackendSettings } from '../../../backend/settings.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
 import handler from './handler.ts';

@@ -2,15 +2,15 @@ import { IonApp } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { AppPush } from '../push/push-notification-service.ts';
-import type { AppController } from './app-controller.ts';
+import type { AppController } from '../app/app-controller.ts';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
-import { CustomerShell, StaffShell } from './lazy-screens.ts';
-import { PageNavigator } from './navigation.tsx';
-import { usePlatform } from './platform-context.tsx';
-import { AppPushContext } from './push-context.tsx';
+import { CustomerAuthScreen, CustomerShell, prefetchScreens, StaffShell } from './lazy-screens.ts';
+import { PageNavigator } from './page-navigator.tsx';
+import { usePlatform } from '../app/platform-context.tsx';
+import { AppPushContext } from '../app/push-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
-import { AppControllerContext, useAppController } from './use-controller.ts';
+import { AppControllerContext, useAppController } from '../app/use-controller.ts';
 
 export interface TessarionAppProps {
   readonly controller: AppController;
@@ -22,7 +22,7 @@ export interface TessarionAppProps {
 function HomePage() {
   const { role } = useAppController();
   useNoticeOpener();
-  if (role === null) return <EntryScreen />;
+  if (role === null) return <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
   return <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { usePageNavigation } from './navigation.tsx';
-import { useAppPush } from './push-context.tsx';
-import { useAppController } from './use-controller.ts';
+import { usePageNavigation } from '../app/page-navigation.ts';
+import { useAppPush } from '../app/push-context.tsx';
+import { useAppController } from '../app/use-controller.ts';
 
 interface TappedNotice {
   readonly requestId: string;

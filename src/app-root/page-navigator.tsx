@@ -1,28 +1,8 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { IonNav } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
-import { usePlatform } from './platform-context.tsx';
-
-/** Pages pushed over the home page, with back navigation. */
-export interface PageNavigation {
-  /** Pushes a full page drawn by `render` (called once, inside the navigator's React tree). */
-  push(render: () => ReactElement): Promise<void>;
-  /** Closes the top page; does nothing on the home page. */
-  pop(): Promise<void>;
-  /** Closes every page above the home page. */
-  popToRoot(): Promise<void>;
-}
-
-const NavigationContext = createContext<PageNavigation | null>(null);
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { NavigationContext, type PageNavigation } from '../app/page-navigation.ts';
+import { usePlatform } from '../app/platform-context.tsx';
 
 /**
  * Moves the keyboard focus onto the title of a page just pushed, so that the next Tab goes on
@@ -42,7 +22,6 @@ function focusPageStart(nav: HTMLIonNavElement): void {
  * page other than the first goes back to the first (`tabBackPriority`); last the app is left.
  */
 const pagePopPriority = 10;
-export const tabBackPriority = 5;
 const leaveAppPriority = 0;
 
 /**
@@ -120,10 +99,4 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
       <IonNav ref={navRef} root={root} />
     </NavigationContext.Provider>
   );
-}
-
-export function usePageNavigation(): PageNavigation {
-  const navigation = useContext(NavigationContext);
-  if (navigation === null) throw new Error('usePageNavigation needs a PageNavigator above it.');
-  return navigation;
 }

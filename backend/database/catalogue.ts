@@ -1,4 +1,4 @@
-import type { Queryable } from '../database/database.ts';
+import type { Queryable } from './database.ts';
 
 /**
  * What the REST routes may name: the tables, views and functions of the public schema, read from

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
-import { passwordError } from '../../../src/screens/customer-auth/field-rules.ts';
-import { minimumPasswordLength } from './password-rules.ts';
+import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
+import { passwordError } from '../../src/texts/field-rules.ts';
+import { minimumPasswordLength } from '../functions/_shared/domain/password-rules.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -57,7 +57,7 @@ describe('one password rule everywhere', () => {
   });
 
   it('is the minimum the hosted project is configured with', () => {
-    const config = readFileSync(new URL('../../config.toml', import.meta.url), 'utf8');
+    const config = readFileSync(new URL('../config.toml', import.meta.url), 'utf8');
     expect(config).toMatch(new RegExp(`^minimum_password_length = ${minimumPasswordLength}$`, 'm'));
   });
 });

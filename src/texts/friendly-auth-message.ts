@@ -1,5 +1,5 @@
-import { errorText, isConnectionFailure } from '../../error-text.ts';
-import { isAuthError } from '../../errors.ts';
+import { errorText, isConnectionFailure } from './error-text.ts';
+import { isAuthError } from '../errors.ts';
 
 /** Known fragments of the authentication service's messages, checked in this order. */
 const translations: readonly (readonly [fragment: string, text: string])[] = [

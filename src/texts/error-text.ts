@@ -7,7 +7,7 @@ import {
   ChannelError,
   UserFacingError,
   isAuthError,
-} from './errors.ts';
+} from '../errors.ts';
 
 export const connectionMessage = 'Sem conexão com a internet. Verifique sua rede e tente novamente.';
 export const unexpectedMessage = 'Algo deu errado. Tente novamente em instantes.';

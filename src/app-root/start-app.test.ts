@@ -9,7 +9,12 @@ import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import type { PushMessaging } from '../platform/push-platform.ts';
 import type { AppSettings } from '../settings.ts';
 import { startApp, type AppLevelPush, type StartedApp } from './start-app.ts';
-import { checkoutDomains, settle, watchedClient, type WatchedClient } from './testing/controller-harness.ts';
+import {
+  checkoutDomains,
+  settle,
+  watchedClient,
+  type WatchedClient,
+} from '../app/testing/controller-harness.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {

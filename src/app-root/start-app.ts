@@ -3,9 +3,9 @@ import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SessionStore } from '../session-store.ts';
 import type { AppSettings } from '../settings.ts';
-import { AppController, type PushRegistration } from './app-controller.ts';
-import { checkStoredSession, type SessionCheck } from './session-check.ts';
-import { parseStoredSession, type StoredSession } from './stored-session.ts';
+import { AppController, type PushRegistration } from '../app/app-controller.ts';
+import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
+import { parseStoredSession, type StoredSession } from '../app/stored-session.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { request as httpsRequest } from 'node:https';
 import { authenticityToken } from '../../supabase/functions/_shared/authenticity.ts';
-import type { TestBackend } from '../testing/test-backend.ts';
+import type { TestBackend } from './test-backend.ts';
 
 /** Shared set-up of the payment tests: customers, their orders, the sandbox page and notices. */
 

@@ -1,7 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 import { FunctionsFetchError } from '@supabase/functions-js';
 import { describe, expect, it } from 'vitest';
-import { adminOnlyMessage } from './app/account-texts.ts';
+import { adminOnlyMessage } from '../app/account-texts.ts';
 import { connectionMessage, errorText, serverRefusedMessage, unexpectedMessage } from './error-text.ts';
 import {
   AppAuthError,
@@ -10,10 +10,10 @@ import {
   BackendUnreachableError,
   ChannelError,
   UserFacingError,
-} from './errors.ts';
-import { friendlyAuthMessage } from './screens/customer-auth/friendly-auth-message.ts';
-import { adminFailureMessage } from './screens/entry/admin-login-sheet.tsx';
-import { friendlyError, friendlyReceiptError } from './screens/order-detail/friendly-error.ts';
+} from '../errors.ts';
+import { friendlyAuthMessage } from './friendly-auth-message.ts';
+import { adminFailureMessage } from '../screens/entry/admin-login-sheet.tsx';
+import { friendlyError, friendlyReceiptError } from '../screens/order-detail/friendly-error.ts';
 
 /** How each screen that can fail turns a failure into its message (prefixes aside). */
 const signInFailure = 'Não foi possível entrar agora. Tente novamente.';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
-import type { AssetStore } from './asset-store.ts';
+import type { AssetStore } from '../src/platform/asset-store.ts';
 
 /** The app's assets read from the repository's files, for the command line tools and tests. */
 export function createNodeAssetStore(root: string): AssetStore {

@@ -5,7 +5,7 @@ import {
   minimumPasswordLength,
   passwordProblem,
   passwordProblemMessages,
-} from '../../../supabase/functions/_shared/password-rules.ts';
+} from '../../supabase/functions/_shared/domain/password-rules.ts';
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
