@@ -15,6 +15,7 @@ import {
   fillAdminSheet,
   insertRequest,
   newTabFrom,
+  signInAdmin,
   uniqueOrderNumber,
 } from './fixtures/shop-desk.ts';
 
@@ -279,6 +280,48 @@ test.describe('one action per tap', () => {
     await expect(page.getByText('Orçamento recusado. A ordem foi cancelada.')).toBeVisible();
     expect(decisions).toBe(1);
     expect(opened).toEqual([]);
+  });
+
+  test('a double tap on "Pagar entrada com PagBank" opens one checkout', async ({ page }) => {
+    const detail = await reviewedQuote(page, 'Notebook Pagamento', 40_000);
+    const checkout = await newTabFrom(page.context(), () =>
+      detail
+        .getByRole('button', { name: 'Aceitar orçamento' })
+        .click()
+        .then(() => page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click()),
+    );
+    await checkout.close();
+    const pay = detail.getByRole('button', { name: 'Pagar entrada com PagBank' });
+    await expect(pay).toBeEnabled();
+    let starts = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/functions/v1/pagbank-create-checkout')) starts += 1;
+    });
+    const opened: string[] = [];
+    page.context().on('page', (tab) => opened.push(tab.url()));
+    await pay.dblclick();
+    await expect.poll(() => opened).toHaveLength(1);
+    await expect(pay).toBeEnabled();
+    expect(starts).toBe(1);
+  });
+
+  test('a double tap on a receipt action makes one receipt', async ({ page }) => {
+    const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+    const number = uniqueOrderNumber();
+    await convertAndQuote(await insertRequest(customer.id, { device: 'Impressora Dupla' }), number, 21_000);
+    await signInAdmin(page, await createAdmin());
+    await selectTab(page, 'Ordens');
+    await page.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
+    await orderCard(page, number).click();
+    const detail = topPage(page);
+    const share = detail.getByRole('button', { name: 'Compartilhar PDF' });
+    await expect(share).toBeEnabled();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await share.dblclick();
+    await expect.poll(() => downloads).toEqual([`Recibo_Tessarion_${number}.pdf`]);
+    await expect(share).toBeEnabled();
+    expect(downloads).toHaveLength(1);
   });
 
   test('a double tap on the administrator sheet signs in once', async ({ page }) => {
