@@ -1,4 +1,4 @@
-import type { TextStorage } from './browser-session-channel.ts';
+import type { TextStorage } from './browser-session-store.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
 
 const keyOf = (accountId: string): string => `tessarion.orders.${accountId}`;

@@ -1,0 +1,23 @@
+import type { ReceiptActions, ReceiptPlatform, ReceiptService } from '../receipt/receipt-service.ts';
+
+/**
+ * The app's one receipt service. Its module (composer, writer, logo) loads only when a receipt is
+ * first asked for; a load that failed (no connection for the file) is tried again at the next one.
+ */
+export function lazyReceipts(platform: ReceiptPlatform): ReceiptActions {
+  let service: Promise<ReceiptService> | undefined;
+  const loaded = (): Promise<ReceiptService> => {
+    const loading =
+      service ??
+      import('../receipt/receipt-service.ts').then(({ ReceiptService }) => new ReceiptService(platform));
+    service = loading;
+    loading.catch(() => {
+      if (service === loading) service = undefined;
+    });
+    return loading;
+  };
+  return {
+    share: async (order) => (await loaded()).share(order),
+    print: async (order) => (await loaded()).print(order),
+  } satisfies ReceiptActions;
+}
