@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError } from '../errors.ts';
-import { createBrowserReceiptHost, type BrowserReceiptHost } from './browser-receipt-host.ts';
+import { createBrowserReceiptHost, type BrowserReceiptFacilities } from './browser-receipt-host.ts';
 import type { ReceiptFile } from './receipt-host.ts';
 
 interface Seen {
@@ -13,7 +13,7 @@ function host(options: {
   canShare: boolean;
   shareFailure?: Error;
   popupBlocked?: boolean;
-}): BrowserReceiptHost & Seen {
+}): BrowserReceiptFacilities & Seen {
   const seen: Seen = { shared: [], opened: [], downloads: [] };
   return {
     ...seen,
