@@ -34,7 +34,7 @@ const zones = [
   // included), shared by the screens and the PDF.
   { target: 'src/texts', from: 'src', except: ['./texts', './models', './errors.ts'] },
   // Receipt: the PDF pipeline reads models and texts, and reaches the host only through the
-  // platform's interfaces (its asset store and receipt channel); the error kinds are shared.
+  // platform's interfaces (its asset store and receipt host); the error kinds are shared.
   {
     target: 'src/receipt',
     from: 'src',
@@ -45,7 +45,7 @@ const zones = [
       './errors.ts',
       './platform/platform.ts',
       './platform/asset-store.ts',
-      './platform/receipt-channel.ts',
+      './platform/receipt-host.ts',
     ],
   },
   // Platform: implements the host interfaces; it knows nothing of what runs above it.

@@ -5,8 +5,7 @@ import type { JsonObject, JsonValue } from '../src/models/enums.ts';
 import { isJsonObject } from '../src/models/json-text.ts';
 import { requestToWorkOrder } from '../src/models/request-mapping.ts';
 import { fastPngDecoder } from '../src/platform/fast-png-decoder.ts';
-import type { MethodChannel } from '../src/platform/method-channel.ts';
-import { receiptChannelName } from '../src/platform/method-channel.ts';
+import type { ReceiptFile, ReceiptHost } from '../src/platform/receipt-host.ts';
 import { createNodeAssetStore } from './node-asset-store.ts';
 import { ReceiptService } from '../src/receipt/receipt-service.ts';
 
@@ -30,18 +29,14 @@ function readRow(text: string, source: string): JsonObject {
   return row;
 }
 
-/** The host side of the command line: "sharing" the receipt saves it. */
-function savingChannel(output: string | undefined, saved: (path: string) => void): MethodChannel {
-  return {
-    name: receiptChannelName,
-    async invokeMethod<T>(_method: string, argument?: unknown): Promise<T> {
-      const { bytes, fileName } = argument as { bytes: Uint8Array; fileName: string };
-      const path = resolve(callerFolder, output ?? fileName);
-      await writeFile(path, bytes);
-      saved(path);
-      return undefined as T;
-    },
+/** The host side of the command line: sharing or printing the receipt saves it. */
+function savingHost(output: string | undefined, saved: (path: string) => void): ReceiptHost {
+  const save = async ({ bytes, fileName }: ReceiptFile): Promise<void> => {
+    const path = resolve(callerFolder, output ?? fileName);
+    await writeFile(path, bytes);
+    saved(path);
   };
+  return { sharePdf: save, printPdf: save } satisfies ReceiptHost;
 }
 
 async function main(): Promise<void> {
@@ -55,12 +50,12 @@ async function main(): Promise<void> {
   const row = readRow(await readFile(resolve(callerFolder, source), 'utf8'), source);
   // Outside the app nobody is signed in: the row and its receipt data name the customer.
   const order = requestToWorkOrder(row, {}, { customerName: '', customerPhone: '' });
-  ReceiptService.configure({
-    receiptChannel: savingChannel(values.output, (path) => console.info(`Receipt written to ${path}`)),
+  const receipts = new ReceiptService({
+    receiptHost: savingHost(values.output, (path) => console.info(`Receipt written to ${path}`)),
     assets: createNodeAssetStore(root),
     imageDecoder: fastPngDecoder,
   });
-  await ReceiptService.share(order);
+  await receipts.share(order);
 }
 
 main().catch((error: unknown) => {

@@ -2,11 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBackendClient } from './backend-client.ts';
 import { PlatformProvider } from './app/platform-context.tsx';
+import { createAppServices } from './app-root/app-services.ts';
 import { startApp } from './app-root/start-app.ts';
 import { TessarionApp } from './app-root/tessarion-app.tsx';
 import { SettingsProblem } from './app-root/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
-import { PushNotificationService } from './push/push-notification-service.ts';
 import { recoveryLinkOf, type RecoveryLink } from './screens/password-reset/recovery-link.ts';
 import { buildSettings, type AppSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
@@ -37,11 +37,11 @@ function main(): void {
   const platform = hostPlatform();
   try {
     // Nothing before this first draw waits for the network or for push (see startApp).
-    const push = PushNotificationService.instance;
-    const { controller, listener } = startApp({ platform, settings: checked.settings, push });
+    const services = createAppServices(platform);
+    const { controller, listener } = startApp({ platform, settings: checked.settings, push: services.push });
     root.render(
       <PlatformProvider platform={platform}>
-        <TessarionApp controller={controller} listener={listener} push={push} />
+        <TessarionApp controller={controller} listener={listener} services={services} />
       </PlatformProvider>,
     );
   } catch (error) {

@@ -2,11 +2,11 @@ import { createHmac } from 'node:crypto';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
-import { createBrowserSessionChannel, type TextStorage } from '../platform/browser-session-channel.ts';
+import { createBrowserSessionStore, type TextStorage } from '../platform/browser-session-store.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import type { DeepLinkSource } from '../platform/deep-link-source.ts';
 import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
-import type { PushMessaging } from '../platform/push-platform.ts';
+import type { PushMessaging, PushPlatform } from '../platform/push-platform.ts';
 import type { AppSettings } from '../settings.ts';
 import { startApp, type AppLevelPush, type StartedApp } from './start-app.ts';
 import {
@@ -104,9 +104,9 @@ function launch(
 ): StartedApp {
   const app = startApp({
     platform: {
-      sessionChannel: createBrowserSessionChannel(storage),
+      sessionStore: createBrowserSessionStore(storage),
       deepLinks: noLinks,
-      pushMessaging,
+      push: { messaging: pushMessaging } as PushPlatform,
       keptOrders: phone.kept,
       connectivity: phone.connection,
       lifecycle,

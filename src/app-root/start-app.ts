@@ -1,7 +1,7 @@
 import { createBackendClient, type BackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
-import { SessionStore } from '../session-store.ts';
+import type { SessionStore } from '../platform/session-store.ts';
 import type { AppSettings } from '../settings.ts';
 import { AppController, type PushRegistration } from '../app/app-controller.ts';
 import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
@@ -14,7 +14,7 @@ export interface AppLevelPush extends PushRegistration {
 export interface StartDependencies {
   readonly platform: Pick<
     Platform,
-    'sessionChannel' | 'deepLinks' | 'pushMessaging' | 'keptOrders' | 'connectivity' | 'lifecycle'
+    'sessionStore' | 'deepLinks' | 'push' | 'keptOrders' | 'connectivity' | 'lifecycle'
   >;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
@@ -57,7 +57,7 @@ function startSessionSaver(client: BackendClient, store: SessionStore): () => vo
 /** Notifications are a convenience: a device without them still runs the app. Never rejects. */
 async function initialisePush(platform: StartDependencies['platform'], push: AppLevelPush): Promise<void> {
   try {
-    await platform.pushMessaging.initializeApp();
+    await platform.push.messaging.initializeApp();
     await push.initializeAppLevel();
   } catch (error) {
     warn('push notifications unavailable', error);
@@ -160,7 +160,7 @@ export function startApp(dependencies: StartDependencies): StartedApp {
   const { platform, settings, push } = dependencies;
   const pushReady = initialisePush(platform, push);
   const client = (dependencies.createClient ?? createBackendClient)(settings);
-  const store = new SessionStore(platform.sessionChannel);
+  const store = platform.sessionStore;
   const controller = new AppController(client, {
     push: pushAfter(pushReady, push),
     checkoutDomains: settings.checkoutDomains,

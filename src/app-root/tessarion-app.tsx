@@ -1,21 +1,20 @@
 import { IonApp } from '@ionic/react';
 import { Suspense, useEffect } from 'react';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
-import type { AppPush } from '../push/push-notification-service.ts';
 import type { AppController } from '../app/app-controller.ts';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
 import { CustomerAuthScreen, CustomerShell, prefetchScreens, StaffShell } from './lazy-screens.ts';
 import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
-import { AppPushContext } from '../app/push-context.tsx';
+import { AppServicesContext, type AppServices } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
 import { AppControllerContext, useAppController } from '../app/use-controller.ts';
 
 export interface TessarionAppProps {
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
-  readonly push: AppPush;
+  readonly services: AppServices;
 }
 
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
@@ -31,8 +30,9 @@ function HomePage() {
  * reloaded whenever the app returns to the foreground or a notice arrives, and on disposal the root releases the
  * lifecycle registration, then the payment-return listener, then the controller.
  */
-export function TessarionApp({ controller, listener, push }: TessarionAppProps) {
+export function TessarionApp({ controller, listener, services }: TessarionAppProps) {
   const { lifecycle } = usePlatform();
+  const { push } = services;
   useEffect(() => {
     const refresh = (): void => void controller.refreshOrders().catch(() => undefined);
     // Back in the foreground the app may have missed deletions: a full load, not just the changes.
@@ -50,13 +50,13 @@ export function TessarionApp({ controller, listener, push }: TessarionAppProps) 
   }, [controller, listener, lifecycle, push]);
   return (
     <AppControllerContext value={controller}>
-      <AppPushContext value={push}>
+      <AppServicesContext value={services}>
         <IonApp>
           <MessageBarProvider>
             <PageNavigator home={HomePage} />
           </MessageBarProvider>
         </IonApp>
-      </AppPushContext>
+      </AppServicesContext>
     </AppControllerContext>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { usePageNavigation } from '../app/page-navigation.ts';
-import { useAppPush } from '../app/push-context.tsx';
+import { useAppPush } from '../app/services-context.tsx';
 import { useAppController } from '../app/use-controller.ts';
 
 interface TappedNotice {

@@ -13,5 +13,5 @@ export function createBrowserAppLifecycle(page: Document = document): AppLifecyc
     },
     // A web page cannot close its own tab; the home page simply stays.
     leaveApp(): void {},
-  };
+  } satisfies AppLifecycle;
 }

@@ -8,7 +8,7 @@ const bundledUrls: Readonly<Record<string, string>> = import.meta.glob('/assets/
 });
 
 /** Assets as the bundler published them, fetched from the app's own origin. */
-export const browserAssetStore: AssetStore = {
+export const browserAssetStore = {
   async readBytes(path: string): Promise<Uint8Array> {
     const url = bundledUrls[`/${path}`];
     if (url === undefined) throw new Error(`Asset not bundled: ${path}`);
@@ -16,4 +16,4 @@ export const browserAssetStore: AssetStore = {
     if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
-};
+} satisfies AssetStore;

@@ -9,5 +9,5 @@ export function createBrowserConnectivity(
       target.addEventListener('online', listener);
       return () => target.removeEventListener('online', listener);
     },
-  };
+  } satisfies Connectivity;
 }

@@ -46,5 +46,5 @@ export function createBrowserDeepLinkSource(host: BrowserLinkHost = pageHost()):
       broadcast.addEventListener('message', onMessage);
       return () => broadcast.removeEventListener('message', onMessage);
     },
-  };
+  } satisfies DeepLinkSource;
 }

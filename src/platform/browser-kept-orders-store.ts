@@ -1,4 +1,4 @@
-import type { TextStorage } from './browser-session-channel.ts';
+import type { TextStorage } from './browser-session-store.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
 
 const keyOf = (accountId: string): string => `tessarion.orders.${accountId}`;
@@ -9,5 +9,5 @@ export function createBrowserKeptOrdersStore(storage: TextStorage = window.local
     load: (accountId) => Promise.resolve(storage.getItem(keyOf(accountId))),
     save: (accountId, text) => Promise.resolve(storage.setItem(keyOf(accountId), text)),
     remove: (accountId) => Promise.resolve(storage.removeItem(keyOf(accountId))),
-  };
+  } satisfies KeptOrdersStore;
 }

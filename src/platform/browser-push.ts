@@ -34,7 +34,7 @@ function listenTo<T>(eventName: string, listener: (detail: T) => void): Promise<
   return Promise.resolve({ cancel: () => Promise.resolve(window.removeEventListener(eventName, onEvent)) });
 }
 
-export const browserPushMessaging: PushMessaging = {
+export const browserPushMessaging = {
   initializeApp: () => Promise.resolve(),
   requestPermission: () => Promise.resolve(simulatedToken() === null ? 'denied' : 'authorized'),
   getToken: () => Promise.resolve(simulatedToken()),
@@ -42,17 +42,17 @@ export const browserPushMessaging: PushMessaging = {
   onMessage: (listener) => listenTo<PushMessage>(simulatedMessageEvent, listener),
   onNotificationOpened: (listener) => listenTo<PushData>(simulatedTapEvent, listener),
   onBackgroundMessage: () => undefined,
-};
+} satisfies PushMessaging;
 
-export const browserLocalNotifications: LocalNotifications = {
+export const browserLocalNotifications = {
   supportsChannels: false,
   initialize: () => Promise.resolve(),
   createChannel: () => Promise.resolve(),
   show: () => Promise.resolve(),
   onOpened: () => Promise.resolve(noSubscription),
-};
+} satisfies LocalNotifications;
 
-export const browserPushPlatform: PushPlatform = {
+export const browserPushPlatform = {
   messaging: browserPushMessaging,
   notifications: browserLocalNotifications,
-};
+} satisfies PushPlatform;

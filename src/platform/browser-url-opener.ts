@@ -14,5 +14,5 @@ export function createBrowserUrlOpener(open: Window['open'] = window.open.bind(w
   };
   // A browser has no other applications to hand an address to: tel: and WhatsApp links go to a
   // new tab too, where the browser offers its own handler for them.
-  return { openExternal: openInNewTab, launch: openInNewTab };
+  return { openExternal: openInNewTab, launch: openInNewTab } satisfies UrlOpener;
 }

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import type { AppLifecycle } from './app-lifecycle.ts';
 import type { Unsubscribe } from './deep-link-source.ts';
 
-export const capacitorAppLifecycle: AppLifecycle = {
+export const capacitorAppLifecycle = {
   onResume(listener): Unsubscribe {
     const handle = App.addListener('appStateChange', (state) => {
       if (state.isActive) listener();
@@ -12,4 +12,4 @@ export const capacitorAppLifecycle: AppLifecycle = {
   leaveApp(): void {
     void App.exitApp();
   },
-};
+} satisfies AppLifecycle;

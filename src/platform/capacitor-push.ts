@@ -63,7 +63,7 @@ export function pushMessageFrom(received: PushNotificationSchema): PushMessage {
   return { notification: { title, body }, data };
 }
 
-export const capacitorLocalNotifications: LocalNotifications = {
+export const capacitorLocalNotifications = {
   supportsChannels: Capacitor.getPlatform() === 'android',
   // The status-bar icon is the host's monochrome drawable set in capacitor.config.ts: the plugin
   // resolves only drawables, and Android paints a full-colour launcher icon as a white square.
@@ -79,11 +79,12 @@ export const capacitorLocalNotifications: LocalNotifications = {
     );
     return { cancel: () => handle.remove() };
   },
-};
+} satisfies LocalNotifications;
 
-export const capacitorPushMessaging = new CapacitorPushMessaging(PushNotifications, pushMessageFrom);
-
-export const capacitorPushPlatform: PushPlatform = {
-  messaging: capacitorPushMessaging,
-  notifications: capacitorLocalNotifications,
-};
+/** FCM and the local notifications of the Android app; the messaging client keeps the last token. */
+export function createCapacitorPushPlatform(): PushPlatform {
+  return {
+    messaging: new CapacitorPushMessaging(PushNotifications, pushMessageFrom),
+    notifications: capacitorLocalNotifications,
+  } satisfies PushPlatform;
+}

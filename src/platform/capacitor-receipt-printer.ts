@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { missingImplementationCode } from '../errors.ts';
 
 /**
  * The app's own Android plugin over the system's PrintManager
@@ -12,4 +13,4 @@ export interface ReceiptPrinterPlugin {
 export const receiptPrinter = registerPlugin<ReceiptPrinterPlugin>('ReceiptPrinter');
 
 /** The codes with which a host without printing answers: the plugin is missing, or no print service. */
-export const printingUnavailableCodes: readonly string[] = ['UNIMPLEMENTED', 'PRINT_UNAVAILABLE'];
+export const printingUnavailableCodes: readonly string[] = [missingImplementationCode, 'PRINT_UNAVAILABLE'];

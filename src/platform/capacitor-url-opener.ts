@@ -10,9 +10,9 @@ async function answered(open: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-export const capacitorUrlOpener: UrlOpener = {
+export const capacitorUrlOpener = {
   // The system browser's Custom Tabs, from which the checkout links back to the app.
   openExternal: (url) => answered(async () => (await Browser.open({ url }), true)),
   // An Android view intent: the dialer, WhatsApp (its links are verified app links) or the browser.
   launch: (url) => answered(async () => (await AppLauncher.openUrl({ url })).completed),
-};
+} satisfies UrlOpener;

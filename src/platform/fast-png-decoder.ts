@@ -69,7 +69,7 @@ function indexedToRgba(png: DecodedPng, colors: Uint8Array): Uint8Array {
 /** Loaded with the first image, so the decoder stays out of the app's first download; then kept. */
 let decoderModule: Promise<typeof import('fast-png')> | undefined;
 
-export const fastPngDecoder: ImageDecoder = {
+export const fastPngDecoder = {
   async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
     decoderModule ??= import('fast-png').catch((error: unknown) => {
       // A failed chunk load (say, offline) is tried again with the next image.
@@ -82,4 +82,4 @@ export const fastPngDecoder: ImageDecoder = {
       png.palette !== undefined ? indexedToRgba(png, convertIndexedToRgb(png)) : directToRgba(png);
     return { width: png.width, height: png.height, pixels };
   },
-};
+} satisfies ImageDecoder;

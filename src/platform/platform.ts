@@ -4,22 +4,25 @@ import type { Clipboard } from './clipboard.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { DeepLinkSource } from './deep-link-source.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
-import type { MethodChannel } from './method-channel.ts';
-import type { LocalNotifications, PushMessaging } from './push-platform.ts';
+import type { PushPlatform } from './push-platform.ts';
+import type { ReceiptHost } from './receipt-host.ts';
+import type { SessionStore } from './session-store.ts';
 import type { UrlOpener } from './url-opener.ts';
 
-/** Everything the app asks of its host. Android (Capacitor) and the browser each provide one. */
+/**
+ * Everything the app asks of its host, one typed service each. Android (Capacitor) and the browser
+ * each provide one set, made once at start-up.
+ */
 export interface Platform {
-  readonly sessionChannel: MethodChannel;
-  readonly receiptChannel: MethodChannel;
+  readonly sessionStore: SessionStore;
+  readonly receiptHost: ReceiptHost;
+  readonly keptOrders: KeptOrdersStore;
   readonly deepLinks: DeepLinkSource;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Connectivity;
   readonly urlOpener: UrlOpener;
   readonly clipboard: Clipboard;
   readonly assets: AssetStore;
   readonly imageDecoder: ImageDecoder;
-  readonly pushMessaging: PushMessaging;
-  readonly localNotifications: LocalNotifications;
-  readonly keptOrders: KeptOrdersStore;
-  readonly connectivity: Connectivity;
+  readonly push: PushPlatform;
 }

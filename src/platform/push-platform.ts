@@ -13,6 +13,12 @@ export interface PushSubscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * Runs where nothing of the app is ready (a message that arrives while the app is not in the
+ * foreground), so the host hands it its messaging client rather than the handler holding one.
+ */
+export type BackgroundMessageHandler = (message: PushMessage, messaging: PushMessaging) => Promise<void>;
+
 /** The push messaging client (Firebase Cloud Messaging on Android). */
 export interface PushMessaging {
   initializeApp(): Promise<void>;
@@ -24,7 +30,7 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): Promise<PushSubscription>;
   /** The user tapped a notice the system showed (app in the background or closed): its data. */
   onNotificationOpened(listener: (data: PushData) => void): Promise<PushSubscription>;
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
 }
 
 export type NotificationPriority = 'high' | 'default' | 'low';

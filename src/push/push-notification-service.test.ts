@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import type {
+  BackgroundMessageHandler,
   LocalNotificationRequest,
   NotificationChannelSpec,
   PushAuthorizationStatus,
@@ -17,19 +18,20 @@ import { firebaseMessagingBackgroundHandler, PushNotificationService } from './p
 class FakeMessaging implements PushMessaging {
   permission: PushAuthorizationStatus = 'authorized';
   token: string | null = 'device-token-1';
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
+  initializations = 0;
   readonly messageListeners = new Set<(message: PushMessage) => void>();
   readonly tokenListeners = new Set<(token: string) => void>();
   readonly tapListeners = new Set<(data: PushData) => void>();
   permissionRequests = 0;
 
-  initializeApp = () => Promise.resolve();
+  initializeApp = () => Promise.resolve(void (this.initializations += 1));
   requestPermission = () => {
     this.permissionRequests += 1;
     return Promise.resolve(this.permission);
   };
   getToken = () => Promise.resolve(this.token);
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
     this.backgroundHandler = handler;
   }
   onTokenRefresh(listener: (token: string) => void): Promise<PushSubscription> {
@@ -107,7 +109,8 @@ describe('PushNotificationService at start-up', () => {
     ]);
     expect(messaging.messageListeners.size).toBe(1);
     expect(messaging.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    await expect(firebaseMessagingBackgroundHandler({ data: {} })).resolves.toBeUndefined();
+    await expect(firebaseMessagingBackgroundHandler({ data: {} }, messaging)).resolves.toBeUndefined();
+    expect(messaging.initializations).toBe(1);
   });
 
   it.each<{ data: Record<string, string>; channel: string; priority: string; visibility: string }>([

@@ -7,7 +7,6 @@ import type {
   PushPlatform,
   PushSubscription,
 } from '../platform/push-platform.ts';
-import { hostPushPlatform } from './host-push-platform.ts';
 import { orderUpdatesPresentation, paymentsPresentation, presentationFor } from './notification-channels.ts';
 import { storedNotificationPreference, type NotificationPreference } from './notification-preference.ts';
 
@@ -37,22 +36,19 @@ export interface AppPush {
  * there, so it only makes sure the messaging client is initialised; the system tray shows the
  * message itself.
  */
-export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  await hostPushPlatform().messaging.initializeApp();
+export async function firebaseMessagingBackgroundHandler(
+  _message: PushMessage,
+  messaging: PushMessaging,
+): Promise<void> {
+  await messaging.initializeApp();
 }
 
 /**
  * Connects the app to push messaging and the local notification facility: channels and foreground
  * messages at start-up, the device token row of the signed-in user, and its removal at sign-out.
+ * Start-up makes the one service of the process over the host's push platform.
  */
 export class PushNotificationService implements AppPush {
-  private static _instance: PushNotificationService | undefined;
-
-  static get instance(): PushNotificationService {
-    PushNotificationService._instance ??= new PushNotificationService(hostPushPlatform());
-    return PushNotificationService._instance;
-  }
-
   private readonly messaging: PushMessaging;
   private readonly notifications: LocalNotifications;
   private tokenSubscription: PushSubscription | null = null;

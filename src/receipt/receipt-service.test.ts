@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError, UserFacingError } from '../errors.ts';
 import type { AssetStore } from '../platform/asset-store.ts';
 import { fastPngDecoder } from '../platform/fast-png-decoder.ts';
-import type { MethodChannel } from '../platform/method-channel.ts';
+import type { ReceiptHost } from '../platform/receipt-host.ts';
 import { createNodeAssetStore } from '../../scripts/node-asset-store.ts';
 import { deflateRgb, flattenOnWhite, receiptLogoPath } from './receipt-logo.ts';
 import { ReceiptService } from './receipt-service.ts';
@@ -19,17 +19,13 @@ interface Call {
 }
 
 /** A host that records what reaches it, or answers with the given failure. */
-function recordingChannel(failure?: Error): MethodChannel & { calls: Call[] } {
+function recordingHost(failure?: Error): ReceiptHost & { calls: Call[] } {
   const calls: Call[] = [];
-  return {
-    name: 'br.com.tessarion.mobile/receipt',
-    calls,
-    async invokeMethod<T>(method: string, argument?: unknown): Promise<T> {
-      calls.push({ method, argument: argument as Call['argument'] });
-      if (failure !== undefined) throw failure;
-      return undefined as T;
-    },
+  const record = (method: string) => async (argument: Call['argument']) => {
+    calls.push({ method, argument });
+    if (failure !== undefined) throw failure;
   };
+  return { calls, sharePdf: record('sharePdf'), printPdf: record('printPdf') };
 }
 
 const repositoryAssets = createNodeAssetStore(resolve(import.meta.dirname, '../..'));
@@ -43,10 +39,11 @@ function assetsWith(bytes: Uint8Array | Error): AssetStore {
   };
 }
 
-let channel: ReturnType<typeof recordingChannel>;
+let channel: ReturnType<typeof recordingHost>;
+let service: ReceiptService;
 
-function configure(assets: AssetStore = repositoryAssets, receiptChannel: MethodChannel = channel): void {
-  ReceiptService.configure({ receiptChannel, assets, imageDecoder: fastPngDecoder });
+function configure(assets: AssetStore = repositoryAssets, receiptHost: ReceiptHost = channel): void {
+  service = new ReceiptService({ receiptHost, assets, imageDecoder: fastPngDecoder });
 }
 
 /** The logo's pixels as they stand in the file, RGB rows from the top. */
@@ -59,7 +56,7 @@ function embeddedPixels(pdf: Uint8Array): { width: number; pixels: Uint8Array } 
 }
 
 beforeEach(() => {
-  channel = recordingChannel();
+  channel = recordingHost();
   configure();
 });
 
@@ -67,15 +64,15 @@ const order = orderWith({ customer_name: 'Maria' });
 
 describe('ReceiptService', () => {
   it('hands the same file to sharing and printing, named after the reference', async () => {
-    await ReceiptService.share(order);
-    await ReceiptService.print(order);
+    await service.share(order);
+    await service.print(order);
     const [shared, printed] = channel.calls;
     expect(shared?.method).toBe('sharePdf');
     expect(printed?.method).toBe('printPdf');
     expect(shared?.argument.fileName).toBe('Recibo_Tessarion_SOL-1A2B3C4D.pdf');
     expect(printed?.argument.fileName).toBe('Recibo_Tessarion_SOL-1A2B3C4D.pdf');
     expect(printed?.argument.bytes).toEqual(shared?.argument.bytes);
-    expect(await ReceiptService.buildPdf(order)).toEqual(shared?.argument.bytes);
+    expect(await service.buildPdf(order)).toEqual(shared?.argument.bytes);
   });
 
   it.each([
@@ -84,13 +81,13 @@ describe('ReceiptService', () => {
     ['Nº 7', 'Recibo_Tessarion_N__7.pdf'],
     ['A_b-9 😀', 'Recibo_Tessarion_A_b-9__.pdf'],
   ])('names the file of order number %j %s', async (orderNumber, fileName) => {
-    await ReceiptService.share(orderWith({ customer_name: 'Maria' }, { orderNumber }));
+    await service.share(orderWith({ customer_name: 'Maria' }, { orderNumber }));
     expect(channel.calls[0]?.argument.fileName).toBe(fileName);
   });
 
   it('refuses an order without receipt data before reaching the host', async () => {
     const unsynced = orderWith({});
-    for (const action of [ReceiptService.share, ReceiptService.print, ReceiptService.buildPdf]) {
+    for (const action of [service.share, service.print, service.buildPdf].map((run) => run.bind(service))) {
       const failure = action(unsynced);
       await expect(failure).rejects.toBeInstanceOf(UserFacingError);
       await expect(failure).rejects.toThrow('Este recibo ainda não foi sincronizado pelo Tessarion Gestão.');
@@ -100,8 +97,8 @@ describe('ReceiptService', () => {
 
   it('passes the host failure on unchanged', async () => {
     const failure = new ChannelError('UNIMPLEMENTED', 'sem impressão');
-    configure(repositoryAssets, recordingChannel(failure));
-    await expect(ReceiptService.print(order)).rejects.toBe(failure);
+    configure(repositoryAssets, recordingHost(failure));
+    await expect(service.print(order)).rejects.toBe(failure);
   });
 });
 
@@ -116,7 +113,7 @@ describe('receipt logo', () => {
     );
   });
 
-  it('is made once per run and again after a failed attempt or a new platform', async () => {
+  it('is made once per service and again after a failed attempt or by a new service', async () => {
     const png = await repositoryAssets.readBytes(receiptLogoPath);
     let reads = 0;
     let available = false;
@@ -128,23 +125,20 @@ describe('receipt logo', () => {
       },
     };
     configure(counting);
-    await ReceiptService.buildPdf(order);
+    await service.buildPdf(order);
     available = true;
-    const [first, second] = await Promise.all([
-      ReceiptService.buildPdf(order),
-      ReceiptService.buildPdf(order),
-    ]);
-    await ReceiptService.buildPdf(order);
+    const [first, second] = await Promise.all([service.buildPdf(order), service.buildPdf(order)]);
+    await service.buildPdf(order);
     expect(reads).toBe(2);
     expect(second).toEqual(first);
     expect(embeddedPixels(first)).toBeDefined();
     configure(counting);
-    await ReceiptService.buildPdf(order);
+    await service.buildPdf(order);
     expect(reads).toBe(3);
   });
 
   it('embeds the shop logo with its transparent corners turned white', async () => {
-    const logo = embeddedPixels(await ReceiptService.buildPdf(order));
+    const logo = embeddedPixels(await service.buildPdf(order));
     expect(logo).toBeDefined();
     const { width, pixels } = logo ?? { width: 0, pixels: new Uint8Array() };
     const height = pixels.length / 3 / width;
@@ -165,7 +159,7 @@ describe('receipt logo', () => {
       [99, 99, 99, 254],
     ].flat();
     configure(assetsWith(encode({ width: 3, height: 2, data: Uint8Array.from(rgba), channels: 4 })));
-    const logo = embeddedPixels(await ReceiptService.buildPdf(order));
+    const logo = embeddedPixels(await service.buildPdf(order));
     expect(Array.from(logo?.pixels ?? [])).toEqual(
       [
         [127, 127, 127],
@@ -184,7 +178,7 @@ describe('receipt logo', () => {
     ['cut short', encode({ width: 4, height: 4, data: new Uint8Array(64), channels: 4 }).subarray(0, 40)],
   ])('draws the receipt without image when the asset is %s', async (_name, asset) => {
     configure(assetsWith(asset));
-    await ReceiptService.share(order);
+    await service.share(order);
     const bytes = channel.calls[0]?.argument.bytes ?? new Uint8Array();
     expect(readStructure(bytes).objects.get(5)).toMatch(/^<< \/Type \/Page /);
     expect(pageTexts(bytes)[0]?.trimStart().startsWith('TESSARION')).toBe(true);

@@ -2,6 +2,7 @@ import { UserFacingError } from '../errors.ts';
 import { parseReceiptData } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { ReceiptHost } from '../platform/receipt-host.ts';
 import type { PdfImage } from './pdf-writer.ts';
 import { ReceiptComposer } from './receipt-composer.ts';
 import { loadLogo } from './receipt-logo.ts';
@@ -12,62 +13,55 @@ import { loadLogo } from './receipt-logo.ts';
  * this folder are its private parts and are imported by nothing outside src/receipt.
  */
 
-/** What the service needs from the host: the receipt channel, the bundled assets and a PNG decoder. */
-export type ReceiptPlatform = Pick<Platform, 'receiptChannel' | 'assets' | 'imageDecoder'>;
+/** What the service needs from the host: the receipt host, the bundled assets and a PNG decoder. */
+export type ReceiptPlatform = Pick<Platform, 'receiptHost' | 'assets' | 'imageDecoder'>;
+
+/** What the screens ask of receipts. */
+export interface ReceiptActions {
+  share(order: WorkOrder): Promise<void>;
+  print(order: WorkOrder): Promise<void>;
+}
 
 export const receiptNotSyncedMessage = 'Este recibo ainda não foi sincronizado pelo Tessarion Gestão.';
 
-export class ReceiptService {
-  private static platform: ReceiptPlatform | undefined;
+/** One per run, made over the app's platform. */
+export class ReceiptService implements ReceiptActions {
   /** The logo never changes during a run: it is made once and reused (a failed attempt is not kept). */
-  private static logo: Promise<PdfImage | undefined> | undefined;
+  private logo: Promise<PdfImage | undefined> | undefined;
 
-  /** Gives the service its host services; called with the app's platform before the first receipt. */
-  static configure(platform: ReceiptPlatform): void {
-    ReceiptService.platform = platform;
-    ReceiptService.logo = undefined;
-  }
+  constructor(private readonly platform: ReceiptPlatform) {}
 
   /** The receipt file; refused while the desktop program has not written the order's receipt data. */
-  static async buildPdf(order: WorkOrder): Promise<Uint8Array> {
+  async buildPdf(order: WorkOrder): Promise<Uint8Array> {
     if (!order.hasReceipt) throw new UserFacingError(receiptNotSyncedMessage);
-    const logo = await ReceiptService._logo();
+    const logo = await this._logo();
     return new ReceiptComposer(order, parseReceiptData(order.receiptData), logo).compose();
   }
 
-  private static _logo(): Promise<PdfImage | undefined> {
-    const { assets, imageDecoder } = ReceiptService._platform();
-    const made = ReceiptService.logo ?? loadLogo(assets, imageDecoder);
-    ReceiptService.logo = made;
+  async share(order: WorkOrder): Promise<void> {
+    await this._send('sharePdf', order);
+  }
+
+  async print(order: WorkOrder): Promise<void> {
+    await this._send('printPdf', order);
+  }
+
+  private _logo(): Promise<PdfImage | undefined> {
+    const made = this.logo ?? loadLogo(this.platform.assets, this.platform.imageDecoder);
+    this.logo = made;
     void made.then((logo) => {
-      if (logo === undefined && ReceiptService.logo === made) ReceiptService.logo = undefined;
+      if (logo === undefined && this.logo === made) this.logo = undefined;
     });
     return made;
   }
 
-  static async share(order: WorkOrder): Promise<void> {
-    await ReceiptService._send('sharePdf', order);
-  }
-
-  static async print(order: WorkOrder): Promise<void> {
-    await ReceiptService._send('printPdf', order);
-  }
-
-  private static async _send(method: 'sharePdf' | 'printPdf', order: WorkOrder): Promise<void> {
-    const bytes = await ReceiptService.buildPdf(order);
-    const channel = ReceiptService._platform().receiptChannel;
-    await channel.invokeMethod(method, { bytes, fileName: ReceiptService._fileName(order) });
+  private async _send(method: keyof ReceiptHost, order: WorkOrder): Promise<void> {
+    const bytes = await this.buildPdf(order);
+    await this.platform.receiptHost[method]({ bytes, fileName: ReceiptService._fileName(order) });
   }
 
   /** "Recibo_Tessarion_" + the reference with every character outside A-Z, a-z, 0-9, _ and - as "_". */
   private static _fileName(order: WorkOrder): string {
     return `Recibo_Tessarion_${order.reference.replace(/[^A-Za-z0-9_-]/gu, '_')}.pdf`;
-  }
-
-  private static _platform(): ReceiptPlatform {
-    if (ReceiptService.platform === undefined) {
-      throw new Error('ReceiptService.configure must be called before building receipts.');
-    }
-    return ReceiptService.platform;
   }
 }

@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
-import { useAppPush, useNotificationsEnabled } from '../../app/push-context.tsx';
+import { useAppPush, useNotificationsEnabled } from '../../app/services-context.tsx';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
 import { InfoDialog } from '../../widgets/info-dialog.tsx';

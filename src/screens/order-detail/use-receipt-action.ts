@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { usePlatform } from '../../app/platform-context.tsx';
+import { useReceipts } from '../../app/services-context.tsx';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { friendlyReceiptError } from './friendly-error.ts';
@@ -17,7 +17,7 @@ export function useReceiptAction(): (
   busyText: string,
 ) => Promise<boolean> {
   const messageBar = useMessageBar();
-  const platform = usePlatform();
+  const receipts = useReceipts();
   const running = useRef(false);
   return useCallback(
     async (action, order, busyText) => {
@@ -25,10 +25,7 @@ export function useReceiptAction(): (
       running.current = true;
       messageBar.replace(busyText);
       try {
-        // The receipt module (composer, writer, logo) loads only when a receipt is first asked for.
-        const { ReceiptService } = await import('../../receipt/receipt-service.ts');
-        ReceiptService.configure(platform);
-        await ReceiptService[action](order);
+        await receipts[action](order);
         messageBar.hide();
         return true;
       } catch (error) {
@@ -38,6 +35,6 @@ export function useReceiptAction(): (
         running.current = false;
       }
     },
-    [messageBar, platform],
+    [messageBar, receipts],
   );
 }

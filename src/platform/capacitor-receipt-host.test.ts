@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelError } from '../errors.ts';
-import { createCapacitorReceiptChannel, type CapacitorReceiptServices } from './capacitor-receipt-channel.ts';
+import { createCapacitorReceiptHost, type CapacitorReceiptServices } from './capacitor-receipt-host.ts';
 
 /** A host that records what it was asked, whose print dialog answers as given. */
 function host(printing: () => Promise<void>): CapacitorReceiptServices & { calls: string[] } {
@@ -42,13 +42,13 @@ describe('Android receipt printing', () => {
     ],
   ])('%s', async (_name, printing, calls) => {
     const services = host(printing);
-    await createCapacitorReceiptChannel(services).invokeMethod('printPdf', file);
+    await createCapacitorReceiptHost(services).printPdf(file);
     expect(services.calls).toEqual([`write ${file.fileName}`, ...calls]);
   });
 
   it('reports any other print failure instead of hiding it behind the viewer', async () => {
     const services = host(failing('FILE_NOT_FOUND'));
-    const call = createCapacitorReceiptChannel(services).invokeMethod('printPdf', file);
+    const call = createCapacitorReceiptHost(services).printPdf(file);
     await expect(call).rejects.toBeInstanceOf(ChannelError);
     await expect(call).rejects.toMatchObject({ code: 'PRINT_FAILED' });
     expect(services.calls).not.toContain(`view ${uri}`);

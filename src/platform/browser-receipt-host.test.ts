@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChannelError, missingImplementationCode } from '../errors.ts';
-import { createBrowserReceiptChannel, type BrowserReceiptHost } from './browser-receipt-channel.ts';
+import { ChannelError } from '../errors.ts';
+import { createBrowserReceiptHost, type BrowserReceiptFacilities } from './browser-receipt-host.ts';
+import type { ReceiptFile } from './receipt-host.ts';
 
 interface Seen {
   shared: File[];
@@ -12,7 +13,7 @@ function host(options: {
   canShare: boolean;
   shareFailure?: Error;
   popupBlocked?: boolean;
-}): BrowserReceiptHost & Seen {
+}): BrowserReceiptFacilities & Seen {
   const seen: Seen = { shared: [], opened: [], downloads: [] };
   return {
     ...seen,
@@ -31,49 +32,47 @@ function host(options: {
 
 const receipt = { bytes: new TextEncoder().encode('%PDF-1.4'), fileName: 'Recibo_Tessarion_1.pdf' };
 
-describe('browser receipt channel', () => {
+describe('browser receipt host', () => {
   it('shares the file when the browser can, else downloads it under its name', async () => {
     const sharing = host({ canShare: true });
-    await createBrowserReceiptChannel(sharing).invokeMethod('sharePdf', receipt);
+    await createBrowserReceiptHost(sharing).sharePdf(receipt);
     expect(sharing.shared.map((file) => [file.name, file.type, file.size])).toEqual([
       ['Recibo_Tessarion_1.pdf', 'application/pdf', 8],
     ]);
     const plain = host({ canShare: false });
-    await createBrowserReceiptChannel(plain).invokeMethod('sharePdf', receipt);
+    await createBrowserReceiptHost(plain).sharePdf(receipt);
     expect(plain.downloads).toEqual(['Recibo_Tessarion_1.pdf']);
     expect(plain.shared).toEqual([]);
   });
 
   it('takes a closed share sheet as done and reports other share failures', async () => {
     const cancelled = host({ canShare: true, shareFailure: new DOMException('closed', 'AbortError') });
-    await expect(
-      createBrowserReceiptChannel(cancelled).invokeMethod('sharePdf', receipt),
-    ).resolves.toBeUndefined();
+    await expect(createBrowserReceiptHost(cancelled).sharePdf(receipt)).resolves.toBeUndefined();
     const broken = host({ canShare: true, shareFailure: new DOMException('denied', 'NotAllowedError') });
-    await expect(createBrowserReceiptChannel(broken).invokeMethod('sharePdf', receipt)).rejects.toMatchObject(
-      {
-        code: 'SHARE_FAILED',
-        message: 'denied',
-      },
-    );
+    await expect(createBrowserReceiptHost(broken).sharePdf(receipt)).rejects.toMatchObject({
+      code: 'SHARE_FAILED',
+      message: 'denied',
+    });
   });
 
   it('opens the PDF in a new tab to print, and says when the tab was blocked', async () => {
     const printing = host({ canShare: false });
-    await createBrowserReceiptChannel(printing).invokeMethod('printPdf', receipt);
+    await createBrowserReceiptHost(printing).printPdf(receipt);
     expect(printing.opened).toHaveLength(1);
     expect(printing.opened[0]).toMatch(/^blob:/);
-    const blocked = createBrowserReceiptChannel(host({ canShare: false, popupBlocked: true }));
-    await expect(blocked.invokeMethod('printPdf', receipt)).rejects.toMatchObject({ code: 'POPUP_BLOCKED' });
+    const blocked = createBrowserReceiptHost(host({ canShare: false, popupBlocked: true }));
+    await expect(blocked.printPdf(receipt)).rejects.toMatchObject({ code: 'POPUP_BLOCKED' });
   });
 
-  it.each([
-    ['an unknown method', 'faxPdf', receipt, missingImplementationCode],
-    ['a missing file', 'sharePdf', { fileName: 'a.pdf' }, 'INVALID_ARGUMENT'],
-    ['a missing name', 'printPdf', { bytes: receipt.bytes }, 'INVALID_ARGUMENT'],
-  ])('refuses %s with a channel error', async (_name, method, argument, code) => {
-    const failure = createBrowserReceiptChannel(host({ canShare: true })).invokeMethod(method, argument);
+  it.each<[string, 'sharePdf' | 'printPdf', Partial<ReceiptFile>]>([
+    ['a missing file', 'sharePdf', { fileName: 'a.pdf' }],
+    ['a missing name', 'printPdf', { bytes: receipt.bytes }],
+    ['an empty name', 'sharePdf', { bytes: receipt.bytes, fileName: '' }],
+  ])('refuses %s before the browser is reached', async (_name, method, file) => {
+    const browser = host({ canShare: true });
+    const failure = createBrowserReceiptHost(browser)[method](file as ReceiptFile);
     await expect(failure).rejects.toBeInstanceOf(ChannelError);
-    await expect(failure).rejects.toMatchObject({ code });
+    await expect(failure).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    expect([browser.shared, browser.opened, browser.downloads]).toEqual([[], [], []]);
   });
 });

@@ -1,9 +1,8 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { MethodChannel } from './method-channel.ts';
 import { printingUnavailableCodes, receiptPrinter } from './capacitor-receipt-printer.ts';
-import { receiptChannel, safeFileName, type ReceiptFile } from './receipt-channel.ts';
+import { checkedReceiptHost, safeFileName, type ReceiptFile, type ReceiptHost } from './receipt-host.ts';
 
 /** Base64 in slices, so that a large file does not overflow the argument list of fromCharCode. */
 export function toBase64(bytes: Uint8Array): string {
@@ -15,7 +14,7 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** What the Android receipt channel asks of the host; tests hand in their own. */
+/** What the Android receipt host asks of the host; tests hand in their own. */
 export interface CapacitorReceiptServices {
   /** Writes the file into the app's cache and gives its address. */
   writeToCache(file: ReceiptFile): Promise<string>;
@@ -65,10 +64,10 @@ function isPrintingUnavailable(error: unknown): boolean {
  * Android: the share sheet for sharing; the system print dialog for printing, or the PDF viewer
  * (which prints) on a host without it.
  */
-export function createCapacitorReceiptChannel(
+export function createCapacitorReceiptHost(
   services: CapacitorReceiptServices = capacitorReceiptServices,
-): MethodChannel {
-  return receiptChannel({
+): ReceiptHost {
+  return checkedReceiptHost({
     async sharePdf(file) {
       await services.share(await services.writeToCache(file), file);
     },
@@ -81,5 +80,5 @@ export function createCapacitorReceiptChannel(
         await services.openViewer(uri);
       }
     },
-  });
+  } satisfies ReceiptHost);
 }

@@ -1,9 +1,8 @@
 import { ChannelError } from '../errors.ts';
-import type { MethodChannel } from './method-channel.ts';
-import { receiptChannel, type ReceiptFile } from './receipt-channel.ts';
+import { checkedReceiptHost, type ReceiptFile, type ReceiptHost } from './receipt-host.ts';
 
 /** The few browser facilities the receipt needs; tests hand in their own. */
-export interface BrowserReceiptHost {
+export interface BrowserReceiptFacilities {
   canShare?(data: { files: File[] }): boolean;
   share?(data: { files: File[]; title: string }): Promise<void>;
   /** Opens an address in a new tab; null when the browser blocked it. */
@@ -16,7 +15,7 @@ function pdfBlob(file: ReceiptFile): Blob {
   return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
 }
 
-function windowHost(): BrowserReceiptHost {
+function windowHost(): BrowserReceiptFacilities {
   const canShare = typeof navigator.canShare === 'function' ? navigator.canShare.bind(navigator) : undefined;
   const share = typeof navigator.share === 'function' ? navigator.share.bind(navigator) : undefined;
   return {
@@ -50,8 +49,8 @@ function isAbort(error: unknown): boolean {
  * Browser: the Web Share API with the file where the browser can share files, else a download under
  * the file name; printing opens the PDF in a new tab, whose viewer prints.
  */
-export function createBrowserReceiptChannel(host: BrowserReceiptHost = windowHost()): MethodChannel {
-  return receiptChannel({
+export function createBrowserReceiptHost(host: BrowserReceiptFacilities = windowHost()): ReceiptHost {
+  return checkedReceiptHost({
     async sharePdf(receipt) {
       const blob = pdfBlob(receipt);
       const file = new File([blob], receipt.fileName, { type: 'application/pdf' });
@@ -71,5 +70,5 @@ export function createBrowserReceiptChannel(host: BrowserReceiptHost = windowHos
         throw new ChannelError('POPUP_BLOCKED', 'O navegador bloqueou a nova aba com o PDF.');
       }
     },
-  });
+  } satisfies ReceiptHost);
 }
