@@ -62,6 +62,25 @@ test.describe('administrator sheet', () => {
     await expect(page.getByText('Sou cliente')).toBeVisible();
   });
 
+  test('opens with no connection once the entry screen has shown, and tells the lost connection', async ({
+    page,
+    context,
+  }) => {
+    // The sheet loads apart from the entry screen; it is fetched while the screen waits for a tap.
+    const sheetFetched = page.waitForResponse(/admin-login-sheet-[\w-]+\.js$/);
+    await openApp(page);
+    await sheetFetched;
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.getByText('Sou administrador').click();
+    const sheet = page.locator('ion-modal.admin-sheet-modal');
+    await fillSheet(page, 'admin@example.com', '12345678');
+    await expect(
+      sheet.getByText('Sem conexão com a internet. Verifique sua rede e tente novamente.'),
+    ).toBeVisible();
+    await context.setOffline(false);
+  });
+
   test('keeps its button above the on-screen keyboard', async ({ page }) => {
     const sheet = await openAdminSheet(page);
     await sheet.getByLabel('Senha', { exact: true }).focus();

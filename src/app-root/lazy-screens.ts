@@ -1,4 +1,6 @@
 import { lazy } from 'react';
+import { prefetchAdminSheet } from '../screens/entry/entry-screen.tsx';
+import { whenIdle } from '../widgets/when-idle.ts';
 
 // The screens that are not needed to draw the entry screen load on first use, which keeps the
 // first load small; `prefetchScreens` fetches them while the entry screen waits for a tap.
@@ -16,8 +18,8 @@ export const CustomerAuthScreen = lazy(async () => ({
 /** Starts fetching the other screens once the browser is idle; failures show on first use. */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    for (const load of [loadCustomerAuth, loadCustomerShell, loadStaffShell]) load().catch(() => undefined);
+    for (const load of [prefetchAdminSheet, loadCustomerAuth, loadCustomerShell, loadStaffShell])
+      load().catch(() => undefined);
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll);
-  else setTimeout(fetchAll, 200);
+  whenIdle(fetchAll);
 }

@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineToast } from '../widgets/toast-element.ts';
 import type { AppUpdate } from './service-worker.ts';
 import './update-prompt.css';
 
@@ -11,7 +11,7 @@ import './update-prompt.css';
 export function createUpdatePrompt(): (update: AppUpdate) => void {
   let shown: HTMLIonToastElement | null = null;
   const present = async (update: AppUpdate): Promise<void> => {
-    defineToast();
+    await defineToast();
     const toast = await toastController.create({
       message: 'Nova versão disponível',
       position: 'top',

@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { defineToast } from './toast-element.ts';
+import { whenIdle } from './when-idle.ts';
 
 /** How long a message stays up. */
 export const messageDurationMs = 4000;
@@ -27,7 +28,6 @@ function visibleTabBar(): HTMLElement | undefined {
 
 /** One message at a time at the bottom of the screen; later ones wait for their turn. */
 function createMessageBar(): MessageBar {
-  defineToast();
   let queue: string[] = [];
   let current: HTMLIonToastElement | null = null;
   let currentText: string | null = null;
@@ -42,6 +42,14 @@ function createMessageBar(): MessageBar {
     }
     running = true;
     currentText = text;
+    try {
+      await defineToast();
+    } catch {
+      // The component could not be fetched: this message is lost, the next one tries again.
+      currentText = null;
+      await presentNext();
+      return;
+    }
     const toast = await toastController.create({
       message: text,
       duration: messageDurationMs,
@@ -88,6 +96,8 @@ function createMessageBar(): MessageBar {
 /** Provides the app's one message bar (4 seconds per message). */
 export function MessageBarProvider({ children }: { readonly children: ReactNode }) {
   const [bar] = useState(createMessageBar);
+  // Fetched ahead, so a message shown with no connection still appears.
+  useEffect(() => whenIdle(() => void defineToast().catch(() => undefined)), []);
   return <MessageBarContext.Provider value={bar}>{children}</MessageBarContext.Provider>;
 }
 

@@ -1,11 +1,19 @@
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { usePageNavigation } from '../../app/page-navigation.ts';
 import { appSettings } from '../../settings.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { icons } from '../../widgets/icons.ts';
-import { AdminLoginSheet } from './admin-login-sheet.tsx';
 import './entry.css';
+
+// The sheet and its text fields load on the first tap on "Sou administrador", not with the entry
+// screen; `prefetchAdminSheet` fetches them once the screen shows.
+const loadAdminSheet = () => import('./admin-login-sheet.tsx');
+const AdminLoginSheet = lazy(async () => ({ default: (await loadAdminSheet()).AdminLoginSheet }));
+
+export function prefetchAdminSheet(): Promise<unknown> {
+  return loadAdminSheet();
+}
 
 interface EntryCardProps {
   readonly icon: string;
@@ -42,6 +50,8 @@ export interface EntryScreenProps {
 export function EntryScreen({ customerAuth: CustomerAuthScreen, onShown }: EntryScreenProps) {
   const navigation = usePageNavigation();
   const [adminSheetOpen, setAdminSheetOpen] = useState(false);
+  // Mounted from the first tap on, so the sheet's closing animation runs after later taps too.
+  const [adminSheetWanted, setAdminSheetWanted] = useState(false);
   const { shopAddress } = appSettings();
   useEffect(onShown, [onShown]);
   return (
@@ -72,14 +82,21 @@ export function EntryScreen({ customerAuth: CustomerAuthScreen, onShown }: Entry
           icon={icons.admin}
           title="Sou administrador"
           subtitle="Acompanhar toda a operação da Tessarion"
-          onTap={() => setAdminSheetOpen(true)}
+          onTap={() => {
+            setAdminSheetWanted(true);
+            setAdminSheetOpen(true);
+          }}
         />
         <p className="entry-footer">
           <IonIcon src={icons.locationPin} aria-hidden="true" />
           {shopAddress}
         </p>
       </div>
-      <AdminLoginSheet isOpen={adminSheetOpen} onClosed={() => setAdminSheetOpen(false)} />
+      {adminSheetWanted && (
+        <Suspense fallback={null}>
+          <AdminLoginSheet isOpen={adminSheetOpen} onClosed={() => setAdminSheetOpen(false)} />
+        </Suspense>
+      )}
     </IonContent>
   );
 }
