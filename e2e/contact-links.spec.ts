@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { localSettings } from '../config/env-defaults.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
-import { insertRequest, signInAdmin } from './fixtures/shop-desk.ts';
+import { insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 
 const { VITE_SHOP_SITE_URL: site } = localSettings();
 // The build's VITE_SHOP_PHONE_PLAIN, "81 99999-9999", in E.164 without the plus.
@@ -60,11 +60,13 @@ test('the customer reaches the shop from the help card, the account page and an 
 
 test("the staff call the order's customer or open a WhatsApp chat with them", async ({ page }) => {
   const customer = await createCustomer('Maria Contato');
-  await insertRequest(customer.id, { device: 'Monitor Samsung Contato' });
+  // A device name of this run alone: the staff see every run's orders on a reused backend.
+  const device = `Monitor Samsung ${uniqueOrderNumber()}`;
+  await insertRequest(customer.id, { device });
   await signInAdmin(page, await createAdmin());
   await page.locator('ion-tab-button', { hasText: 'Ordens' }).click();
-  await page.getByLabel('Buscar OS, cliente ou equipamento').fill('Monitor Samsung Contato');
-  await orderCard(page, 'Monitor Samsung Contato').click();
+  await page.getByLabel('Buscar OS, cliente ou equipamento').fill(device);
+  await orderCard(page, device).click();
   const detail = topPage(page);
   await expect(detail.getByText(customer.phone)).toBeVisible();
   await detail.getByRole('button', { name: 'Ligar' }).click();
@@ -76,6 +78,6 @@ test("the staff call the order's customer or open a WhatsApp chat with them", as
   expect(call).toBe('tel:+5581988887777');
   expect(chat).toMatch(/^https:\/\/wa\.me\/5581988887777\?text=/);
   expect(chatText(chat)).toMatch(
-    /^Olá, Maria! Aqui é da Tessarion, sobre a ordem SOL-\w{8} \(Monitor Samsung Contato\)\.$/,
+    new RegExp(`^Olá, Maria! Aqui é da Tessarion, sobre a ordem SOL-\\w{8} \\(${device}\\)\\.$`),
   );
 });
