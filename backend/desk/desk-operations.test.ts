@@ -130,7 +130,7 @@ describe('quotes', () => {
       }),
     );
     expect(row).toMatchObject({ quote_status: 'pending', quote_version: 2, total: 450.1 });
-    expect(Object.keys(row.receipt_data)).toEqual(
+    expect(Object.keys(row.receipt_data ?? {})).toEqual(
       expect.arrayContaining(
         ['company', 'number', 'record_type', 'customer_name', 'customer_phone', 'equipment', 'brand_model']
           .concat(['payment_method', 'created_at', 'reported_issue', 'services', 'items', 'parts_total'])
