@@ -31,7 +31,7 @@ describe('sign-up', () => {
     const profile = await client
       .from('profiles')
       .select('full_name, phone, role')
-      .eq('id', data.user?.id)
+      .eq('id', data.user?.id ?? '')
       .single();
     expect(profile.data).toEqual({ ...metadata, role: 'customer' });
   });
