@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerRequestColumns } from '../../src/app/order-queries.ts';
 import { cloudDateDay } from '../../src/models/cloud-day.ts';
@@ -13,8 +14,8 @@ import { quoteContent as quote } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
 
 let backend: TestBackend;
-let desk: SupabaseClient;
-let customer: SupabaseClient;
+let desk: SupabaseClient<Database>;
+let customer: SupabaseClient<Database>;
 let customerId = '';
 
 beforeAll(async () => {
