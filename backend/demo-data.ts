@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
+import type { Database } from '../supabase/functions/_shared/database-types.ts';
 import type { BackendContext } from './backend-service.ts';
 import { convertRequest, recordPayment, sendQuote, setSituation } from './desk/desk-operations.ts';
 import type { QuoteContent } from './desk/quote-receipt.ts';
@@ -21,7 +22,7 @@ interface DemoRequest {
   readonly services: readonly string[];
   readonly daysAgo: number;
   /** What the shop has done with it since. */
-  readonly stage: (client: SupabaseClient, id: string) => Promise<unknown>;
+  readonly stage: (client: SupabaseClient<Database>, id: string) => Promise<unknown>;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -36,7 +37,7 @@ export async function seedDemoData(context: BackendContext): Promise<DemoAccount
   const existing = await context.db.query('select 1 from auth.users where lower(email) = $1', [admin.email]);
   if (existing.rows.length > 0) return null;
 
-  const client = createClient(context.baseUrl, context.settings.secretKey, {
+  const client = createClient<Database>(context.baseUrl, context.settings.secretKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const adminId = await createAccount(client, admin, { full_name: 'Administrador Tessarion' });
@@ -67,7 +68,7 @@ function demoAccount(context: BackendContext, emailKey: string, passwordKey: str
 }
 
 async function createAccount(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   account: DemoAccount,
   metadata: Record<string, string>,
 ): Promise<string> {
@@ -82,7 +83,7 @@ async function createAccount(
 }
 
 async function createRequest(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   customerId: string,
   request: DemoRequest,
 ): Promise<void> {
@@ -92,18 +93,18 @@ async function createRequest(
       customer_id: customerId,
       device: request.device,
       description: request.description,
-      requested_services: request.services,
+      requested_services: [...request.services],
       status: 'received',
       created_at: new Date(Date.now() - request.daysAgo * day).toISOString(),
     })
     .select('id')
     .single();
   if (error !== null) throw new Error(`Could not create a demo request: ${error.message}`);
-  await request.stage(client, (data as { id: string }).id);
+  await request.stage(client, data.id);
 }
 
 /** The customer's acceptance, as respond_to_quote records it (the demo has no customer session). */
-async function acceptQuote(client: SupabaseClient, id: string): Promise<void> {
+async function acceptQuote(client: SupabaseClient<Database>, id: string): Promise<void> {
   const { error } = await client
     .from('service_requests')
     .update({ quote_status: 'accepted', quote_decided_at: new Date().toISOString() })

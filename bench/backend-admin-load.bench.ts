@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../backend/database/database.ts';
+import type { Database as Schema } from '../supabase/functions/_shared/database-types.ts';
 import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
 import { readPreferences } from '../backend/rest/preferences.ts';
 import { parseQuery } from '../backend/rest/query-params.ts';
@@ -51,7 +52,7 @@ async function fillDatabase(db: Database): Promise<void> {
   );
 }
 
-async function signInAdmin(backend: TestBackend): Promise<{ client: SupabaseClient; id: string }> {
+async function signInAdmin(backend: TestBackend): Promise<{ client: SupabaseClient<Schema>; id: string }> {
   const admin = await backend.createUser({
     email: 'admin@example.com',
     password: 'senha-admin',

@@ -13,6 +13,7 @@ import {
   signInAdmin,
   uniqueOrderNumber,
 } from './fixtures/shop-desk.ts';
+import { parseReceiptData } from '../src/models/receipt-data.ts';
 import { formatMoney } from '../src/texts/formatting.ts';
 
 // One sync period of the app plus the time to draw.
@@ -113,7 +114,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await screenshot(page, 'quote-paid-in-full');
   const settled = await rowById(quoted.id);
   expect([settled.amount_paid, settled.payment_status]).toEqual([1500, 'paid']);
-  expect(settled.receipt_data.payments).toEqual([
+  expect(parseReceiptData(settled.receipt_data).payments).toEqual([
     expect.objectContaining({ method: 'PagBank', amount: 750 }),
     expect.objectContaining({ method: 'PagBank', amount: 750 }),
   ]);

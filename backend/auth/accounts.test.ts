@@ -1,4 +1,5 @@
 import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
@@ -12,7 +13,7 @@ beforeEach(() => backend.reset());
 
 const metadata = { full_name: 'Ana Souza', phone: '(81) 91111-1111' };
 
-async function signUp(client: SupabaseClient, email: string, password = 'senha-123') {
+async function signUp(client: SupabaseClient<Database>, email: string, password = 'senha-123') {
   return client.auth.signUp({ email, password, options: { data: metadata } });
 }
 
@@ -31,7 +32,7 @@ describe('sign-up', () => {
     const profile = await client
       .from('profiles')
       .select('full_name, phone, role')
-      .eq('id', data.user?.id)
+      .eq('id', data.user?.id ?? '')
       .single();
     expect(profile.data).toEqual({ ...metadata, role: 'customer' });
   });

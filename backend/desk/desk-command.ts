@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 
 /** What every desk command gets: the service-role client and where to print. */
 export interface DeskContext {
-  readonly client: SupabaseClient;
+  readonly client: SupabaseClient<Database>;
   /** The local backend's address, e.g. http://127.0.0.1:54321. */
   readonly baseUrl: string;
   readonly secretKey: string;

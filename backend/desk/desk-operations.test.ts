@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerRequestColumns } from '../../src/app/order-queries.ts';
 import { cloudDateDay } from '../../src/models/cloud-day.ts';
@@ -13,8 +14,8 @@ import { quoteContent as quote } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
 
 let backend: TestBackend;
-let desk: SupabaseClient;
-let customer: SupabaseClient;
+let desk: SupabaseClient<Database>;
+let customer: SupabaseClient<Database>;
 let customerId = '';
 
 beforeAll(async () => {
@@ -130,7 +131,7 @@ describe('quotes', () => {
       }),
     );
     expect(row).toMatchObject({ quote_status: 'pending', quote_version: 2, total: 450.1 });
-    expect(Object.keys(row.receipt_data)).toEqual(
+    expect(Object.keys(row.receipt_data ?? {})).toEqual(
       expect.arrayContaining(
         ['company', 'number', 'record_type', 'customer_name', 'customer_phone', 'equipment', 'brand_model']
           .concat(['payment_method', 'created_at', 'reported_issue', 'services', 'items', 'parts_total'])

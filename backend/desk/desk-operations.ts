@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { DeskError } from './desk-error.ts';
 import { centsToReais } from './money.ts';
 import type { QuoteContent } from './quote-receipt.ts';
@@ -33,15 +34,11 @@ export interface DeskListEntry {
   readonly createdAt: string;
 }
 
-interface ProfileRow {
-  id: string;
-  full_name: string | null;
-  phone: string | null;
-}
+type RequestChange = Database['public']['Tables']['service_requests']['Update'];
 
 const firstOrderNumber = 1001;
 
-export async function listRequests(client: SupabaseClient): Promise<DeskListEntry[]> {
+export async function listRequests(client: SupabaseClient<Database>): Promise<DeskListEntry[]> {
   const [requests, profiles, reviews] = await Promise.all([
     client.from('service_requests').select('*').order('created_at', { ascending: false, nullsFirst: false }),
     client.from('profiles').select('id, full_name, phone'),
@@ -50,12 +47,12 @@ export async function listRequests(client: SupabaseClient): Promise<DeskListEntr
   if (requests.error !== null) throw DeskError.fromQuery('Could not list the requests', requests.error);
   if (profiles.error !== null) throw DeskError.fromQuery('Could not read the profiles', profiles.error);
   if (reviews.error !== null) throw DeskError.fromQuery('Could not read the payments', reviews.error);
-  const names = new Map((profiles.data as ProfileRow[]).map((profile) => [profile.id, profile.full_name]));
+  const names = new Map(profiles.data.map((profile) => [profile.id, profile.full_name]));
   const toReview = new Map<string, number>();
-  for (const { request_id } of reviews.data as { request_id: string }[]) {
+  for (const { request_id } of reviews.data) {
     toReview.set(request_id, (toReview.get(request_id) ?? 0) + 1);
   }
-  return (requests.data as RequestRow[]).map((row) => ({
+  return requests.data.map((row) => ({
     id: row.id,
     code: requestCode(row.id),
     reference: row.order_number ?? requestCode(row.id),
@@ -72,12 +69,12 @@ export async function listRequests(client: SupabaseClient): Promise<DeskListEntr
   }));
 }
 
-export async function readRequest(client: SupabaseClient, reference: string): Promise<RequestRow> {
+export async function readRequest(client: SupabaseClient<Database>, reference: string): Promise<RequestRow> {
   const id = await resolveRequestId(client, reference);
   const { data, error } = await client.from('service_requests').select('*').eq('id', id).maybeSingle();
   if (error !== null) throw DeskError.fromQuery('Could not read the request', error);
   if (data === null) throw new DeskError(`No request has the id ${id}.`);
-  return data as RequestRow;
+  return data;
 }
 
 export interface ConvertOptions {
@@ -89,7 +86,7 @@ export interface ConvertOptions {
 
 /** Turns a request into a numbered service order (in diagnosis) or a sale (in progress). */
 export async function convertRequest(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   reference: string,
   options: ConvertOptions = {},
 ): Promise<RequestRow> {
@@ -108,12 +105,10 @@ export async function convertRequest(
   });
 }
 
-async function nextOrderNumber(client: SupabaseClient): Promise<string> {
+async function nextOrderNumber(client: SupabaseClient<Database>): Promise<string> {
   const { data, error } = await client.from('service_requests').select('order_number');
   if (error !== null) throw DeskError.fromQuery('Could not read the order numbers', error);
-  const numbers = (data as { order_number: string | null }[])
-    .map((row) => Number(row.order_number))
-    .filter((value) => Number.isSafeInteger(value));
+  const numbers = data.map((row) => Number(row.order_number)).filter((value) => Number.isSafeInteger(value));
   return String(Math.max(firstOrderNumber - 1, ...numbers) + 1);
 }
 
@@ -122,7 +117,7 @@ async function nextOrderNumber(client: SupabaseClient): Promise<string> {
  * the order awaiting approval, and the complete receipt data.
  */
 export async function sendQuote(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   reference: string,
   content: QuoteContent,
 ): Promise<RequestRow> {
@@ -155,7 +150,10 @@ export async function sendQuote(
   );
 }
 
-async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ name: string; phone: string }> {
+async function customerOf(
+  client: SupabaseClient<Database>,
+  row: RequestRow,
+): Promise<{ name: string; phone: string }> {
   if (row.customer_id === null) return { name: 'Cliente Tessarion', phone: '' };
   const { data, error } = await client
     .from('profiles')
@@ -163,8 +161,7 @@ async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ na
     .eq('id', row.customer_id)
     .maybeSingle();
   if (error !== null) throw DeskError.fromQuery('Could not read the customer', error);
-  const profile = data as ProfileRow | null;
-  return { name: profile?.full_name ?? 'Cliente Tessarion', phone: profile?.phone ?? '' };
+  return { name: data?.full_name ?? 'Cliente Tessarion', phone: data?.phone ?? '' };
 }
 
 /**
@@ -172,7 +169,7 @@ async function customerOf(client: SupabaseClient, row: RequestRow): Promise<{ na
  * are a bare request's own and clear the order's; "cancelled" cancels both.
  */
 export async function setSituation(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   reference: string,
   situation: string,
 ): Promise<RequestRow> {
@@ -200,7 +197,7 @@ export interface PaymentOptions {
  * them, and notes it in the receipt data, all in one transaction.
  */
 export async function recordPayment(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   reference: string,
   options: PaymentOptions,
 ): Promise<RequestRow> {
@@ -209,7 +206,7 @@ export async function recordPayment(
   const { error } = await client.rpc('record_counter_payment', {
     p_request_id: id,
     p_amount: centsToReais(options.amountCents),
-    p_method: options.method?.trim() || null,
+    p_method: options.method?.trim() ?? '',
   });
   if (error !== null) {
     if (error.code === 'P0001') throw new DeskError(`${requestCode(id)}: ${error.message}`);
@@ -220,10 +217,10 @@ export async function recordPayment(
 
 /** Updates the row, while it still has the `expected` values. */
 async function updateRequest(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   id: string,
-  values: Partial<RequestRow>,
-  expected: Partial<RequestRow> = {},
+  values: RequestChange,
+  expected: RequestChange = {},
 ): Promise<RequestRow> {
   const { data, error } = await client
     .from('service_requests')
@@ -233,5 +230,5 @@ async function updateRequest(
     .maybeSingle();
   if (error !== null) throw DeskError.fromQuery('The backend refused the change', error);
   if (data === null) throw new DeskError(`${requestCode(id)} changed meanwhile; nothing was written.`);
-  return data as RequestRow;
+  return data;
 }

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
 import { createClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { localSettings } from '../../config/env-defaults.ts';
 import { deskCommands } from './commands/index.ts';
 import type { DeskCommand, DeskContext } from './desk-command.ts';
@@ -65,7 +66,9 @@ function deskContext(settings: Record<string, string>, values: Record<string, un
   const secretKey = settings.SUPABASE_SECRET_KEY ?? '';
   if (secretKey === '') throw new DeskError('The setting SUPABASE_SECRET_KEY is missing.');
   return {
-    client: createClient(baseUrl, secretKey, { auth: { persistSession: false, autoRefreshToken: false } }),
+    client: createClient<Database>(baseUrl, secretKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    }),
     baseUrl,
     secretKey,
     json: values.json === true,

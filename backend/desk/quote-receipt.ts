@@ -101,7 +101,9 @@ export function quoteReceiptData(
 
 function serviceNames(row: RequestRow, given: readonly string[]): string[] {
   if (given.length > 0) return [...given];
-  const requested = row.requested_services.filter((value): value is string => typeof value === 'string');
+  const requested = (Array.isArray(row.requested_services) ? row.requested_services : []).filter(
+    (value): value is string => typeof value === 'string',
+  );
   return requested.length > 0 ? requested : ['Serviço técnico'];
 }
 

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { requestCode, requestCodeDigits } from '../../supabase/functions/_shared/domain/request-code.ts';
 import { isUuid } from '../../supabase/functions/_shared/domain/uuid.ts';
 import { DeskError } from './desk-error.ts';
@@ -9,7 +10,7 @@ export { requestCode };
  * The row id named by a uuid or by the app's code. A code is matched against every id (codes are
  * short, so two rows may share one: that is refused rather than guessed).
  */
-export async function resolveRequestId(client: SupabaseClient, reference: string): Promise<string> {
+export async function resolveRequestId(client: SupabaseClient<Database>, reference: string): Promise<string> {
   const text = reference.trim();
   if (isUuid(text)) return text.toLowerCase();
   const code = requestCodeDigits(text);
@@ -18,10 +19,11 @@ export async function resolveRequestId(client: SupabaseClient, reference: string
   }
   const { data, error } = await client.from('service_requests').select('id');
   if (error !== null) throw DeskError.fromQuery('Could not look the code up', error);
-  const matches = (data as { id: string }[]).filter((row) => row.id.replaceAll('-', '').startsWith(code));
-  if (matches.length === 0) throw new DeskError(`No request has the code ${text.toUpperCase()}.`);
+  const matches = data.filter((row) => row.id.replaceAll('-', '').startsWith(code));
+  const [match] = matches;
+  if (match === undefined) throw new DeskError(`No request has the code ${text.toUpperCase()}.`);
   if (matches.length > 1) {
     throw new DeskError(`The code ${text.toUpperCase()} matches ${matches.length} requests; use the id.`);
   }
-  return (matches[0] as { id: string }).id;
+  return match.id;
 }

@@ -55,15 +55,15 @@ describe('GET on rpc/', () => {
         total: 300,
       })
       .select('id')
-      .single<{ id: string }>();
-    const args = { p_request_id: order?.id, p_decision: 'accepted', p_quote_version: 1 };
+      .single();
+    const args = { p_request_id: order?.id ?? '', p_decision: 'accepted', p_quote_version: 1 };
 
     const viaGet = await client.rpc('respond_to_quote', args, { get: true });
     expect([viaGet.status, viaGet.error?.code]).toEqual([405, '25006']);
     const { data } = await backend.adminClient
       .from('service_requests')
       .select('quote_status')
-      .eq('id', order?.id);
+      .eq('id', order?.id ?? '');
     expect(data).toEqual([{ quote_status: 'pending' }]);
 
     expect((await client.rpc('respond_to_quote', args)).error).toBeNull();

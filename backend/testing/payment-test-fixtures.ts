@@ -1,22 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database, Tables, TablesUpdate } from '../../supabase/functions/_shared/database-types.ts';
 import { request as httpsRequest } from 'node:https';
 import { authenticityToken } from '../../supabase/functions/_shared/authenticity.ts';
 import type { TestBackend } from './test-backend.ts';
 
 /** Shared set-up of the payment tests: customers, their orders, the sandbox page and notices. */
 
-export interface OrderState {
-  readonly total?: number;
-  readonly quote_status?: string;
-  readonly payment_status?: string;
-  readonly amount_paid?: number;
-  readonly order_status?: string;
-  readonly receipt_data?: Record<string, unknown>;
-}
+export type OrderState = Pick<
+  TablesUpdate<'service_requests'>,
+  'total' | 'quote_status' | 'payment_status' | 'amount_paid' | 'order_status' | 'receipt_data'
+>;
 
 export interface Customer {
   readonly id: string;
-  readonly client: SupabaseClient;
+  readonly client: SupabaseClient<Database>;
 }
 
 let customerCount = 0;
@@ -49,14 +46,14 @@ export async function seedOrder(
       ...state,
     })
     .select('id')
-    .single<{ id: string }>();
+    .single();
   if (error !== null) throw new Error(error.message);
   return data.id;
 }
 
 /** Calls the checkout function for the deposit, or for the balance with `purpose` "balance". */
 export async function startPayment(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   requestId: string,
   purpose?: 'balance',
 ): Promise<Record<string, unknown>> {
@@ -127,15 +124,17 @@ export function orderNotice(reference: string, cents: number, status = 'PAID'): 
   };
 }
 
-export async function paymentColumns(
-  backend: TestBackend,
-  requestId: string,
-): Promise<Record<string, unknown>> {
+type PaymentColumns = Pick<
+  Tables<'service_requests'>,
+  'payment_status' | 'amount_paid' | 'deposit_amount' | 'pagbank_checkout_id'
+>;
+
+export async function paymentColumns(backend: TestBackend, requestId: string): Promise<PaymentColumns> {
   const { data, error } = await backend.adminClient
     .from('service_requests')
     .select('payment_status, amount_paid, deposit_amount, pagbank_checkout_id')
     .eq('id', requestId)
-    .single<Record<string, unknown>>();
+    .single();
   if (error !== null) throw new Error(error.message);
   return data;
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database as Schema } from '../../supabase/functions/_shared/database-types.ts';
 import { resetDatabase, type Database } from '../database/database.ts';
 import type { Outbox } from '../outbox.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
@@ -36,12 +37,12 @@ export interface TestBackend {
   readonly outbox: Outbox;
   readonly server: RunningBackend;
   /** supabase-js with the secret key (service role: row-level security does not apply). */
-  readonly adminClient: SupabaseClient;
+  readonly adminClient: SupabaseClient<Schema>;
   /** A fresh signed-out client with the publishable key; sessions are kept in memory only. */
-  anonClient(): SupabaseClient;
+  anonClient(): SupabaseClient<Schema>;
   createUser(user: NewTestUser): Promise<TestUser>;
   /** A fresh client signed in with the password; throws when the sign-in is refused. */
-  signIn(email: string, password: string): Promise<SupabaseClient>;
+  signIn(email: string, password: string): Promise<SupabaseClient<Schema>>;
   /** Switches the confirmation rule while running (reset() restores the setting's value). */
   setEmailConfirmation(on: boolean): void;
   /** Empties every table, the accounts and the outbox; the schema stays. */
@@ -85,8 +86,8 @@ export async function startTestBackend(
     await copy?.drop();
     throw error;
   });
-  const anonClient = () => createClient(server.url, settings.publishableKey, clientOptions);
-  const adminClient = createClient(server.url, settings.secretKey, clientOptions);
+  const anonClient = () => createClient<Schema>(server.url, settings.publishableKey, clientOptions);
+  const adminClient = createClient<Schema>(server.url, settings.secretKey, clientOptions);
   return {
     url: server.url,
     publishableKey: settings.publishableKey,

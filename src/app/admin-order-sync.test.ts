@@ -93,7 +93,10 @@ describe('AdminOrderSync', () => {
     expect(await smallLoad('updated_at=gte.')).toBeNull();
     clock += fullLoadPeriodMs - commitDelayMs - 1;
     expect(await smallLoad('updated_at=gt.')).toBeNull();
-    await backend.adminClient.from('service_requests').update({ device: 'Tablet' }).eq('id', seeded[1]);
+    await backend.adminClient
+      .from('service_requests')
+      .update({ device: 'Tablet' })
+      .eq('id', seeded[1] ?? '');
     const changed = await smallLoad('updated_at=gt.');
     expect(ids(changed)).toEqual(seeded);
     expect(changed?.requests[1]?.['device']).toBe('Tablet');
@@ -107,7 +110,10 @@ describe('AdminOrderSync', () => {
       { created_at: at(base + 5000), updated_at: at(base) },
       { created_at: at(base - 1500), updated_at: at(base - commitDelayMs / 2) },
     ]);
-    await backend.adminClient.from('service_requests').update({ device: 'Tablet' }).eq('id', seeded[2]);
+    await backend.adminClient
+      .from('service_requests')
+      .update({ device: 'Tablet' })
+      .eq('id', seeded[2] ?? '');
     const load = await sync.load(client);
     expect(takeRequests().filter(isFullLoad)).toEqual([]);
     expect(ids(load)).toEqual([tie, seeded[0], seeded[1], late, seeded[2]]);
@@ -117,7 +123,10 @@ describe('AdminOrderSync', () => {
 
   it('loads everything at once when a row was deleted', async () => {
     const { seeded } = await seedLoaded(3);
-    await backend.adminClient.from('service_requests').delete().eq('id', seeded[1]);
+    await backend.adminClient
+      .from('service_requests')
+      .delete()
+      .eq('id', seeded[1] ?? '');
     expect(ids(await sync.load(client))).toEqual([seeded[0], seeded[2]]);
     expect(takeRequests().filter(isFullLoad)).toHaveLength(1);
   });
@@ -125,7 +134,10 @@ describe('AdminOrderSync', () => {
   it('loads everything when asked and every few minutes, which finds what small loads cannot', async () => {
     const { base, seeded } = await seedLoaded(1);
     const [stale] = await insert([{ created_at: at(base - 5000), updated_at: at(base - 2 * commitDelayMs) }]);
-    await backend.adminClient.from('service_requests').delete().eq('id', seeded[0]);
+    await backend.adminClient
+      .from('service_requests')
+      .delete()
+      .eq('id', seeded[0] ?? '');
     // Same count, and the new row's time is before the window asked for: only a full load sees it.
     expect(await sync.load(client)).toBeNull();
     clock += fullLoadPeriodMs;

@@ -1,12 +1,10 @@
 import type { BackendClient } from '../backend-client.ts';
 import type { JsonObject } from '../models/enums.ts';
 import {
-  adminRequestColumns,
   allEnded,
   countRows,
   fetchAdminRequests,
   fetchChangedRows,
-  profileColumns,
   type AdminLoad,
 } from './order-queries.ts';
 import { TableMirror } from './table-mirror.ts';
@@ -46,9 +44,9 @@ export class AdminOrderSync {
     const due = startedAt - this.fullLoadAt >= fullLoadPeriodMs;
     if (due || this.requests.isEmpty) return this.fullLoad(client);
     const [requests, requestCount, profiles] = await allEnded<[JsonObject[], number, JsonObject[]]>([
-      fetchChangedRows(client, 'service_requests', adminRequestColumns, this.requests.changesSince()),
+      fetchChangedRows(client, 'service_requests', this.requests.changesSince()),
       countRows(client, 'service_requests'),
-      fetchChangedRows(client, 'profiles', profileColumns, this.profiles.changesSince()),
+      fetchChangedRows(client, 'profiles', this.profiles.changesSince()),
     ]);
     const requestsChanged = this.requests.merge(requests, startedAt);
     const profilesChanged = this.profiles.merge(profiles, startedAt);

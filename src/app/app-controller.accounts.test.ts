@@ -1,6 +1,7 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
+import type { TablesUpdate } from '../../supabase/functions/_shared/database-types.ts';
 import { AppAuthError } from '../errors.ts';
 import type { AppController } from './app-controller.ts';
 import { isAdminRole, namesFromAccount } from './account-texts.ts';
@@ -26,7 +27,7 @@ async function customer(email = 'ana@example.com', fullName = 'Ana Souza', phone
   return backend.createUser({ email, password, fullName, phone });
 }
 
-async function updateProfile(id: string, fields: Record<string, string | null>) {
+async function updateProfile(id: string, fields: TablesUpdate<'profiles'>) {
   const { error } = await backend.adminClient.from('profiles').update(fields).eq('id', id);
   if (error !== null) throw new Error(error.message);
 }

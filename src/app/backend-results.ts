@@ -1,5 +1,4 @@
 import { FunctionsHttpError } from '@supabase/functions-js';
-import type { JsonObject } from '../models/enums.ts';
 import { BackendFunctionError, BackendQueryError, BackendUnreachableError } from '../errors.ts';
 
 /** The plain error object supabase-js gives for a refused query. */
@@ -27,15 +26,15 @@ export function queryFailure(error: QueryErrorObject, status: number): Error {
 }
 
 /** The rows of a query's answer, or the failure raised. */
-export function rowsOf(result: QueryResult<unknown>): JsonObject[] {
+export function rowsOf<Row>(result: QueryResult<Row[]>): Row[] {
   if (result.error !== null) throw queryFailure(result.error, result.status);
-  return Array.isArray(result.data) ? (result.data as JsonObject[]) : [];
+  return result.data ?? [];
 }
 
 /** The single row of a zero-or-one or one-row query (null for none), or the failure raised. */
-export function rowOf(result: QueryResult<unknown>): JsonObject | null {
+export function rowOf<Row>(result: QueryResult<Row>): Row | null {
   if (result.error !== null) throw queryFailure(result.error, result.status);
-  return (result.data as JsonObject | null) ?? null;
+  return result.data;
 }
 
 async function decodedBody(response: Response): Promise<unknown> {

@@ -63,17 +63,15 @@ export type MirroredTable = 'service_requests' | 'profiles';
 export async function fetchChangedRows(
   client: BackendClient,
   table: MirroredTable,
-  columns: string,
   since: ChangedSince | null,
 ): Promise<JsonObject[]> {
-  const query = client.from(table).select(columns);
+  const query =
+    table === 'profiles'
+      ? client.from(table).select(profileColumns)
+      : client.from(table).select(adminRequestColumns);
   const changed =
-    since === null
-      ? query
-      : since.inclusive
-        ? query.gte('updated_at', since.time)
-        : query.gt('updated_at', since.time);
-  return rowsOf(await changed.retry(false));
+    since === null ? query : query.filter('updated_at', since.inclusive ? 'gte' : 'gt', since.time);
+  return rowsOf<JsonObject>(await changed.retry(false));
 }
 
 /** How many rows of `table` the signed-in user can see, without sending any of them. */

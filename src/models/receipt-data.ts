@@ -114,7 +114,7 @@ function version(value: JsonField): number {
 }
 
 /** Reads an order's receipt data; a value that is not a map reads as empty data. */
-export function parseReceiptData(value: JsonField): ReceiptData {
+export function parseReceiptData(value: unknown): ReceiptData {
   const data: Readonly<JsonObject> = isJsonObject(value) ? value : {};
   const company = isJsonObject(data['company']) ? data['company'] : {};
   return {

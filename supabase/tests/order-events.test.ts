@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database, TablesUpdate } from '../functions/_shared/database-types.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 
 let backend: TestBackend;
-let service: SupabaseClient;
+let service: SupabaseClient<Database>;
 const password = 'senha-de-teste-123';
-const accounts: Record<'A' | 'B' | 'admin', { id: string; client: SupabaseClient }> = {} as never;
+const accounts: Record<'A' | 'B' | 'admin', { id: string; client: SupabaseClient<Database> }> = {} as never;
 
 const eventColumns = 'kind, situation, quote_version, amount, actor';
 
@@ -40,7 +41,7 @@ async function customerRequest(customer: 'A' | 'B'): Promise<string> {
 }
 
 /** The shop's program writes with the service role. */
-async function shop(id: string, fields: Record<string, unknown>): Promise<void> {
+async function shop(id: string, fields: TablesUpdate<'service_requests'>): Promise<void> {
   must(await service.from('service_requests').update(fields).eq('id', id));
 }
 
@@ -87,7 +88,7 @@ async function pagbankPays(id: string, cents: number): Promise<void> {
   expect(outcome).toBe('recorded');
 }
 
-async function eventsOf(id: string, client: SupabaseClient = service): Promise<unknown[]> {
+async function eventsOf(id: string, client: SupabaseClient<Database> = service): Promise<unknown[]> {
   return must(
     await client
       .from('order_events')

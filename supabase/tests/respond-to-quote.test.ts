@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../functions/_shared/database-types.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SchemaFixture } from './schema-fixture.ts';
 import { insertRequest, startSchemaFixture } from './schema-fixture.ts';
@@ -39,7 +40,7 @@ async function decisionState(id: string) {
   return data as Record<string, unknown>;
 }
 
-function respond(client: SupabaseClient, id: string, decision: string, version: number) {
+function respond(client: SupabaseClient<Database>, id: string, decision: string, version: number) {
   return client.rpc('respond_to_quote', { p_request_id: id, p_decision: decision, p_quote_version: version });
 }
 
@@ -65,7 +66,7 @@ describe('respond_to_quote', () => {
   });
 
   const refusals: ReadonlyArray<
-    readonly [string, () => SupabaseClient, Record<string, unknown>, string, number, RegExp]
+    readonly [string, () => SupabaseClient<Database>, Record<string, unknown>, string, number, RegExp]
   > = [
     ['another customer', () => f.customerB.client, {}, 'accepted', 2, /não encontrado/],
     ['the administrator', () => f.admin.client, {}, 'accepted', 2, /não encontrado/],

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../functions/_shared/database-types.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SchemaFixture } from './schema-fixture.ts';
 import { insertRequest, snapshotTables, startSchemaFixture } from './schema-fixture.ts';
@@ -9,7 +10,7 @@ type Table = 'profiles' | 'service_requests' | 'device_tokens';
 let f: SchemaFixture;
 const requestOf: Partial<Record<'A' | 'B', string>> = {};
 
-function clientOf(actor: Actor): SupabaseClient {
+function clientOf(actor: Actor): SupabaseClient<Database> {
   if (actor === 'anon') return f.anon;
   return { A: f.customerA, B: f.customerB, admin: f.admin }[actor].client;
 }
@@ -69,13 +70,13 @@ describe('reads', () => {
       return;
     }
     expect(error).toBeNull();
-    const owners = (data ?? []).map((row: Record<string, string>) => row[ownerColumn[table]]);
+    const owners = (data ?? []).map((row: Record<string, unknown>) => row[ownerColumn[table]]);
     expect(owners.sort()).toEqual(expected.map(idOf).sort());
   });
 });
 
 describe('writes that must change nothing', () => {
-  type Attempt = (client: SupabaseClient) => PromiseLike<{ error: { code?: string } | null }>;
+  type Attempt = (client: SupabaseClient<Database>) => PromiseLike<{ error: { code?: string } | null }>;
   const own = () => requestOf.A ?? '';
   const cases: ReadonlyArray<readonly [string, Actor, Attempt]> = [
     [

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../../supabase/functions/_shared/database-types.ts';
 import type { DeskCommand } from '../desk-command.ts';
 import { printResult } from '../desk-command.ts';
 import { DeskError } from '../desk-error.ts';
@@ -29,16 +30,6 @@ interface LedgerEntry {
   readonly paidAt: string;
 }
 
-interface LedgerRow {
-  amount: number;
-  method: string;
-  source: string;
-  external_id: string | null;
-  status: string;
-  review_reason: string | null;
-  paid_at: string;
-}
-
 interface CheckoutState {
   readonly pagbankId: string;
   readonly status: string;
@@ -48,32 +39,17 @@ interface CheckoutState {
   readonly paidAt: string | null;
 }
 
-interface PaymentRow {
-  id: string;
-  payment_status: string;
-  total: number;
-  amount_paid: number;
-  deposit_amount: number | null;
-  pagbank_checkout_id: string | null;
-}
-
-interface CheckoutRow {
-  pagbank_id: string;
-  status: string;
-  amount_cents: number;
-  created_at: string;
-  expires_at: string;
-  paid_at: string | null;
-}
-
-export async function readPaymentState(client: SupabaseClient, reference: string): Promise<PaymentState> {
+export async function readPaymentState(
+  client: SupabaseClient<Database>,
+  reference: string,
+): Promise<PaymentState> {
   const id = await resolveRequestId(client, reference);
   const [order, payments, checkouts] = await Promise.all([
     client
       .from('service_requests')
       .select('id, payment_status, total, amount_paid, deposit_amount, pagbank_checkout_id')
       .eq('id', id)
-      .single<PaymentRow>(),
+      .single(),
     client
       .from('payments')
       .select('amount, method, source, external_id, status, review_reason, paid_at')
@@ -96,7 +72,7 @@ export async function readPaymentState(client: SupabaseClient, reference: string
     amountPaid: Number(order.data.amount_paid),
     depositAmount: order.data.deposit_amount === null ? null : Number(order.data.deposit_amount),
     pagbankCheckoutId: order.data.pagbank_checkout_id,
-    payments: (payments.data as LedgerRow[]).map((row) => ({
+    payments: payments.data.map((row) => ({
       amount: Number(row.amount),
       method: row.method,
       source: row.source,
@@ -105,7 +81,7 @@ export async function readPaymentState(client: SupabaseClient, reference: string
       reviewReason: row.review_reason,
       paidAt: row.paid_at,
     })),
-    checkouts: (checkouts.data as CheckoutRow[]).map((row) => ({
+    checkouts: checkouts.data.map((row) => ({
       pagbankId: row.pagbank_id,
       status: row.status,
       amount: row.amount_cents / 100,

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database-types.ts';
 import type { FunctionContext } from './function-context.ts';
 import { FunctionFailure } from './function-failure.ts';
 
@@ -14,8 +15,8 @@ function requiredEnv(context: FunctionContext, name: string): string {
 }
 
 /** A client that acts with the caller's own rights: row-level security applies as for the app. */
-export function callerClient(context: FunctionContext, authorization: string): SupabaseClient {
-  return context.createClient(
+export function callerClient(context: FunctionContext, authorization: string): SupabaseClient<Database> {
+  return context.createClient<Database>(
     requiredEnv(context, 'SUPABASE_URL'),
     requiredEnv(context, 'SUPABASE_ANON_KEY'),
     {
@@ -26,8 +27,8 @@ export function callerClient(context: FunctionContext, authorization: string): S
 }
 
 /** A client with the service role, for what no customer may do themself. */
-export function serviceClient(context: FunctionContext): SupabaseClient {
-  return context.createClient(
+export function serviceClient(context: FunctionContext): SupabaseClient<Database> {
+  return context.createClient<Database>(
     requiredEnv(context, 'SUPABASE_URL'),
     requiredEnv(context, 'SUPABASE_SERVICE_ROLE_KEY'),
     { auth: serverSide },

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../_shared/database-types.ts';
 import type { PayableOrder } from './payable-order.ts';
 
 export interface StoredCheckout {
@@ -9,25 +10,21 @@ export interface StoredCheckout {
   readonly expiresAt: Date;
 }
 
-interface OpenCheckoutRow {
-  readonly reference: string;
-  readonly pay_url: string;
-  readonly amount_cents: number;
-  readonly purpose: string;
-  readonly quote_version: number;
-  readonly expires_at: string;
-}
+type OpenCheckoutRow = Pick<
+  Database['public']['Tables']['pagbank_checkouts']['Row'],
+  'reference' | 'pay_url' | 'amount_cents' | 'purpose' | 'quote_version' | 'expires_at'
+>;
 
 /** A checkout is handed out again only while the customer still has time to pay it. */
 const reuseMarginMs = 15 * 60 * 1000;
 
-async function findOpen(admin: SupabaseClient, requestId: string): Promise<OpenCheckoutRow | null> {
+async function findOpen(admin: SupabaseClient<Database>, requestId: string): Promise<OpenCheckoutRow | null> {
   const { data, error } = await admin
     .from('pagbank_checkouts')
     .select('reference, pay_url, amount_cents, purpose, quote_version, expires_at')
     .eq('request_id', requestId)
     .eq('status', 'open')
-    .maybeSingle<OpenCheckoutRow>();
+    .maybeSingle();
   if (error !== null) throw new Error(`checkout query failed (${error.code})`);
   return data;
 }
@@ -38,7 +35,7 @@ async function findOpen(admin: SupabaseClient, requestId: string): Promise<OpenC
  * new one can be made and the old one inactivated at PagBank.
  */
 export async function reusableCheckout(
-  admin: SupabaseClient,
+  admin: SupabaseClient<Database>,
   order: PayableOrder,
   now: Date,
 ): Promise<string | null> {
@@ -60,18 +57,21 @@ export async function reusableCheckout(
 }
 
 /** PagBank ids of the order's checkouts that are no longer current but may still be payable there. */
-export async function supersededCheckouts(admin: SupabaseClient, requestId: string): Promise<string[]> {
+export async function supersededCheckouts(
+  admin: SupabaseClient<Database>,
+  requestId: string,
+): Promise<string[]> {
   const { data, error } = await admin
     .from('pagbank_checkouts')
     .select('pagbank_id')
     .eq('request_id', requestId)
     .eq('status', 'superseded');
   if (error !== null) throw new Error(`checkout query failed (${error.code})`);
-  return (data as { pagbank_id: string }[]).map((row) => row.pagbank_id);
+  return data.map((row) => row.pagbank_id);
 }
 
 /** Notes that PagBank inactivated the checkout: it is closed for good. */
-export async function markInactivated(admin: SupabaseClient, pagbankId: string): Promise<void> {
+export async function markInactivated(admin: SupabaseClient<Database>, pagbankId: string): Promise<void> {
   const { error } = await admin
     .from('pagbank_checkouts')
     .update({ status: 'closed' })
@@ -85,7 +85,10 @@ export async function markInactivated(admin: SupabaseClient, pagbankId: string):
  * out: ours, or the open checkout a simultaneous call stored first; null when the order changed
  * since the payment was decided (ours is then never handed out).
  */
-export async function saveCheckout(admin: SupabaseClient, checkout: StoredCheckout): Promise<string | null> {
+export async function saveCheckout(
+  admin: SupabaseClient<Database>,
+  checkout: StoredCheckout,
+): Promise<string | null> {
   const { order } = checkout;
   const { data, error } = await admin.rpc('save_pagbank_checkout', {
     p_reference: checkout.reference,

@@ -1,13 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../_shared/database-types.ts';
 import { balanceCents, depositDueCents } from '../_shared/domain/deposit.ts';
-import type { PaymentStatus } from '../_shared/domain/payment-status.ts';
-import type { QuoteStatus } from '../_shared/domain/quote-status.ts';
 import { requestCode } from '../_shared/domain/request-code.ts';
-import {
-  balanceDueSituations,
-  type OrderSituation,
-  type RequestSituation,
-} from '../_shared/domain/situations.ts';
+import { balanceDueSituations } from '../_shared/domain/situations.ts';
 import { isUuid } from '../_shared/domain/uuid.ts';
 
 /** What a checkout charges: the 50 % deposit, or the balance once the deposit is in. */
@@ -35,17 +30,18 @@ export interface PaymentRules {
   readonly balanceBeforeReady: boolean;
 }
 
-interface OrderRow {
-  readonly id: string;
-  readonly customer_id: string | null;
-  readonly status: RequestSituation;
-  readonly order_status: OrderSituation | null;
-  readonly quote_status: QuoteStatus;
-  readonly quote_version: number;
-  readonly payment_status: PaymentStatus;
-  readonly total: number | string;
-  readonly amount_paid: number | string;
-}
+type OrderRow = Pick<
+  Database['public']['Tables']['service_requests']['Row'],
+  | 'id'
+  | 'customer_id'
+  | 'status'
+  | 'order_status'
+  | 'quote_status'
+  | 'quote_version'
+  | 'payment_status'
+  | 'total'
+  | 'amount_paid'
+>;
 
 const unknownOrder = 'Não foi possível localizar esta ordem no servidor.';
 const cancelledOrder = 'Esta ordem foi cancelada: não há pagamento a fazer.';
@@ -54,14 +50,14 @@ const noValidTotal = 'O orçamento ainda não possui um valor válido.';
 const depositFirst = 'Pague a entrada antes do saldo.';
 const notReadyYet = 'O saldo poderá ser pago quando a ordem estiver pronta.';
 
-async function readOrder(admin: SupabaseClient, requestId: string): Promise<OrderRow | null> {
+async function readOrder(admin: SupabaseClient<Database>, requestId: string): Promise<OrderRow | null> {
   const { data, error } = await admin
     .from('service_requests')
     .select(
       'id, customer_id, status, order_status, quote_status, quote_version, payment_status, total, amount_paid',
     )
     .eq('id', requestId)
-    .maybeSingle<OrderRow>();
+    .maybeSingle();
   if (error !== null) throw new Error(`order query failed (${error.code})`);
   return data;
 }
@@ -78,7 +74,7 @@ function chargeFor(
   const balance = balanceCents(total, paid);
   if (balance === 0) return 0;
   if (order.payment_status === 'pending') return { message: depositFirst };
-  const due = order.order_status !== null && balanceDueSituations.includes(order.order_status);
+  const due = balanceDueSituations.some((situation) => situation === order.order_status);
   if (!rules.balanceBeforeReady && !due) return { message: notReadyYet };
   return balance;
 }
@@ -89,7 +85,7 @@ function chargeFor(
  * administrator included, gets the answer of a missing order.
  */
 export async function decidePayment(
-  admin: SupabaseClient,
+  admin: SupabaseClient<Database>,
   callerId: string,
   requestId: string,
   purpose: PaymentPurpose,

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../_shared/database-types.ts';
 import { jsonResponse, preflightResponse } from '../_shared/cors.ts';
 import { fetchAccessToken, parseServiceAccount } from '../_shared/fcm-credentials.ts';
 import { sendFcmMessage, type FcmEndpoint } from '../_shared/fcm-messages.ts';
@@ -17,13 +18,17 @@ interface RunSummary {
   removedTokens: number;
 }
 
-async function deviceTokens(db: SupabaseClient, customerId: string): Promise<string[]> {
+async function deviceTokens(db: SupabaseClient<Database>, customerId: string): Promise<string[]> {
   const { data, error } = await db.from('device_tokens').select('token').eq('user_id', customerId);
   if (error !== null) throw new Error(`device tokens unreadable (${error.code})`);
-  return (data as { token: string }[]).map((row) => row.token);
+  return data.map((row) => row.token);
 }
 
-async function finish(db: SupabaseClient, notice: PushNotice, failure: string | null): Promise<void> {
+async function finish(
+  db: SupabaseClient<Database>,
+  notice: PushNotice,
+  failure: string | null,
+): Promise<void> {
   const change =
     failure === null
       ? { sent_at: new Date().toISOString(), last_error: null }
@@ -37,7 +42,7 @@ async function finish(db: SupabaseClient, notice: PushNotice, failure: string | 
  * none is left to try; when every device failed for a passing reason, a later run tries again.
  */
 async function sendNotice(
-  db: SupabaseClient,
+  db: SupabaseClient<Database>,
   endpoint: FcmEndpoint,
   notice: PushNotice,
   summary: RunSummary,
@@ -58,7 +63,11 @@ async function sendNotice(
   await finish(db, notice, delivered === 0 && failures.length > 0 ? (failures[0] ?? null) : null);
 }
 
-async function releaseAll(db: SupabaseClient, notices: readonly PushNotice[], reason: string): Promise<void> {
+async function releaseAll(
+  db: SupabaseClient<Database>,
+  notices: readonly PushNotice[],
+  reason: string,
+): Promise<void> {
   const ids = notices.map((notice) => notice.id);
   await db.from('push_notices').update({ claimed_at: null, last_error: reason }).in('id', ids);
 }
@@ -69,7 +78,7 @@ async function sendPending(context: FunctionContext, settings: PushNoticeSetting
   const db = serviceClient(context);
   const { data, error } = await db.rpc('claim_push_notices', { p_limit: batchSize });
   if (error !== null) throw new Error(`notices could not be claimed (${error.code})`);
-  const notices = (data ?? []) as PushNotice[];
+  const notices: readonly PushNotice[] = data ?? [];
   const summary: RunSummary = { notices: notices.length, messages: 0, removedTokens: 0 };
   if (notices.length === 0) return summary;
   let accessToken: string;

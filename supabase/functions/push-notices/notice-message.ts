@@ -1,16 +1,12 @@
+import type { Database } from '../_shared/database-types.ts';
 import { isRequestCode } from '../_shared/domain/request-code.ts';
 import type { Situation } from '../_shared/domain/situations.ts';
 
 /** A queued row of push_notices, as the claim returns it. */
-export interface PushNotice {
-  readonly id: number;
-  readonly request_id: string;
-  readonly customer_id: string;
-  readonly kind: 'status_changed' | 'quote_sent' | 'payment_confirmed';
-  readonly order_reference: string;
-  readonly record_type: string | null;
-  readonly detail: string;
-}
+export type PushNotice = Pick<
+  Database['public']['Functions']['claim_push_notices']['Returns'][number],
+  'id' | 'request_id' | 'customer_id' | 'kind' | 'order_reference' | 'record_type' | 'detail'
+>;
 
 /** What every device of the customer gets for one notice. */
 export interface NoticeContent {
@@ -48,14 +44,6 @@ export function noticeContent(notice: PushNotice): NoticeContent {
   const name = orderName(notice);
   const base = { request_id: notice.request_id };
   switch (notice.kind) {
-    case 'status_changed':
-      return {
-        title: 'Atendimento atualizado',
-        body: `${capitalised(name)} ${situationPhrases[notice.detail] ?? 'mudou de situação'}.`,
-        data: { ...base, type: 'order_update' },
-        channelId: 'os_updates',
-        priority: 'high',
-      };
     case 'quote_sent':
       return {
         title: 'Orçamento disponível',
@@ -74,6 +62,15 @@ export function noticeContent(notice: PushNotice): NoticeContent {
         data: { ...base, type: 'payment_update' },
         channelId: 'payments',
         priority: 'normal',
+      };
+    default:
+      // status_changed: the table's check admits no other kind.
+      return {
+        title: 'Atendimento atualizado',
+        body: `${capitalised(name)} ${situationPhrases[notice.detail] ?? 'mudou de situação'}.`,
+        data: { ...base, type: 'order_update' },
+        channelId: 'os_updates',
+        priority: 'high',
       };
   }
 }

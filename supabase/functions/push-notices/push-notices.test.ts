@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localFcm, localPushNoticesRunner } from '../../../backend/fcm-stand-in/local-push-services.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
+import type { TablesUpdate } from '../_shared/database-types.ts';
 
 let backend: TestBackend;
 
@@ -12,18 +13,18 @@ async function customerWithDevices(email: string, tokens: readonly string[]): Pr
   return user.id;
 }
 
-async function newOrder(customerId: string, fields: Record<string, unknown> = {}): Promise<string> {
+async function newOrder(customerId: string, fields: TablesUpdate<'service_requests'> = {}): Promise<string> {
   const { data, error } = await backend.adminClient
     .from('service_requests')
     .insert({ customer_id: customerId, device: 'Notebook', ...fields })
     .select('id')
-    .single<{ id: string }>();
+    .single();
   if (error !== null) throw new Error(error.message);
   return data.id;
 }
 
 /** The shop's desktop program writes with the service role. */
-async function shopUpdates(id: string, fields: Record<string, unknown>): Promise<void> {
+async function shopUpdates(id: string, fields: TablesUpdate<'service_requests'>): Promise<void> {
   const { error } = await backend.adminClient.from('service_requests').update(fields).eq('id', id);
   if (error !== null) throw new Error(error.message);
   await localPushNoticesRunner.settled();
