@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import type { TablesUpdate } from '../../supabase/functions/_shared/database-types.ts';
 import { AppAuthError } from '../errors.ts';
-import type { AppController } from './app-controller.ts';
+import type { AppController, PushRegistration } from './app-controller.ts';
 import { isAdminRole, namesFromAccount } from './account-texts.ts';
 import {
   appClient,
@@ -176,6 +176,25 @@ describe('signUpCustomer', () => {
 });
 
 describe('logout', () => {
+  it('lets a push registration still on its way land before the sign-out removes the token', async () => {
+    await customer();
+    const calls: string[] = [];
+    const pending: (() => void)[] = [];
+    const push: PushRegistration = {
+      registerForUser: (_client, userId) =>
+        new Promise<void>((done) => pending.push(() => done(void calls.push(`register ${userId}`)))),
+      unregister: () => Promise.resolve(void calls.push('unregister')),
+    };
+    const controller = makeController(watchedClient(backend).client, push);
+    await controller.signInCustomer('ana@example.com', password);
+    const signingOut = controller.logout();
+    await expect.poll(() => pending.length).toBeGreaterThan(0);
+    for (const land of pending) land();
+    await signingOut;
+    expect(calls.at(-1)).toBe('unregister');
+    expect(calls.filter((call) => call === 'unregister')).toHaveLength(1);
+  });
+
   it('removes the push token first, then clears everything', async () => {
     await customer();
     const push = fakePush();

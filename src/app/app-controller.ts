@@ -102,6 +102,15 @@ export class AppController {
   // account (nor register its push token) before the check has passed.
   private checkingAdmin = false;
   private keptWrites: Promise<void> = Promise.resolve();
+  // The latest push registration (settled: failures are reported where they happen).
+  private registration: Promise<void> = Promise.resolve();
+  private signingOut = false;
+  private profileLoad: {
+    readonly userId: string;
+    readonly serial: number;
+    readonly done: Promise<void>;
+  } | null = null;
+  private profileLoads = 0;
   // When the kept copy was last written (ms since the epoch).
   private keptAt = 0;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
@@ -332,7 +341,25 @@ export class AppController {
     } else if (!this.checkingAdmin) void this._loadProfile(user).catch(reportDropped);
   }
 
-  private async _loadProfile(user: User): Promise<void> {
+  // One profile load per signed-in account: the sign-in itself, its auth event and every token
+  // refresh would otherwise each load the profile, register push and reload the orders again.
+  // `newerThan`: a sign-in's own load; one started by its auth event serves, an older one does not.
+  private _loadProfile(user: User, newerThan?: number): Promise<void> {
+    const current = this.profileLoad;
+    if (current?.userId === user.id && (newerThan === undefined || current.serial > newerThan)) {
+      return current.done;
+    }
+    const done: Promise<void> = this.loadProfileNow(user).catch((error: unknown) => {
+      // A load that failed is tried again by the next sign-in or auth event.
+      if (this.profileLoad?.done === done) this.profileLoad = null;
+      throw error;
+    });
+    this.profileLoads += 1;
+    this.profileLoad = { userId: user.id, serial: this.profileLoads, done };
+    return done;
+  }
+
+  private async loadProfileNow(user: User): Promise<void> {
     if (this.accountId !== user.id) this.beginAccount(user.id);
     const epoch = this.sessionEpoch;
     const names = namesFromAccount(user);
@@ -346,7 +373,10 @@ export class AppController {
     if (epoch !== this.sessionEpoch) return;
     if (profile !== null) this.applyProfile(profile);
     this._role ??= 'customer';
-    void this.services.push.registerForUser(this.client, user.id).catch(reportDropped);
+    // A sign-out under way has already removed this device's token: it must not come back.
+    if (!this.signingOut) {
+      this.registration = this.services.push.registerForUser(this.client, user.id).catch(reportDropped);
+    }
     await this.refreshOrders();
     if (epoch !== this.sessionEpoch) return;
     this._startSync();
@@ -376,6 +406,7 @@ export class AppController {
 
   private _clearCustomerSession(): void {
     this.sessionEpoch += 1;
+    this.profileLoad = null;
     const ended = this.accountId;
     const store = this.services.keptOrders;
     if (ended !== null && store !== undefined) this.queueKeptWrite(() => store.remove(ended));
@@ -412,15 +443,17 @@ export class AppController {
 
   async signInCustomer(email: string, password: string): Promise<void> {
     await this.authenticating(async () => {
+      const since = this.profileLoads;
       const user = await this.signIn(email, password);
       this._role = 'customer';
-      await this._loadProfile(user);
+      await this._loadProfile(user, since);
     });
   }
 
   /** True when the account was made but must be confirmed by e-mail before anyone can sign in. */
   async signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
     return this.authenticating(async () => {
+      const since = this.profileLoads;
       const { data, error } = await this.client.auth.signUp({
         email: normaliseEmail(email),
         password,
@@ -430,7 +463,7 @@ export class AppController {
       if (data.session === null) return true;
       if (data.user !== null) {
         this._role = 'customer';
-        await this._loadProfile(data.user);
+        await this._loadProfile(data.user, since);
       }
       return false;
     });
@@ -445,8 +478,9 @@ export class AppController {
 
   async signInAdmin(email: string, password: string): Promise<void> {
     await this.authenticating(async () => {
+      const since = this.profileLoads;
       const user = await this.confirmedAdmin(email, password);
-      await this._loadProfile(user);
+      await this._loadProfile(user, since);
     });
   }
 
@@ -467,10 +501,15 @@ export class AppController {
 
   /** Ends this device's session only; the account's sessions on other devices go on. */
   async logout(): Promise<void> {
-    await this.unregisterPush();
-    const { error } = await this.client.auth.signOut({ scope: 'local' });
-    if (error !== null) throw error;
-    this._clearCustomerSession();
+    this.signingOut = true;
+    try {
+      await this.unregisterPush();
+      const { error } = await this.client.auth.signOut({ scope: 'local' });
+      if (error !== null) throw error;
+      this._clearCustomerSession();
+    } finally {
+      this.signingOut = false;
+    }
   }
 
   // A device without push services (no Google services, no token) must still be able to sign
@@ -478,7 +517,9 @@ export class AppController {
   private async unregisterPush(): Promise<void> {
     try {
       const limit = this.services.pushUnregisterLimitMs ?? pushUnregisterLimitMs;
-      await withinTime(this.services.push.unregister(), limit, 'push unregister');
+      // A registration still on its way is let through first, so the removal comes after it.
+      const removal = this.registration.then(() => this.services.push.unregister());
+      await withinTime(removal, limit, 'push unregister');
     } catch (error) {
       reportDropped(error);
     }
