@@ -53,8 +53,10 @@ test('the timeline tells every step of the road, newest first, to the customer a
   const checkout = await newTabFrom(page.context(), () =>
     page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
   );
+  // The app replaces the return address at once: listen before the tap, or the visit is missed.
+  const checkoutReturned = checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
   await checkout.getByRole('button', { name: 'Pagar' }).click();
-  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
+  await checkoutReturned;
   await checkout.close();
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,

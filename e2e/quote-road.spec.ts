@@ -83,8 +83,10 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   // Paying on the PagBank page brings the customer back through the payment-return link.
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
+  // The app replaces the return address at once: listen before the tap, or the visit is missed.
+  const checkoutReturned = checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
   await checkout.getByRole('button', { name: 'Pagar' }).click();
-  await checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
+  await checkoutReturned;
   await checkout.close();
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,
@@ -106,8 +108,12 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   const balanceCheckout = await newTabFrom(page.context(), () => payBalance.click());
   await balanceCheckout.waitForLoadState();
   await expect(balanceCheckout.getByText('R$ 750,00')).toBeVisible();
+  // The app replaces the return address at once: listen before the tap, or the visit is missed.
+  const balanceCheckoutReturned = balanceCheckout.waitForURL(`${e2eAppUrl}/payment-return**`, {
+    waitUntil: 'commit',
+  });
   await balanceCheckout.getByRole('button', { name: 'Pagar' }).click();
-  await balanceCheckout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
+  await balanceCheckoutReturned;
   await balanceCheckout.close();
   await expect(detail.getByText('Pagamento integral confirmado.')).toBeVisible(withinOneSync);
   await expect(payBalance).toBeHidden();
