@@ -204,7 +204,15 @@ test.describe('the staff pages', () => {
     await page.locator('ion-tab-button', { hasText: 'Ordens' }).click();
     const orders = page.locator('[data-staff-page="orders"]');
     const search = orders.getByLabel('Buscar OS, cliente ou equipamento');
-    expect(await fieldLook(orders.locator('ion-input.orders-search'))).toMatchObject({ fill: fieldFill });
+    // A plain input drawn like the Ionic fields: the same fill and resting outline.
+    expect(
+      await orders
+        .locator('.orders-search')
+        .evaluate((element) => [
+          getComputedStyle(element).backgroundColor,
+          getComputedStyle(element).borderTopColor,
+        ]),
+    ).toEqual([fieldFill, 'rgb(48, 48, 48)']);
     const count = orders.getByRole('status');
     await expect(count).toHaveText(/^\d+ ordens?$/);
     const all = await count.textContent();
@@ -213,6 +221,7 @@ test.describe('the staff pages', () => {
     await expect(count).toHaveText('1 ordem');
     await orders.getByRole('button', { name: 'Limpar busca' }).click();
     await expect(search).toHaveValue('');
+    await expect(search).toBeFocused();
     await expect(count).toHaveText(all ?? '');
 
     await orders.getByRole('button', { name: 'Filtrar por situação' }).click();

@@ -1,7 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { useAllOrders } from '../../app/use-controller-value.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
@@ -10,6 +8,7 @@ import { icons } from '../../widgets/icons.ts';
 import { orderStatusLabel } from '../../texts/status-labels.ts';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
+import { OrderSearchField } from './order-search-field.tsx';
 import { OrdersListStatus } from './orders-list-status.tsx';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
 import { staffIcons } from './staff-icons.ts';
@@ -98,7 +97,6 @@ const titleBar = (
     <IonTitle>Ordens de serviço</IonTitle>
   </IonToolbar>
 );
-const searchIcon = <IonIcon slot="start" src={icons.magnifier} aria-hidden="true" />;
 
 /** Every known order, narrowed by a free-text search and an optional situation. */
 export function StaffOrders() {
@@ -121,45 +119,13 @@ export function StaffOrders() {
   }, []);
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
-  // Ionic's input event is not one React treats as typing, so its update would wait for a later
-  // task (often after the next frame): drawing it at once keeps the list in step with each key.
-  const search = useCallback(
-    (event: IonInputCustomEvent<InputInputEventDetail>) =>
-      flushSync(() => setSearchText(String(event.detail.value ?? ''))),
-    [],
-  );
-
   return (
     <>
       <IonHeader>
         {titleBar}
         <SyncNotice />
         <div className="orders-search-row">
-          <IonInput
-            className="orders-search"
-            fill="outline"
-            mode="md"
-            type="search"
-            inputmode="search"
-            enterkeyhint="search"
-            aria-label="Buscar OS, cliente ou equipamento"
-            placeholder="Buscar OS, cliente ou equipamento"
-            value={searchText}
-            onIonInput={search}
-          >
-            {searchIcon}
-            {searchText !== '' && (
-              <IonButton
-                slot="end"
-                fill="clear"
-                className="search-clear"
-                aria-label="Limpar busca"
-                onClick={() => setSearchText('')}
-              >
-                <IonIcon slot="icon-only" src={staffIcons.close} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonInput>
+          <OrderSearchField value={searchText} onChange={setSearchText} />
           <FilterButton active={statusFilter} onOpen={openSheet} />
         </div>
         <OrdersListStatus
