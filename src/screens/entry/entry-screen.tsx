@@ -2,7 +2,7 @@ import adminSvg from '@material-symbols/svg-400/outlined/admin_panel_settings.sv
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
-import { IonCard, IonContent } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { usePageNavigation } from '../../app/page-navigation.ts';
 import { WhenStarted } from '../../app/when-started.tsx';
@@ -20,8 +20,8 @@ export function prefetchAdminSheet(): Promise<unknown> {
   return loadAdminSheet();
 }
 
-// Drawn in the page rather than by `ion-icon`, which fetches, checks and draws each picture in a
-// shadow root of its own: the first screen comes sooner.
+// The first screen is drawn from plain elements where it can: `ion-icon` fetches, checks and draws
+// each picture in a shadow root of its own, and `ion-card` adds one more per card.
 const pictures = {
   person: svgPath(personSvg),
   admin: svgPath(adminSvg),
@@ -39,18 +39,17 @@ interface EntryCardProps {
 
 function EntryCard({ icon, title, subtitle, onTap }: EntryCardProps) {
   return (
-    <IonCard button className="entry-card" onClick={onTap}>
-      <div className="entry-card-body">
-        <span className="entry-card-tile">
-          <InlineIcon path={icon} className="entry-card-icon" />
-        </span>
-        <span className="entry-card-text">
-          <span className="text-title-medium">{title}</span>
-          <span className="entry-card-subtitle text-muted">{subtitle}</span>
-        </span>
-        <InlineIcon path={pictures.arrow} className="entry-card-arrow" />
-      </div>
-    </IonCard>
+    <button type="button" className="entry-card ion-activatable" onClick={onTap}>
+      <span className="entry-card-tile">
+        <InlineIcon path={icon} className="entry-card-icon" />
+      </span>
+      <span className="entry-card-text">
+        <span className="text-title-medium">{title}</span>
+        <span className="entry-card-subtitle text-muted">{subtitle}</span>
+      </span>
+      <InlineIcon path={pictures.arrow} className="entry-card-arrow" />
+      <IonRippleEffect />
+    </button>
   );
 }
 
