@@ -39,7 +39,7 @@ interface EntryCardProps {
 
 function EntryCard({ icon, title, subtitle, onTap }: EntryCardProps) {
   return (
-    <button type="button" className="entry-card ion-activatable" onClick={onTap}>
+    <button type="button" className="plain-card entry-card ion-activatable" onClick={onTap}>
       <span className="entry-card-tile">
         <InlineIcon path={icon} className="entry-card-icon" />
       </span>
