@@ -2,13 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applyLocalSettings } from './config/env-defaults.ts';
-import { isSplitWrapper, splitIonicReact } from './config/split-ionic-react.ts';
+import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
 
 // Ionic's package declares none of its component modules free of side effects, so without this
 // every component would be bundled whether a screen uses it or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-const freeOfSideEffects = (id: string) => ionicComponent.test(id) || isSplitWrapper(id);
+const freeOfSideEffects = (id: string) => ionicComponent.test(id) || isIonicReactPart(id);
 
 // The service worker keeps a copy of every built file, so the web app opens with no connection, and
 // answers every page address of the app with index.html. It has no runtime caching at all: backend

@@ -8,7 +8,7 @@ import { applyLocalSettings } from '../config/env-defaults.ts';
 import { reportAim } from './aims.ts';
 
 /**
- * First load: the gzipped JS a browser fetches before the entry screen is drawn, and the time
+ * First load: the gzipped JS a browser requests before the entry screen is drawn, and the time
  * until it is drawn with the CPU 4x slower (a low-end phone), for the app and for a bare Ionic
  * page built twice (Vite's defaults, and with Ionic's component modules marked free of side
  * effects as the app's build does, the fair anchor). Aims: at most 1.2x the marked bare build's
@@ -19,6 +19,7 @@ const root = resolve(import.meta.dirname, '..');
 const outRoot = resolve(root, 'bench-results', 'first-load');
 const runs = 7;
 const cpuSlowdown = 4;
+const drawnMessage = 'first screen drawn at ';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 interface Target {
@@ -110,27 +111,47 @@ async function measure(browser: Browser, target: Target): Promise<Measure> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      const scripts: Promise<number>[] = [];
+      const gzipped = new Map<string, Promise<number>>();
       page.on('response', (response) => {
         if (!response.url().endsWith('.js')) return;
-        // Scripts still arriving when the context closes (prefetches) are dropped.
-        scripts.push(
+        gzipped.set(
+          response.url(),
           response.body().then(
             (body) => gzipSync(body).length,
             () => 0,
           ),
         );
       });
+      // From the page's first script on, each frame checks for the text before it is painted, and
+      // tells the time on the console: waiting in the page would add a script of the tool's own.
+      // (A plain script: this file's compiled functions would not run in the page.)
+      await page.addInitScript(`
+        (function check() {
+          if ((document.body ? document.body.textContent : '').includes(${JSON.stringify(target.readyText)}))
+            console.debug('${drawnMessage}' + performance.now());
+          else requestAnimationFrame(check);
+        })();
+      `);
+      const drawn = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(drawnMessage),
+        timeout: 30_000,
+      });
       await page.goto(url);
-      const drawnAt = await page.waitForFunction(
-        (text) => ((document.body.textContent ?? '').includes(text) ? performance.now() : 0),
-        target.readyText,
-        { polling: 'raf', timeout: 30_000 },
+      const drawnAt = Number((await drawn).text().slice(drawnMessage.length));
+      times.push(drawnAt);
+      // Only the scripts requested before the frame that drew the screen count, told by the
+      // page's own clock: what loads after it (start-up code, prefetches) never held the screen.
+      await page.waitForLoadState('networkidle');
+      const requestedBefore = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
+            .map((entry) => entry.name),
+        drawnAt,
       );
-      // Only what was fetched before the screen was drawn counts.
-      const fetchedBefore = scripts.slice();
-      times.push((await drawnAt.jsonValue()) as number);
-      gzipBytes = (await Promise.all(fetchedBefore)).reduce((sum, size) => sum + size, 0);
+      const sizes = await Promise.all(requestedBefore.map((name) => gzipped.get(name) ?? 0));
+      gzipBytes = sizes.reduce((sum, size) => sum + size, 0);
       await context.close();
     }
     times.sort((a, b) => a - b);

@@ -84,12 +84,27 @@ declare global {
   }
 }
 
+/**
+ * The pause before each keystroke: a person types at any moment of a frame, while a key sent as
+ * soon as the last one was drawn always lands at a frame's start and waits the whole frame. The
+ * pauses (typing pace, 40 to 140 ms) come from a fixed sequence, so every run types alike.
+ */
+function typingPauses(): () => number {
+  let seed = 7;
+  return () => {
+    seed = (seed * 48271) % 2147483647;
+    return 40 + (seed % 101);
+  };
+}
+
 async function timeKeystrokes(page: Page): Promise<Timing[]> {
   const search = page.getByLabel('Buscar OS, cliente ou equipamento');
   await search.focus();
   const times: Timing[] = [];
+  const pause = typingPauses();
   for (let round = 0; round < rounds; round++) {
     for (const key of keystrokes) {
+      await page.waitForTimeout(pause());
       await page.evaluate(() => window.watchNextKeystroke?.());
       await page.keyboard.press(key);
       times.push(

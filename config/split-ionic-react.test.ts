@@ -1,87 +1,88 @@
+import { rollup, type Plugin as RollupPlugin } from 'rollup';
 import { describe, expect, it } from 'vitest';
-import { splitIonicReact } from './split-ionic-react.ts';
+import { splitIndex, splitIonicReact } from './split-ionic-react.ts';
 
-const file = '/app/node_modules/@ionic/react/dist/index.js';
+const indexFile = '/app/node_modules/@ionic/react/dist/index.js';
 
-// The shapes found in @ionic/react's module: a wrapper made of imports alone, and one that refers
-// to a value of the module itself.
+// The shapes found in @ionic/react's module: wrappers made from a shared helper, functions that
+// call each other, a counter another declaration assigns, and a statement about one declaration.
 const index = `import React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonChip as IonChip$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-chip.js';
-import { IonToggle as IonToggle$1, defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-toggle.js';
-const toggleClass = IonToggle$1;
-const IonChip = /*@__PURE__*/ createComponent({
-    tagName: 'ion-chip',
-    elementClass: IonChip$1,
-    // @ts-ignore - a comment with words: Other, Things
-    react: React,
-    events: {
-        onIonFocus: 'ionFocus'
-    },
-    defineCustomElement: defineCustomElement$1
-});
-const IonToggle = /*@__PURE__*/ createComponent({
-    tagName: 'ion-toggle',
-    elementClass: toggleClass,
-    react: React,
-    defineCustomElement: defineCustomElement$2
-});
-export { IonChip, IonToggle };
+import { defineModal as defineModal$1 } from 'core-modal';
+let registered = 0;
+const register = () => { registered++; };
+const wrap = (tag) => ({ tag, React });
+function isEven(n) { return n === 0 || isOdd(n - 1); }
+function isOdd(n) { return n !== 0 && isEven(n - 1); }
+class StandIn {}
+if (typeof window !== 'undefined') window.standIn = StandIn;
+const IonApp = /*@__PURE__*/ wrap('ion-app');
+const wrapModal = (tag) => (defineModal$1(), register(), wrap(tag));
+const IonModal = /*@__PURE__*/ wrapModal('ion-modal');
+export { IonApp, IonModal, isEven };
 `;
 
-interface Hooks {
-  transform(this: unknown, code: string, id: string): { code: string } | null;
-  load(this: unknown, id: string): { code: string } | null;
-}
+const sources: Record<string, string> = {
+  '/app/entry.js': `import { IonApp } from '@ionic/react';\nconsole.log(IonApp);\nexport const later = () => import('./lazy.js');\n`,
+  '/app/lazy.js': `import { IonModal } from '@ionic/react';\nconsole.log(IonModal);\n`,
+  [indexFile]: index,
+};
 
-function hooks(): Hooks & { warnings: string[] } {
-  const warnings: string[] = [];
-  const context = {
-    warn: (message: string) => void warnings.push(message),
-    error: (message: string) => {
-      throw new Error(message);
-    },
-  };
-  const plugin = splitIonicReact() as unknown as Hooks;
-  return {
-    warnings,
-    transform: (code, id) => plugin.transform.call(context, code, id),
-    load: (id) => plugin.load.call(context, id),
-  };
+/** Serves the fixture files and leaves the other packages out of the bundle. */
+const fixture: RollupPlugin = {
+  name: 'fixture',
+  resolveId(source, importer) {
+    if (source === '@ionic/react') return indexFile;
+    if (source.startsWith('./') && importer !== undefined) return `/app/${source.slice(2)}`;
+    return source in sources ? source : null;
+  },
+  load: (id) => sources[id] ?? null,
+};
+
+async function chunks(): Promise<Map<string, string>> {
+  const bundle = await rollup({
+    input: '/app/entry.js',
+    external: ['react', 'core-modal'],
+    plugins: [fixture, splitIonicReact() as RollupPlugin],
+  });
+  const { output } = await bundle.generate({ format: 'es' });
+  return new Map(output.flatMap((file) => (file.type === 'chunk' ? [[file.name, file.code]] : [])));
 }
 
 describe('splitIonicReact', () => {
-  it('moves a wrapper built from imports alone into a module that carries those imports', () => {
-    const plugin = hooks();
-    const transformed = plugin.transform(index, file)?.code ?? '';
-    expect(transformed).toContain(`import { IonChip } from '${file}?ionic-wrapper=IonChip';`);
-    expect(transformed).not.toContain('const IonChip =');
-    expect(transformed).toContain('export { IonChip, IonToggle };');
-
-    const wrapper = plugin.load(`${file}?ionic-wrapper=IonChip`)?.code ?? '';
-    expect(wrapper.split('\n').filter((line) => line.startsWith('import '))).toEqual([
-      "import { createComponent } from '@stencil/react-output-target/runtime';",
-      "import { IonChip as IonChip$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-chip.js';",
-      "import React from 'react';",
-    ]);
-    expect(wrapper).toContain('export const IonChip = /*@__PURE__*/ createComponent({');
+  it('bundles what only a lazily loaded module uses with that module, not with the first chunk', async () => {
+    const built = await chunks();
+    const entry = built.get('entry') ?? '';
+    const lazy = built.get('lazy') ?? '';
+    expect(entry).toContain("'ion-app'");
+    expect(entry).not.toMatch(/ion-modal|defineModal|registered/);
+    expect(lazy).toContain("'ion-modal'");
+    expect(lazy).toMatch(/defineModal/);
+    // Nothing uses the stand-in, so the statement about it goes too.
+    expect([...built.values()].join('\n')).not.toContain('standIn');
   });
 
-  it('leaves a wrapper that refers to a value of the module where it is', () => {
-    const plugin = hooks();
-    expect(plugin.transform(index, file)?.code).toContain(
-      'const IonToggle = /*@__PURE__*/ createComponent({',
-    );
-    expect(() => plugin.load(`${file}?ionic-wrapper=IonToggle`)).toThrow(/No wrapper IonToggle/);
+  it('keeps declarations that call each other, or assign each other, in one part', () => {
+    const { parts } = splitIndex(index, indexFile);
+    const partWith = (name: string) =>
+      [...parts.values()].find((part) => new RegExp(`export \\{[^}]*\\b${name}\\b`).test(part));
+    expect(partWith('isEven')).toBe(partWith('isOdd'));
+    expect(partWith('registered')).toBe(partWith('register'));
+    expect(partWith('StandIn')).toContain('window.standIn = StandIn');
+    expect(partWith('wrapModal')).toMatch(/^import \{ defineModal as defineModal\$1 \} from 'core-modal';$/m);
+    expect(partWith('wrapModal')).not.toContain("from 'react'");
   });
 
-  it('touches no other module and warns when the wrappers are not found', () => {
-    const plugin = hooks();
-    expect(plugin.transform(index, '/app/src/main.tsx')).toBeNull();
-    expect(plugin.load('/app/src/main.tsx')).toBeNull();
-    expect(plugin.transform("export const IonChip = 'changed shape';\n", file)?.code).toContain(
-      'changed shape',
+  it('touches no other module, and refuses a declaration it cannot split', () => {
+    const warnings: string[] = [];
+    const plugin = splitIonicReact() as unknown as {
+      transform(this: unknown, code: string, id: string): { code: string } | null;
+    };
+    const context = { warn: (message: string) => void warnings.push(message) };
+    expect(plugin.transform.call(context, index, '/app/src/main.tsx')).toBeNull();
+    expect(plugin.transform.call(context, "export * from 'elsewhere';\n", indexFile)?.code).toContain(
+      "export * from 'elsewhere';",
     );
-    expect(plugin.warnings).toHaveLength(1);
+    expect(warnings).toHaveLength(1);
+    expect(() => splitIndex('const { a } = b;\nexport { a };\n', indexFile)).toThrow(/destructuring/);
   });
 });

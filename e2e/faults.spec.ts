@@ -197,6 +197,48 @@ test.describe('a slow backend', () => {
   });
 });
 
+test.describe('start-up code arriving late', () => {
+  // The controller, the backend client and push come in a file of their own, after the first screen.
+  const startUpCode = '**/assets/running-app-*.js';
+
+  test('the entry screen comes first, and a tap meanwhile opens the sheet once the code is in', async ({
+    page,
+  }) => {
+    const slow = await holdAnswers(page, startUpCode);
+    await openApp(page);
+    await expect.poll(() => slow.held.length).toBe(1);
+    await page.getByText('Sou administrador').click();
+    const sheet = page.locator('ion-modal.admin-sheet-modal');
+    await expect(sheet.getByText('Acesso administrativo')).toHaveCount(0);
+    slow.release();
+    await expect(sheet.getByText('Acesso administrativo')).toBeVisible();
+  });
+
+  test('a returning customer goes straight to the home, never through the entry screen', async ({ page }) => {
+    const customer = await customerWithOrder('Notebook de Volta');
+    await signInCustomer(page, customer);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('Sou cliente'))
+          document.documentElement.dataset.sawEntry = '';
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const slow = await holdAnswers(page, startUpCode);
+    await page.reload();
+    await expect.poll(() => slow.held.length).toBe(1);
+    slow.release();
+    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.locator('html[data-saw-entry]')).toHaveCount(0);
+  });
+
+  test('start-up code that cannot be loaded says so in Portuguese', async ({ page }) => {
+    await page.route(startUpCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(page.getByText('O app não pôde iniciar')).toBeVisible();
+    await expect(page.getByText('Não foi possível carregar o app. Feche-o e abra de novo.')).toBeVisible();
+  });
+});
+
 test('signing out on one device leaves the other signed in', async ({ browser }) => {
   const customer = await customerWithOrder('Celular Dois');
   const [first, second] = [await browser.newContext(), await browser.newContext()];

@@ -1,10 +1,12 @@
-import { AuthError } from '@supabase/auth-js';
+// The module of the error classes alone (the package's index re-exports it): these kinds are
+// needed by the first screen's code, and the package's index would bring the whole client there.
+import { AuthError } from '@supabase/auth-js/dist/module/lib/errors.js';
 
 /**
  * The kinds of failure that reach the screens. Authentication errors are supabase-js's own
  * `AuthError` (the controller raises `AppAuthError`, a subclass, for its two messages of its own).
  */
-export { AuthError, isAuthError } from '@supabase/auth-js';
+export { AuthError, isAuthError } from '@supabase/auth-js/dist/module/lib/errors.js';
 
 /** An authentication error raised by the app itself, handled by screens like the service's own. */
 export class AppAuthError extends AuthError {

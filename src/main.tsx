@@ -1,12 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createBackendClient } from './backend-client.ts';
 import { PlatformProvider } from './app/platform-context.tsx';
-import { createAppServices } from './app-root/app-services.ts';
-import { startApp } from './app-root/start-app.ts';
 import { TessarionApp } from './app-root/tessarion-app.tsx';
-import { SettingsProblem } from './app-root/settings-problem.tsx';
+import { SettingsProblem, StartFailure } from './app-root/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
+import type { Platform } from './platform/platform.ts';
+import type { SessionStore } from './platform/session-store.ts';
 import { recoveryLinkOf, type RecoveryLink } from './screens/password-reset/recovery-link.ts';
 import { buildSettings, type AppSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
@@ -15,8 +14,19 @@ import { createUpdatePrompt } from './web-app/update-prompt.ts';
 
 /** An e-mailed link (password reset, confirmation) opened in the web build: its own small page. */
 async function showLinkPage(root: Root, settings: AppSettings, link: RecoveryLink): Promise<void> {
-  const { PasswordResetPage } = await import('./screens/password-reset/password-reset-page.tsx');
+  const [{ PasswordResetPage }, { createBackendClient }] = await Promise.all([
+    import('./screens/password-reset/password-reset-page.tsx'),
+    import('./backend-client.ts'),
+  ]);
   root.render(<PasswordResetPage client={createBackendClient(settings)} link={link} />);
+}
+
+/** Whether the device holds a signed-in session; read from the device alone, never the network. */
+async function holdsSession(store: SessionStore): Promise<boolean> {
+  return store.load().then(
+    (text) => text !== null,
+    () => false,
+  );
 }
 
 function main(): void {
@@ -34,24 +44,24 @@ function main(): void {
     void showLinkPage(root, checked.settings, link);
     return;
   }
-  const platform = hostPlatform();
+  let platform: Platform;
   try {
-    // Nothing before this first draw waits for the network or for push (see startApp).
-    const services = createAppServices(platform);
-    const { controller, listener } = startApp({ platform, settings: checked.settings, push: services.push });
+    platform = hostPlatform();
+  } catch (error) {
+    console.error('[start-up] the host services did not start:', error);
+    root.render(<StartFailure />);
+    return;
+  }
+  const { settings } = checked;
+  // The controller, the backend client and push load after the first screen is drawn.
+  const start = async () => (await import('./app-root/running-app.ts')).runApp(platform, settings);
+  void holdsSession(platform.sessionStore).then((expectsAccount) =>
     root.render(
       <PlatformProvider platform={platform}>
-        <TessarionApp controller={controller} listener={listener} services={services} />
+        <TessarionApp start={start} expectsAccount={expectsAccount} />
       </PlatformProvider>,
-    );
-  } catch (error) {
-    root.render(
-      <SettingsProblem
-        problems={[error instanceof Error ? error.message : String(error)]}
-        title="O app não pôde iniciar"
-      />,
-    );
-  }
+    ),
+  );
 }
 
 main();

@@ -20,3 +20,13 @@ export function SettingsProblem({
     </main>
   );
 }
+
+/** Shown when the app's own code could not be loaded or started (a broken or partial install). */
+export function StartFailure() {
+  return (
+    <SettingsProblem
+      title="O app não pôde iniciar"
+      problems={['Não foi possível carregar o app. Feche-o e abra de novo.']}
+    />
+  );
+}

@@ -262,6 +262,9 @@ describe('start-up', () => {
     const pushless = { initializeApp: () => new Promise<void>(() => undefined) } as PushMessaging;
     const app = launch(storage, offline, push, phone, pushless);
     const { controller } = app;
+    // What the home page waits for: the kept account is up before the session check has an answer.
+    await app.keptAccountShown;
+    expect(controller).toMatchObject({ role: 'customer', customerName: 'Ana' });
     await expect.poll(() => controller.syncProblem).toBe('offline');
     expect(controller).toMatchObject({ role: 'customer', customerName: 'Ana', lastSyncAt: syncedAt });
     expect(controller.customerOrders.map((order) => order.equipment)).toEqual(['Notebook']);

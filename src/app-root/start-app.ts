@@ -29,6 +29,8 @@ export interface StartedApp {
   readonly client: BackendClient;
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
+  /** Ends when the account of the stored session (if any) is shown from what the device kept. */
+  readonly keptAccountShown: Promise<void>;
   /** Ends when the stored session (if any) has been restored or refused. */
   readonly sessionRestored: Promise<void>;
   /** Ends start-up's background work; the app itself never does (it lives as long as the process). */
@@ -121,16 +123,24 @@ async function readStoredSession(store: SessionStore): Promise<StoredSession | n
   return stored;
 }
 
+/** Shows what the device kept of the stored session's account; the stored session, or null. */
+async function showStoredAccount(
+  store: SessionStore,
+  controller: AppController,
+): Promise<StoredSession | null> {
+  const stored = await readStoredSession(store);
+  if (stored !== null) await controller.showKeptAccount(stored.userId);
+  return stored;
+}
+
 /**
- * Restores the stored session without ever holding the first screen: what the device kept of the
- * account is shown at once, the session is checked in the background, and a check that finds no
- * connection is tried again at the next chance. Only a refusal by the backend signs out.
+ * Checks the stored session without ever holding the first screen: the session is checked in the
+ * background, and a check that finds no connection is tried again at the next chance. Only a
+ * refusal by the backend signs out.
  */
-async function restoreStoredSession(restore: Restore): Promise<void> {
+async function restoreStoredSession(restore: Restore, found: StoredSession): Promise<void> {
   const { client, store, controller } = restore;
-  let stored = await readStoredSession(store);
-  if (stored === null) return;
-  await controller.showKeptAccount(stored.userId);
+  let stored = found;
   for (;;) {
     // Someone signed in by hand meanwhile: that session wins.
     if (restore.stopped() || (await client.auth.getSession()).data.session !== null) return;
@@ -174,7 +184,7 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     () => void controller.refreshOrders().catch(() => undefined),
   );
   let stopped = false;
-  const sessionRestored = restoreStoredSession({
+  const restore: Restore = {
     client,
     settings,
     store,
@@ -183,11 +193,19 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     retryPeriodMs: dependencies.retryPeriodMs ?? defaultRetryPeriodMs,
     send: dependencies.send,
     stopped: () => stopped,
-  }).catch((error: unknown) => warn('stored session not restored', error));
+  };
+  const shown = showStoredAccount(store, controller);
+  const sessionRestored = shown
+    .then((stored) => (stored === null ? undefined : restoreStoredSession(restore, stored)))
+    .catch((error: unknown) => warn('stored session not restored', error));
+  const keptAccountShown = shown.then(
+    () => undefined,
+    () => undefined,
+  );
   const stop = (): void => {
     stopped = true;
     stopSessionSaver();
     stopOnline();
   };
-  return { client, controller, listener, sessionRestored, stop };
+  return { client, controller, listener, keptAccountShown, sessionRestored, stop };
 }

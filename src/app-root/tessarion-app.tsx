@@ -1,61 +1,127 @@
 import { IonApp } from '@ionic/react';
-import { Suspense, useEffect } from 'react';
-import type { PaymentReturnListener } from '../payment-return-listener.ts';
-import type { AppController } from '../app/app-controller.ts';
+import { createContext, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import { EntryScreen } from '../screens/entry/entry-screen.tsx';
 import { MessageBarProvider } from '../widgets/message-bar.tsx';
 import { CustomerAuthScreen, CustomerShell, prefetchScreens, StaffShell } from './lazy-screens.ts';
 import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
-import { AppServicesContext, type AppServices } from '../app/services-context.tsx';
+import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
-import { AppControllerContext, useAppController } from '../app/use-controller.ts';
+import { AppControllerContext, useStartedController } from '../app/use-controller.ts';
+import type { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { RunningApp } from './running-app.ts';
+import { StartFailure } from './settings-problem.tsx';
+import { afterNextPaint } from './after-next-paint.ts';
 
 export interface TessarionAppProps {
-  readonly controller: AppController;
-  readonly listener: PaymentReturnListener;
-  readonly services: AppServices;
+  /** Loads and starts the rest of the app (controller, backend client, push); called once drawn. */
+  readonly start: () => Promise<RunningApp>;
+  /**
+   * The device holds a signed-in session: the home page waits for the started app, which shows
+   * the account's kept orders, instead of showing the entry screen for that moment.
+   */
+  readonly expectsAccount: boolean;
+}
+
+const ExpectsAccountContext = createContext(false);
+/** Asks the root to start the app; the home page does once it has been drawn. */
+const StartRequestContext = createContext<() => void>(() => undefined);
+
+function NoticeOpener() {
+  useNoticeOpener();
+  return null;
 }
 
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
 function HomePage() {
-  const { role } = useAppController();
-  useNoticeOpener();
-  if (role === null) return <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
-  return <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
+  const controller = useStartedController();
+  const expectsAccount = useContext(ExpectsAccountContext);
+  const requestStart = useContext(StartRequestContext);
+  // The first screen is drawn before the start-up code is even fetched.
+  useEffect(() => afterNextPaint(requestStart), [requestStart]);
+  const role = controller?.role ?? null;
+  let home = null;
+  if (role !== null) {
+    home = <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
+  } else if (controller !== null || !expectsAccount) {
+    home = <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
+  }
+  // The entry screen keeps its place when the controller arrives, so a tap in that moment holds.
+  return (
+    <>
+      {home}
+      {controller !== null && <NoticeOpener />}
+    </>
+  );
 }
 
 /**
- * The root of the screen tree: the home page follows the controller's role alone, the orders are
- * reloaded whenever the app returns to the foreground or a notice arrives, and on disposal the root releases the
- * lifecycle registration, then the payment-return listener, then the controller.
+ * Keeps a started app's orders fresh: reloaded whenever the app returns to the foreground or a
+ * notice arrives. The stop releases the lifecycle registration, then the payment-return listener,
+ * then the controller.
  */
-export function TessarionApp({ controller, listener, services }: TessarionAppProps) {
+function keepFresh({ controller, listener, services }: RunningApp, lifecycle: AppLifecycle): () => void {
+  // Back in the foreground the app may have missed deletions: a full load, not just the changes.
+  const stopResume = lifecycle.onResume(
+    () => void controller.refreshOrders({ full: true }).catch(() => undefined),
+  );
+  // A notice about an order brings the orders up to date before the next sync tick.
+  const stopMessages = services.push.onForegroundMessage(
+    () => void controller.refreshOrders().catch(() => undefined),
+  );
+  return () => {
+    stopMessages();
+    stopResume();
+    listener.dispose();
+    controller.dispose();
+  };
+}
+
+/** Starts the app when asked, and stops it when the root goes. */
+function useRunningApp(start: () => Promise<RunningApp>): [RunningApp | 'failed' | null, () => void] {
   const { lifecycle } = usePlatform();
-  const { push } = services;
+  const [running, setRunning] = useState<RunningApp | 'failed' | null>(null);
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    const refresh = (): void => void controller.refreshOrders().catch(() => undefined);
-    // Back in the foreground the app may have missed deletions: a full load, not just the changes.
-    const stopResume = lifecycle.onResume(
-      () => void controller.refreshOrders({ full: true }).catch(() => undefined),
+    if (!wanted) return;
+    let disposed = false;
+    let stop = (): void => undefined;
+    start().then(
+      (started) => {
+        stop = keepFresh(started, lifecycle);
+        if (disposed) stop();
+        else setRunning(started);
+      },
+      (error: unknown) => {
+        console.error('[start-up] the app did not start:', error);
+        if (!disposed) setRunning('failed');
+      },
     );
-    // A notice about an order brings the orders up to date before the next sync tick.
-    const stopMessages = push.onForegroundMessage(refresh);
     return () => {
-      stopMessages();
-      stopResume();
-      listener.dispose();
-      controller.dispose();
+      disposed = true;
+      stop();
     };
-  }, [controller, listener, lifecycle, push]);
+  }, [wanted, start, lifecycle]);
+  const requestStart = useCallback(() => setWanted(true), []);
+  return [running, requestStart];
+}
+
+/** The root of the screen tree: the home page follows the controller's role alone. */
+export function TessarionApp({ start, expectsAccount }: TessarionAppProps) {
+  const [running, requestStart] = useRunningApp(start);
+  if (running === 'failed') return <StartFailure />;
   return (
-    <AppControllerContext value={controller}>
-      <AppServicesContext value={services}>
-        <IonApp>
-          <MessageBarProvider>
-            <PageNavigator home={HomePage} />
-          </MessageBarProvider>
-        </IonApp>
+    <AppControllerContext value={running?.controller ?? null}>
+      <AppServicesContext value={running?.services ?? null}>
+        <ExpectsAccountContext value={expectsAccount}>
+          <StartRequestContext value={requestStart}>
+            <IonApp>
+              <MessageBarProvider>
+                <PageNavigator home={HomePage} />
+              </MessageBarProvider>
+            </IonApp>
+          </StartRequestContext>
+        </ExpectsAccountContext>
       </AppServicesContext>
     </AppControllerContext>
   );

@@ -1,13 +1,21 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppController } from './app-controller.ts';
 
-/** Provided by the root of the screen tree. */
+/** Provided by the root of the screen tree; null until the app's start-up code has loaded. */
 export const AppControllerContext = createContext<AppController | null>(null);
+
+const noAnnouncements = (): (() => void) => () => undefined;
+
+/** The controller once it exists (null before); the caller redraws on every change it announces. */
+export function useStartedController(): AppController | null {
+  const controller = useContext(AppControllerContext);
+  useSyncExternalStore(controller?.subscribe ?? noAnnouncements, () => controller?.version ?? 0);
+  return controller;
+}
 
 /** The app's controller; the calling component redraws on every change the controller announces. */
 export function useAppController(): AppController {
-  const controller = useContext(AppControllerContext);
-  if (controller === null) throw new Error('useAppController must be used below TessarionApp.');
-  useSyncExternalStore(controller.subscribe, () => controller.version);
+  const controller = useStartedController();
+  if (controller === null) throw new Error('useAppController must be used below a started TessarionApp.');
   return controller;
 }

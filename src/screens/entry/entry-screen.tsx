@@ -1,9 +1,14 @@
-import { IonCard, IonContent, IonIcon } from '@ionic/react';
+import adminSvg from '@material-symbols/svg-400/outlined/admin_panel_settings.svg?raw';
+import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import { IonContent, IonRippleEffect } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { usePageNavigation } from '../../app/page-navigation.ts';
+import { WhenStarted } from '../../app/when-started.tsx';
 import { appSettings } from '../../settings.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { icons } from '../../widgets/icons.ts';
+import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
 import './entry.css';
 
 // The sheet and its text fields load on the first tap on "Sou administrador", not with the entry
@@ -15,7 +20,17 @@ export function prefetchAdminSheet(): Promise<unknown> {
   return loadAdminSheet();
 }
 
+// The first screen is drawn from plain elements where it can: `ion-icon` fetches, checks and draws
+// each picture in a shadow root of its own, and `ion-card` adds one more per card.
+const pictures = {
+  person: svgPath(personSvg),
+  admin: svgPath(adminSvg),
+  arrow: svgPath(arrowSvg),
+  pin: svgPath(pinSvg),
+};
+
 interface EntryCardProps {
+  /** The picture's drawing (see `svgPath`). */
   readonly icon: string;
   readonly title: string;
   readonly subtitle: string;
@@ -24,18 +39,17 @@ interface EntryCardProps {
 
 function EntryCard({ icon, title, subtitle, onTap }: EntryCardProps) {
   return (
-    <IonCard button className="entry-card" onClick={onTap}>
-      <div className="entry-card-body">
-        <span className="entry-card-tile">
-          <IonIcon src={icon} aria-hidden="true" />
-        </span>
-        <span className="entry-card-text">
-          <span className="text-title-medium">{title}</span>
-          <span className="entry-card-subtitle text-muted">{subtitle}</span>
-        </span>
-        <IonIcon src={icons.arrowForward} aria-hidden="true" className="entry-card-arrow" />
-      </div>
-    </IonCard>
+    <button type="button" className="plain-card entry-card ion-activatable" onClick={onTap}>
+      <span className="entry-card-tile">
+        <InlineIcon path={icon} className="entry-card-icon" />
+      </span>
+      <span className="entry-card-text">
+        <span className="text-title-medium">{title}</span>
+        <span className="entry-card-subtitle text-muted">{subtitle}</span>
+      </span>
+      <InlineIcon path={pictures.arrow} className="entry-card-arrow" />
+      <IonRippleEffect />
+    </button>
   );
 }
 
@@ -67,19 +81,21 @@ export function EntryScreen({ customerAuth: CustomerAuthScreen, onShown }: Entry
           Acompanhe serviços, solicite atendimento e fique por dentro de cada etapa.
         </p>
         <EntryCard
-          icon={icons.person}
+          icon={pictures.person}
           title="Sou cliente"
           subtitle="Acompanhar minhas ordens e solicitar serviços"
           onTap={() =>
             void navigation.push(() => (
-              <Suspense fallback={null}>
-                <CustomerAuthScreen />
-              </Suspense>
+              <WhenStarted>
+                <Suspense fallback={null}>
+                  <CustomerAuthScreen />
+                </Suspense>
+              </WhenStarted>
             ))
           }
         />
         <EntryCard
-          icon={icons.admin}
+          icon={pictures.admin}
           title="Sou administrador"
           subtitle="Acompanhar toda a operação da Tessarion"
           onTap={() => {
@@ -88,14 +104,16 @@ export function EntryScreen({ customerAuth: CustomerAuthScreen, onShown }: Entry
           }}
         />
         <p className="entry-footer">
-          <IonIcon src={icons.locationPin} aria-hidden="true" />
+          <InlineIcon path={pictures.pin} className="entry-footer-icon" />
           {shopAddress}
         </p>
       </div>
       {adminSheetWanted && (
-        <Suspense fallback={null}>
-          <AdminLoginSheet isOpen={adminSheetOpen} onClosed={() => setAdminSheetOpen(false)} />
-        </Suspense>
+        <WhenStarted>
+          <Suspense fallback={null}>
+            <AdminLoginSheet isOpen={adminSheetOpen} onClosed={() => setAdminSheetOpen(false)} />
+          </Suspense>
+        </WhenStarted>
       )}
     </IonContent>
   );
