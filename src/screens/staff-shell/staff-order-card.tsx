@@ -32,7 +32,7 @@ export const StaffOrderCard = memo(function StaffOrderCard({
   return (
     <button
       type="button"
-      className="order-card staff-order-card"
+      className="plain-card order-card staff-order-card"
       style={{ height: staffCardHeight }}
       onClick={() => onTap(order)}
     >
