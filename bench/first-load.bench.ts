@@ -17,7 +17,7 @@ import { reportAim } from './aims.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = resolve(root, 'bench-results', 'first-load');
-const runs = 7;
+const runs = 11;
 const cpuSlowdown = 4;
 const drawnMessage = 'first screen drawn at ';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -96,68 +96,87 @@ async function serve(folder: string): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
+interface Load {
+  readonly gzipBytes: number;
+  readonly drawnAtMs: number;
+}
+
 interface Measure {
   readonly gzipBytes: number;
   readonly medianMs: number;
 }
 
-async function measure(browser: Browser, target: Target): Promise<Measure> {
-  const { server, url } = await serve(target.outDir);
+/** One cold load of `url` in a fresh context: when the text was drawn, and the JS asked before. */
+async function load(browser: Browser, url: string, readyText: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const times: number[] = [];
-    let gzipBytes = 0;
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      const gzipped = new Map<string, Promise<number>>();
-      page.on('response', (response) => {
-        if (!response.url().endsWith('.js')) return;
-        gzipped.set(
-          response.url(),
-          response.body().then(
-            (body) => gzipSync(body).length,
-            () => 0,
-          ),
-        );
-      });
-      // From the page's first script on, each frame checks for the text before it is painted, and
-      // tells the time on the console: waiting in the page would add a script of the tool's own.
-      // (A plain script: this file's compiled functions would not run in the page.)
-      await page.addInitScript(`
-        (function check() {
-          if ((document.body ? document.body.textContent : '').includes(${JSON.stringify(target.readyText)}))
-            console.debug('${drawnMessage}' + performance.now());
-          else requestAnimationFrame(check);
-        })();
-      `);
-      const drawn = page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(drawnMessage),
-        timeout: 30_000,
-      });
-      await page.goto(url);
-      const drawnAt = Number((await drawn).text().slice(drawnMessage.length));
-      times.push(drawnAt);
-      // Only the scripts requested before the frame that drew the screen count, told by the
-      // page's own clock: what loads after it (start-up code, prefetches) never held the screen.
-      await page.waitForLoadState('networkidle');
-      const requestedBefore = await page.evaluate(
-        (before) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
-            .map((entry) => entry.name),
-        drawnAt,
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const gzipped = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      if (!response.url().endsWith('.js')) return;
+      gzipped.set(
+        response.url(),
+        response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        ),
       );
-      const sizes = await Promise.all(requestedBefore.map((name) => gzipped.get(name) ?? 0));
-      gzipBytes = sizes.reduce((sum, size) => sum + size, 0);
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    return { gzipBytes, medianMs: times[Math.floor(times.length / 2)] ?? 0 };
+    });
+    // From the page's first script on, each frame checks for the text before it is painted, and
+    // tells the time on the console: waiting in the page would add a script of the tool's own.
+    // (A plain script: this file's compiled functions would not run in the page.)
+    await page.addInitScript(`
+      (function check() {
+        if ((document.body ? document.body.textContent : '').includes(${JSON.stringify(readyText)}))
+          console.debug('${drawnMessage}' + performance.now());
+        else requestAnimationFrame(check);
+      })();
+    `);
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(drawnMessage),
+      timeout: 30_000,
+    });
+    await page.goto(url);
+    const drawnAtMs = Number((await drawn).text().slice(drawnMessage.length));
+    // Only the scripts requested before the frame that drew the screen count, told by the
+    // page's own clock: what loads after it (start-up code, prefetches) never held the screen.
+    await page.waitForLoadState('networkidle');
+    const requestedBefore = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < before)
+          .map((entry) => entry.name),
+      drawnAtMs,
+    );
+    const sizes = await Promise.all(requestedBefore.map((name) => gzipped.get(name) ?? 0));
+    return { gzipBytes: sizes.reduce((sum, size) => sum + size, 0), drawnAtMs };
   } finally {
-    server.close();
+    await context.close();
+  }
+}
+
+/** Every target loaded `runs` times, one load of each in turn, so a busy moment hits them alike. */
+async function measureAll(browser: Browser): Promise<Map<string, Measure>> {
+  const served = await Promise.all(targets.map((target) => serve(target.outDir)));
+  try {
+    const loads = targets.map((): Load[] => []);
+    for (let run = 0; run < runs; run++) {
+      for (const [index, target] of targets.entries()) {
+        loads[index]!.push(await load(browser, served[index]!.url, target.readyText));
+      }
+    }
+    return new Map(
+      targets.map((target, index) => {
+        const times = loads[index]!.map((one) => one.drawnAtMs).sort((a, b) => a - b);
+        const gzipBytes = loads[index]!.at(-1)?.gzipBytes ?? 0;
+        return [target.name, { gzipBytes, medianMs: times[Math.floor(times.length / 2)] ?? 0 }];
+      }),
+    );
+  } finally {
+    for (const { server } of served) server.close();
   }
 }
 
@@ -169,10 +188,10 @@ export default async function firstLoadBenchmark(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    const results = new Map<string, Measure>();
+    const results = await measureAll(browser);
     for (const target of targets) {
-      const result = await measure(browser, target);
-      results.set(target.name, result);
+      const result = results.get(target.name);
+      if (result === undefined) continue;
       console.info(
         `${target.name.padEnd(32)} ${(result.gzipBytes / 1024).toFixed(1).padStart(7)} KB gzipped JS  ${result.medianMs.toFixed(0).padStart(5)} ms to first screen at ${cpuSlowdown}x CPU (median of ${runs})`,
       );
