@@ -191,8 +191,8 @@ function isModuleSyntax(node: Node): boolean {
  * that part, so it runs when that part does: `@ionic/react` defines a stand-in `ion-tabs` element
  * only if nothing defined the real one before, which the tabs' part does as it loads.
  */
-function partOfStatement(node: Node, partOf: ReadonlyMap<string, string>): string | undefined {
-  const partIds = new Set([...identifiersOf(node).refs].flatMap((name) => partOf.get(name) ?? []));
+function partOfStatement(refs: ReadonlySet<string>, partOf: ReadonlyMap<string, string>): string | undefined {
+  const partIds = new Set([...refs].flatMap((name) => partOf.get(name) ?? []));
   return partIds.size === 1 ? [...partIds][0] : undefined;
 }
 
@@ -200,8 +200,11 @@ export function splitIndex(code: string, file: string): SplitIndex {
   const body = (parseAst(code) as unknown as { body: Node[] }).body;
   checkPlainDeclarations(body);
   const imports = importsOf(body);
+  // Each statement's names are read once: the grouping, the parts and the index all use them.
+  const identifiers = new Map(body.map((node) => [node, identifiersOf(node)]));
+  const refsOf = (node: Node): ReadonlySet<string> => identifiers.get(node)!.refs;
   const declarations: Declaration[] = body.filter(isDeclaration).map((node) => {
-    const { refs, assigned } = identifiersOf(node);
+    const { refs, assigned } = identifiers.get(node)!;
     return { node, names: declaredNames(node), refs, assigned };
   });
   const groups = inseparableGroups(declarations).map((group) => group.map((index) => declarations[index]!));
@@ -214,7 +217,7 @@ export function splitIndex(code: string, file: string): SplitIndex {
   const kept: Node[] = [];
   for (const node of body) {
     if (isDeclaration(node)) continue;
-    const partId = isModuleSyntax(node) ? undefined : partOfStatement(node, partOf);
+    const partId = isModuleSyntax(node) ? undefined : partOfStatement(refsOf(node), partOf);
     if (partId === undefined) kept.push(node);
     else statements.set(partId, [...(statements.get(partId) ?? []), node]);
   }
@@ -227,16 +230,14 @@ export function splitIndex(code: string, file: string): SplitIndex {
     const partId = partOf.get(members[0]!.names[0]!)!;
     const nodes = [...members.map((member) => member.node), ...(statements.get(partId) ?? [])];
     const own = new Set(members.flatMap((member) => member.names));
-    const refs = new Set(
-      nodes.flatMap((node) => [...identifiersOf(node).refs]).filter((name) => !own.has(name)),
-    );
+    const refs = new Set(nodes.flatMap((node) => [...refsOf(node)]).filter((name) => !own.has(name)));
     const lines = importLines(refs, (name) => fromPart(name) ?? imports.get(name));
     const sources = nodes.sort((a, b) => a.start - b.start).map((node) => code.slice(node.start, node.end));
     parts.set(partId, [...lines, ...sources, `export { ${[...own].join(', ')} };`].join('\n'));
   }
   // The index keeps its imports, exports and remaining statements, and takes the names they
   // mention from the parts.
-  const mentioned = new Set(kept.flatMap((node) => [...identifiersOf(node).refs]));
+  const mentioned = new Set(kept.flatMap((node) => [...refsOf(node)]));
   const index = [
     ...importLines(mentioned, fromPart),
     ...kept.map((node) => code.slice(node.start, node.end)),

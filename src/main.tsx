@@ -22,7 +22,7 @@ async function showLinkPage(root: Root, settings: AppSettings, link: RecoveryLin
 }
 
 /** Whether the device holds a signed-in session; read from the device alone, never the network. */
-async function holdsSession(store: SessionStore): Promise<boolean> {
+function holdsSession(store: SessionStore): Promise<boolean> {
   return store.load().then(
     (text) => text !== null,
     () => false,
