@@ -59,18 +59,21 @@ window.watchNextKeystroke = function () {
   });
 };
 window.watchNextTabSwitch = function () {
-  window.benchTiming = new Promise(function (done) {
+  window.tabSwitchTiming = new Promise(function (done) {
     var page = document.querySelector('[data-staff-page=orders]');
     var tappedAt = 0;
-    function check() {
-      if (page.checkVisibility() && page.querySelector('.order-card') !== null) {
-        var workMs = performance.now() - tappedAt;
-        afterNextFrame(function (end) { done({ workMs: workMs, frameMs: end - tappedAt }); });
-      } else requestAnimationFrame(check);
+    // Ionic shows the tab in a later task or frame: the end of each frame tells whether the frame
+    // just drawn showed the list.
+    function checkEachFrame() {
+      afterNextFrame(function (end) {
+        var card = page.querySelector('.order-card');
+        if (card !== null && card.checkVisibility({ visibilityProperty: true })) done(end - tappedAt);
+        else checkEachFrame();
+      });
     }
     document.addEventListener('click', function (event) {
       tappedAt = event.timeStamp;
-      check();
+      checkEachFrame();
     }, { capture: true, once: true });
   });
 };
@@ -79,6 +82,7 @@ window.watchNextTabSwitch = function () {
 declare global {
   interface Window {
     benchTiming?: Promise<Timing>;
+    tabSwitchTiming?: Promise<number>;
     watchNextKeystroke?: () => void;
     watchNextTabSwitch?: () => void;
   }
@@ -119,14 +123,14 @@ async function timeKeystrokes(page: Page): Promise<Timing[]> {
   return times;
 }
 
-async function timeTabSwitches(page: Page): Promise<Timing[]> {
-  const times: Timing[] = [];
+async function timeTabSwitches(page: Page): Promise<number[]> {
+  const times: number[] = [];
   for (let round = 0; round < tabSwitches; round++) {
     await openTab(page, 'Painel');
     await page.locator('[data-staff-page=orders]').waitFor({ state: 'hidden' });
     await page.evaluate(() => window.watchNextTabSwitch?.());
     await openTab(page, 'Ordens');
-    times.push(await page.evaluate(() => window.benchTiming ?? Promise.reject(new Error('No watch'))));
+    times.push(await page.evaluate(() => window.tabSwitchTiming ?? Promise.reject(new Error('No watch'))));
   }
   return times;
 }
@@ -161,14 +165,12 @@ export default async function staffListBench(): Promise<void> {
     await throttle(cdp, 1);
     const cards = await page.locator('[data-staff-page=orders] .order-card').count();
     console.info(`order cards in the page: ${cards} of ${orderCount}`);
-    console.info(
-      `Painel to Ordens at 4x CPU, ${tabSwitches} switches: ${spread(switches.map((t) => t.frameMs))}`,
-    );
+    console.info(`Painel to Ordens at 4x CPU, ${tabSwitches} switches: ${spread(switches)}`);
     reportAim({
       figure: 'staff tabs, Painel to Ordens at 4x CPU (median)',
       aim: '< 150 ms',
-      measured: `${median(switches.map((t) => t.frameMs)).toFixed(1)} ms`,
-      met: median(switches.map((t) => t.frameMs)) < 150,
+      measured: `${median(switches).toFixed(1)} ms`,
+      met: median(switches) < 150,
     });
   } finally {
     await app.close();

@@ -170,6 +170,19 @@ function firstVisibleCard(page: Page): Promise<string> {
     });
 }
 
+/** Whether the cards in the page cover the order list's view from its top edge to its bottom edge. */
+function cardsCoverView(page: Page): Promise<boolean> {
+  return ordersTab(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const view = (await content.getScrollElement()).getBoundingClientRect();
+      const boxes = [...content.querySelectorAll<HTMLElement>('.virtual-row')].map((row) =>
+        row.getBoundingClientRect(),
+      );
+      return boxes.some((box) => box.top <= view.top) && boxes.some((box) => box.bottom >= view.bottom);
+    });
+}
+
 test('the order list keeps its place across tabs and after an order is opened', async ({ page }) => {
   const token = `r${randomUUID().slice(0, 6)}`;
   const customer = await createCustomer(`Rolagem ${token}`);
@@ -197,6 +210,7 @@ test('the order list keeps its place across tabs and after an order is opened', 
   // The newest order is at the top: once scrolled, another one is the first in view.
   await expect.poll(() => firstVisibleCard(page)).toMatch(new RegExp(`Aparelho \\d+ ${token}`));
   await expect.poll(() => firstVisibleCard(page)).not.toContain(`Aparelho 39 ${token}`);
+  await expect.poll(() => cardsCoverView(page)).toBe(true);
   const before = await firstVisibleCard(page);
   const device = /Aparelho \d+ \w+/.exec(before)?.[0] ?? '';
 

@@ -40,10 +40,12 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
 }
 
 /**
- * Only the cards in view (and a few around) are in the page; every card has the same height, so
- * nothing is measured. Rows are keyed by position, so a keystroke that narrows the list hands the
- * drawn cards new orders instead of building new ones; a card whose order did not change is not
- * drawn again.
+ * Only the cards in view (and one more on each side) are in the page; every card has the same
+ * height, so nothing is measured. The drawn rows follow each other in the list's flow below a
+ * spacer as tall as the rows above them: rows moved by a transform would each be composited on
+ * their own layer, which every frame then pays for. Rows are keyed by position, so a keystroke
+ * that narrows the list hands the drawn cards new orders instead of building new ones; a card
+ * whose order did not change is not drawn again.
  */
 function VirtualOrderList({
   orders,
@@ -56,20 +58,16 @@ function VirtualOrderList({
 }) {
   const { first, end } = useRowWindow(scrollElement, orders.length, rowHeight, overscanRows);
   return (
-    <div className="virtual-list" style={{ height: orders.length * rowHeight }} role="list">
-      {orders.slice(first, end).map((order, offset) => {
-        const index = first + offset;
-        return (
-          <div
-            key={index}
-            className="virtual-row"
-            role="listitem"
-            style={{ transform: `translateY(${index * rowHeight}px)`, height: rowHeight }}
-          >
-            <StaffOrderCard order={order} onTap={onOpen} />
-          </div>
-        );
-      })}
+    <div
+      className="virtual-list"
+      style={{ height: orders.length * rowHeight, paddingTop: first * rowHeight }}
+      role="list"
+    >
+      {orders.slice(first, end).map((order, offset) => (
+        <div key={first + offset} className="virtual-row" role="listitem" style={{ height: rowHeight }}>
+          <StaffOrderCard order={order} onTap={onOpen} />
+        </div>
+      ))}
     </div>
   );
 }
@@ -97,6 +95,8 @@ const titleBar = (
     <IonTitle>Ordens de serviço</IonTitle>
   </IonToolbar>
 );
+const syncNotice = <SyncNotice />;
+const pullToRefresh = <PullToRefresh />;
 
 /** Every known order, narrowed by a free-text search and an optional situation. */
 export function StaffOrders() {
@@ -123,7 +123,7 @@ export function StaffOrders() {
     <>
       <IonHeader>
         {titleBar}
-        <SyncNotice />
+        {syncNotice}
         <div className="orders-search-row">
           <OrderSearchField value={searchText} onChange={setSearchText} />
           <FilterButton active={statusFilter} onOpen={openSheet} />
@@ -135,7 +135,7 @@ export function StaffOrders() {
         />
       </IonHeader>
       <IonContent ref={contentRef} className="staff-page-content orders-content">
-        <PullToRefresh />
+        {pullToRefresh}
         {listed.length === 0 ? (
           <EmptyState
             icon={icons.searchOff}

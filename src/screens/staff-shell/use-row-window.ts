@@ -9,14 +9,15 @@ export interface RowWindow {
 interface View {
   /** The first row at least partly in view. */
   readonly topRow: number;
-  /** How many rows fit in the visible height, plus one for the row cut at the bottom. */
-  readonly rowsInView: number;
+  /** The row after the last one at least partly in view. */
+  readonly endRow: number;
 }
 
 function viewOf(element: HTMLElement, rowHeight: number): View {
+  const top = element.scrollTop;
   return {
-    topRow: Math.floor(element.scrollTop / rowHeight),
-    rowsInView: Math.ceil(element.clientHeight / rowHeight) + 1,
+    topRow: Math.floor(top / rowHeight),
+    endRow: Math.floor((top + Math.max(element.clientHeight, 1) - 1) / rowHeight) + 1,
   };
 }
 
@@ -49,7 +50,7 @@ export function useRowWindow(
       keptTop = scrollElement.scrollTop;
       const next = viewOf(scrollElement, rowHeight);
       setView((current) =>
-        current.topRow === next.topRow && current.rowsInView === next.rowsInView ? current : next,
+        current.topRow === next.topRow && current.endRow === next.endRow ? current : next,
       );
     };
     const resizes = new ResizeObserver(read);
@@ -62,6 +63,6 @@ export function useRowWindow(
   }, [scrollElement, rowHeight]);
   return {
     first: Math.max(0, Math.min(view.topRow, count) - overscan),
-    end: Math.min(count, view.topRow + view.rowsInView + overscan),
+    end: Math.min(count, view.endRow + overscan),
   };
 }
