@@ -71,7 +71,12 @@ export default async function noChangeSyncBench(): Promise<void> {
     await throttle(cdp, 4);
     // The syncs right after the first load also ask again for the rows of the last moments, in
     // case a change was committed late; measure once they ask only for later changes.
-    await page.waitForRequest((request) => request.url().includes('updated_at=gt.'), { timeout: 120_000 });
+    await page.waitForRequest(
+      (request) => (request.postData() ?? '').includes('"p_requests_inclusive":false'),
+      {
+        timeout: 120_000,
+      },
+    );
     await nextSyncEnd(page);
     await settled(page);
     const times: number[] = [];

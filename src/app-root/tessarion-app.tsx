@@ -7,7 +7,7 @@ import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
-import { AppControllerContext, useStartedController } from '../app/use-controller.ts';
+import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
 import { StartFailure } from './settings-problem.tsx';
@@ -34,12 +34,11 @@ function NoticeOpener() {
 
 /** The first page of the stack, chosen by role alone; pages pushed over it stay when it changes. */
 function HomePage() {
-  const controller = useStartedController();
+  const [controller, role] = useStartedRole();
   const expectsAccount = useContext(ExpectsAccountContext);
   const requestStart = useContext(StartRequestContext);
   // The first screen is drawn before the start-up code is even fetched.
   useEffect(() => afterNextPaint(requestStart), [requestStart]);
-  const role = controller?.role ?? null;
   let home = null;
   if (role !== null) {
     home = <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;

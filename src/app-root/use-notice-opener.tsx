@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { usePageNavigation } from '../app/page-navigation.ts';
 import { useAppPush } from '../app/services-context.tsx';
-import { useAppController } from '../app/use-controller.ts';
+import { useControllerQuietly } from '../app/use-controller-value.ts';
 
 interface TappedNotice {
   readonly requestId: string;
@@ -18,7 +18,7 @@ interface TappedNotice {
  * belongs to someone else, and the notice is dropped.
  */
 export function useNoticeOpener(): void {
-  const controller = useAppController();
+  const controller = useControllerQuietly();
   const push = useAppPush();
   const navigation = usePageNavigation();
   const pending = useRef<TappedNotice | null>(null);
@@ -56,5 +56,5 @@ export function useNoticeOpener(): void {
     [push, controller],
   );
   // Every change the controller announces may be the load the notice waits for.
-  useEffect(() => settle());
+  useEffect(() => controller.subscribe(() => settle()), [controller]);
 }

@@ -10,7 +10,7 @@ import { commitDelayMs } from './table-mirror.ts';
 let backend: TestBackend;
 let client: BackendClient;
 let customerId: string;
-/** Query strings of the order loads sent since the last `takeRequests()`. */
+/** Method, path, query string and body of the order loads sent since the last `takeRequests()`. */
 const requests: string[] = [];
 let clock = 0;
 let sync: AdminOrderSync;
@@ -32,8 +32,10 @@ beforeEach(async () => {
   customerId = ana.id;
   const recording: typeof fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    if (url.pathname.startsWith('/rest/'))
-      requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}`);
+    if (url.pathname.startsWith('/rest/')) {
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      requests.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}${body}`);
+    }
     return fetch(input, init);
   };
   client = createBackendClient(
@@ -78,26 +80,26 @@ async function seedLoaded(count: number): Promise<{ base: number; seeded: string
 describe('AdminOrderSync', () => {
   it('asks only for changes after the first load, and finds none when nothing changed', async () => {
     const { seeded } = await seedLoaded(3);
-    const smallLoad = async (filter: string) => {
+    // One round trip, asking for changes at or after (inclusive) or after the newest time held.
+    const smallLoad = async (inclusive: boolean) => {
       const load = await sync.load(client);
-      const sent = takeRequests();
-      expect(sent.filter(isFullLoad)).toEqual([]);
-      const queries = sent.filter((request) => request.startsWith('GET'));
-      expect(queries.length).toBeGreaterThan(0);
-      expect(queries.every((request) => request.includes(filter))).toBe(true);
+      const [sent, ...more] = takeRequests();
+      expect(more).toEqual([]);
+      expect(sent).toContain('POST /rest/v1/rpc/changed_orders');
+      expect(sent).toContain(`"p_requests_inclusive":${inclusive}`);
       return load;
     };
     // While a change begun before the newest row may still be committed, the window reaches back.
-    expect(await smallLoad('updated_at=gte.')).toBeNull();
+    expect(await smallLoad(true)).toBeNull();
     clock += commitDelayMs;
-    expect(await smallLoad('updated_at=gte.')).toBeNull();
+    expect(await smallLoad(true)).toBeNull();
     clock += fullLoadPeriodMs - commitDelayMs - 1;
-    expect(await smallLoad('updated_at=gt.')).toBeNull();
+    expect(await smallLoad(false)).toBeNull();
     await backend.adminClient
       .from('service_requests')
       .update({ device: 'Tablet' })
       .eq('id', seeded[1] ?? '');
-    const changed = await smallLoad('updated_at=gt.');
+    const changed = await smallLoad(false);
     expect(ids(changed)).toEqual(seeded);
     expect(changed?.requests[1]?.['device']).toBe('Tablet');
   });
@@ -117,7 +119,8 @@ describe('AdminOrderSync', () => {
     const load = await sync.load(client);
     expect(takeRequests().filter(isFullLoad)).toEqual([]);
     expect(ids(load)).toEqual([tie, seeded[0], seeded[1], late, seeded[2]]);
-    expect(ids(load)).toEqual(ids(await fetchAdminRequests(client)));
+    // The small load's rows are the full load's rows, column for column.
+    expect(load).toEqual(await fetchAdminRequests(client));
     expect(load?.requests.find((row) => row['id'] === seeded[2])?.['device']).toBe('Tablet');
   });
 

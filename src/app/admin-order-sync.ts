@@ -1,12 +1,5 @@
 import type { BackendClient } from '../backend-client.ts';
-import type { JsonObject } from '../models/enums.ts';
-import {
-  allEnded,
-  countRows,
-  fetchAdminRequests,
-  fetchChangedRows,
-  type AdminLoad,
-} from './order-queries.ts';
+import { fetchAdminChanges, fetchAdminRequests, type AdminLoad } from './order-queries.ts';
 import { TableMirror } from './table-mirror.ts';
 
 /** How long a run of small loads may go before everything is asked for again. */
@@ -16,7 +9,7 @@ export const fullLoadPeriodMs = 5 * 60_000;
  * The administrator's loads. The first load, the one after `requestFullLoad` (sign-in, resume)
  * and one every few minutes ask for every row; the others ask only for the rows changed since the
  * newest "updated_at" held (see `commitDelayMs` for changes committed late), plus how many rows
- * there are, so that a deleted row (the count falls short of what is held) brings a full load at
+ * there are, in one round trip, so that a deleted row (the count falls short of what is held) brings a full load at
  * once. Profiles are not counted: deleting an account clears the customer of its orders, which
  * changes those rows, and the next full load drops the profile itself.
  */
@@ -43,11 +36,11 @@ export class AdminOrderSync {
     const startedAt = this.now();
     const due = startedAt - this.fullLoadAt >= fullLoadPeriodMs;
     if (due || this.requests.isEmpty) return this.fullLoad(client);
-    const [requests, requestCount, profiles] = await allEnded<[JsonObject[], number, JsonObject[]]>([
-      fetchChangedRows(client, 'service_requests', this.requests.changesSince()),
-      countRows(client, 'service_requests'),
-      fetchChangedRows(client, 'profiles', this.profiles.changesSince()),
-    ]);
+    const { requests, requestCount, profiles } = await fetchAdminChanges(
+      client,
+      this.requests.changesSince(),
+      this.profiles.changesSince(),
+    );
     const requestsChanged = this.requests.merge(requests, startedAt);
     const profilesChanged = this.profiles.merge(profiles, startedAt);
     if (this.requests.size !== requestCount) return this.fullLoad(client);

@@ -2,7 +2,8 @@ import type { BackendClient } from '../backend-client.ts';
 import type { JsonObject } from '../models/enums.ts';
 import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
-import { rowsOf } from './backend-results.ts';
+import { BackendQueryError } from '../errors.ts';
+import { rowOf, rowsOf } from './backend-results.ts';
 import type { ChangedSince } from './table-mirror.ts';
 
 const sharedColumns =
@@ -56,29 +57,48 @@ export async function fetchAdminRequests(client: BackendClient): Promise<AdminLo
   return { requests, profiles };
 }
 
-/** The tables the administrator's sync mirrors. */
-export type MirroredTable = 'service_requests' | 'profiles';
-
-/** The rows of `table` whose "updated_at" is past `since` (every row when null). */
-export async function fetchChangedRows(
-  client: BackendClient,
-  table: MirroredTable,
-  since: ChangedSince | null,
-): Promise<JsonObject[]> {
-  const query =
-    table === 'profiles'
-      ? client.from(table).select(profileColumns)
-      : client.from(table).select(adminRequestColumns);
-  const changed =
-    since === null ? query : query.filter('updated_at', since.inclusive ? 'gte' : 'gt', since.time);
-  return rowsOf<JsonObject>(await changed.retry(false));
+/** What a small load of the administrator brings: the rows changed since the times asked for. */
+export interface AdminChanges {
+  readonly requests: JsonObject[];
+  /** How many orders there are in all. */
+  readonly requestCount: number;
+  readonly profiles: JsonObject[];
 }
 
-/** How many rows of `table` the signed-in user can see, without sending any of them. */
-export async function countRows(client: BackendClient, table: MirroredTable): Promise<number> {
-  const result = await client.from(table).select('id', { count: 'exact', head: true }).retry(false);
-  rowsOf(result);
-  return result.count ?? 0;
+// A time before every row: the table's rows all come.
+const everyRow: ChangedSince = { time: '-infinity', inclusive: true };
+
+function isRowList(value: unknown): value is JsonObject[] {
+  return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null);
+}
+
+/**
+ * The orders and profiles changed since the given times (every row for null) and the number of
+ * orders, in one round trip.
+ */
+export async function fetchAdminChanges(
+  client: BackendClient,
+  requestsSince: ChangedSince | null,
+  profilesSince: ChangedSince | null,
+): Promise<AdminChanges> {
+  const requests = requestsSince ?? everyRow;
+  const profiles = profilesSince ?? everyRow;
+  const answer = rowOf(
+    await client
+      .rpc('changed_orders', {
+        p_requests_since: requests.time,
+        p_requests_inclusive: requests.inclusive,
+        p_profiles_since: profiles.time,
+        p_profiles_inclusive: profiles.inclusive,
+      })
+      .retry(false),
+  ) as Record<string, unknown> | null;
+  const requestRows = answer?.['requests'];
+  const profileRows = answer?.['profiles'];
+  const requestCount = answer?.['request_count'];
+  if (!isRowList(requestRows) || !isRowList(profileRows) || typeof requestCount !== 'number')
+    throw new BackendQueryError({ message: 'Unexpected answer to changed_orders', status: 200 });
+  return { requests: requestRows, requestCount, profiles: profileRows };
 }
 
 /** The name and phone of a row's customer as the staff screens show them. */

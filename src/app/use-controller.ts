@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { AppRole } from '../models/enums.ts';
 import type { AppController } from './app-controller.ts';
 
 /** Provided by the root of the screen tree; null until the app's start-up code has loaded. */
@@ -18,4 +19,11 @@ export function useAppController(): AppController {
   const controller = useStartedController();
   if (controller === null) throw new Error('useAppController must be used below a started TessarionApp.');
   return controller;
+}
+
+/** The controller once it exists (null before) and its role; the caller redraws when either changes. */
+export function useStartedRole(): readonly [AppController | null, AppRole | null] {
+  const controller = useContext(AppControllerContext);
+  const role = useSyncExternalStore(controller?.subscribe ?? noAnnouncements, () => controller?.role ?? null);
+  return [controller, role];
 }

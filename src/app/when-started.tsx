@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { useStartedController } from './use-controller.ts';
+import { useContext, type ReactNode } from 'react';
+import { AppControllerContext } from './use-controller.ts';
 
 /**
  * Draws its children once the controller exists. The entry screen is up before the app's
@@ -7,5 +7,5 @@ import { useStartedController } from './use-controller.ts';
  * has.
  */
 export function WhenStarted({ children }: { readonly children: ReactNode }) {
-  return useStartedController() === null ? null : children;
+  return useContext(AppControllerContext) === null ? null : children;
 }

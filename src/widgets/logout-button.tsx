@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useAppController } from '../app/use-controller.ts';
+import { useControllerQuietly } from '../app/use-controller-value.ts';
 import { errorText } from '../texts/error-text.ts';
 import { icons } from './icons.ts';
 import { useMessageBar } from './message-bar.tsx';
@@ -8,7 +8,7 @@ import { useTapGuard } from './use-tap-guard.ts';
 
 /** Signs this device out; busy while the push token is removed and the session ended. */
 export function LogoutButton({ label }: { readonly label: string }) {
-  const controller = useAppController();
+  const controller = useControllerQuietly();
   const messageBar = useMessageBar();
   const guard = useTapGuard();
   const logout = async (): Promise<void> => {

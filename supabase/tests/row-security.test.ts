@@ -75,6 +75,36 @@ describe('reads', () => {
   });
 });
 
+describe('the small-load function', () => {
+  const everything = {
+    p_requests_since: '-infinity',
+    p_requests_inclusive: true,
+    p_profiles_since: '-infinity',
+    p_profiles_inclusive: true,
+  };
+  // It runs with the caller's rights: what it returns is what the caller may read of each table.
+  it.each([
+    ['A', ['A'], ['A']],
+    ['admin', ['A', 'B'], ['A', 'B', 'admin']],
+  ] as const)('%s sees the orders of %j and the profiles of %j', async (actor, orders, profiles) => {
+    const { data, error } = await clientOf(actor).rpc('changed_orders', everything);
+    expect(error).toBeNull();
+    const answer = data as {
+      requests: { customer_id: string }[];
+      request_count: number;
+      profiles: { id: string }[];
+    };
+    expect(answer.requests.map((row) => row.customer_id).sort()).toEqual(orders.map(idOf).sort());
+    expect(answer.request_count).toBe(orders.length);
+    expect(answer.profiles.map((row) => row.id).sort()).toEqual(profiles.map(idOf).sort());
+  });
+
+  it('is refused to a visitor without an account', async () => {
+    const { error } = await f.anon.rpc('changed_orders', everything);
+    expect(error?.code).toBe('42501');
+  });
+});
+
 describe('writes that must change nothing', () => {
   type Attempt = (client: SupabaseClient<Database>) => PromiseLike<{ error: { code?: string } | null }>;
   const own = () => requestOf.A ?? '';

@@ -355,6 +355,15 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
       };
+      changed_orders: {
+        Args: {
+          p_requests_since: string;
+          p_requests_inclusive: boolean;
+          p_profiles_since: string;
+          p_profiles_inclusive: boolean;
+        };
+        Returns: Json;
+      };
       claim_push_notices: {
         Args: { p_limit?: number };
         Returns: {
