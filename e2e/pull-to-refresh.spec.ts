@@ -4,6 +4,11 @@ import { createAdmin, createCustomer, type TestAccount } from './fixtures/accoun
 import { selectTab, signInCustomer } from './fixtures/app.ts';
 import { insertRequest, signInAdmin } from './fixtures/shop-desk.ts';
 
+/** An order load: the rows read as they are, or the administrator's small load of changes. */
+const isOrderLoad = (url: URL, method: string) =>
+  (url.pathname.endsWith('/rest/v1/service_requests') && method === 'GET') ||
+  url.pathname.endsWith('/rest/v1/rpc/changed_orders');
+
 /** Holds every order load of the page until `release` is called. */
 async function holdOrderLoads(page: Page): Promise<{ release: () => void; held: Promise<void> }> {
   let release = (): void => undefined;
@@ -11,9 +16,9 @@ async function holdOrderLoads(page: Page): Promise<{ release: () => void; held: 
   let seen = (): void => undefined;
   const held = new Promise<void>((resolve) => (seen = resolve));
   await page.route(
-    (url) => url.pathname.endsWith('/rest/v1/service_requests'),
+    (url) => url.pathname.includes('/rest/v1/'),
     async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
+      if (!isOrderLoad(new URL(route.request().url()), route.request().method())) return route.fallback();
       seen();
       await gate;
       return route.fallback();
