@@ -25,6 +25,8 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 const isQuery = (request: Request) => request.url().includes('/rest/v1/');
+const asksOnlyForLaterChanges = (request: Request) =>
+  (request.postData() ?? '').includes('"p_requests_inclusive":false');
 
 /** Resolves once the page sent a query and every query it sent since has ended. */
 function nextSyncEnd(page: Page): Promise<void> {
@@ -71,12 +73,7 @@ export default async function noChangeSyncBench(): Promise<void> {
     await throttle(cdp, 4);
     // The syncs right after the first load also ask again for the rows of the last moments, in
     // case a change was committed late; measure once they ask only for later changes.
-    await page.waitForRequest(
-      (request) => (request.postData() ?? '').includes('"p_requests_inclusive":false'),
-      {
-        timeout: 120_000,
-      },
-    );
+    await page.waitForRequest(asksOnlyForLaterChanges, { timeout: 120_000 });
     await nextSyncEnd(page);
     await settled(page);
     const times: number[] = [];

@@ -9,8 +9,8 @@ export const fullLoadPeriodMs = 5 * 60_000;
  * The administrator's loads. The first load, the one after `requestFullLoad` (sign-in, resume)
  * and one every few minutes ask for every row; the others ask only for the rows changed since the
  * newest "updated_at" held (see `commitDelayMs` for changes committed late), plus how many rows
- * there are, in one round trip, so that a deleted row (the count falls short of what is held) brings a full load at
- * once. Profiles are not counted: deleting an account clears the customer of its orders, which
+ * there are, in one round trip, so that a deleted row (the count falls short of what is held)
+ * brings a full load at once. Profiles are not counted: deleting an account clears the customer of its orders, which
  * changes those rows, and the next full load drops the profile itself.
  */
 export class AdminOrderSync {

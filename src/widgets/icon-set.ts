@@ -28,7 +28,6 @@ export { default as signOut } from '@material-symbols/svg-400/outlined/logout.sv
 export { default as taskDone } from '@material-symbols/svg-400/outlined/task_alt.svg';
 // Situations of an order.
 export { default as storageBox } from '@material-symbols/svg-400/outlined/inventory_2.svg';
-export { default as magnifier } from '@material-symbols/svg-400/outlined/search.svg';
 export { default as checklist } from '@material-symbols/svg-400/outlined/fact_check.svg';
 export { default as wrench } from '@material-symbols/svg-400/outlined/build.svg';
 export { default as tickCircle } from '@material-symbols/svg-400/outlined/check_circle.svg';
