@@ -1,6 +1,9 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
 import { reportAim } from './aims.ts';
 import type { JsonObject } from '../src/models/enums.ts';
-import { requestToWorkOrder } from '../src/models/request-mapping.ts';
+import type * as RequestMapping from '../src/models/request-mapping.ts';
 
 const rowCount = 10_000;
 const rounds = 15;
@@ -40,6 +43,27 @@ function realisticRows(): JsonObject[] {
   });
 }
 
+/**
+ * The mapping as the app ships it: bundled and minified by the app's build tool. Run straight from
+ * the sources, tsx wraps every module and each call across modules goes through a getter, which
+ * the app's bundle does not have.
+ */
+async function shippedMapping(): Promise<typeof RequestMapping> {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = resolve(root, 'bench-results', 'request-mapping');
+  await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: { entry: resolve(root, 'src/models/request-mapping.ts'), formats: ['es'], fileName: 'mapping' },
+    },
+  });
+  return (await import(pathToFileURL(resolve(outDir, 'mapping.js')).href)) as typeof RequestMapping;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -51,6 +75,7 @@ function median(values: readonly number[]): number {
  * strings, nothing shared with the round before.
  */
 export default async function requestMappingBenchmark(): Promise<void> {
+  const { requestToWorkOrder } = await shippedMapping();
   const text = JSON.stringify(realisticRows());
   const overrides = { customerName: 'Ana Souza', customerPhone: '81 98888-0000' };
   const parseTimes: number[] = [];

@@ -3,7 +3,7 @@ import { serviceOrderType } from '../../supabase/functions/_shared/domain/record
 import { requestCode } from '../../supabase/functions/_shared/domain/request-code.ts';
 import type { OrderSituation, RequestSituation } from '../../supabase/functions/_shared/domain/situations.ts';
 import { cloudDateToLocal } from './cloud-date.ts';
-import type { JsonObject, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
+import type { JsonObject, JsonValue, OrderStatus, PaymentStatus, QuoteStatus } from './enums.ts';
 import { isFilled, isJsonObject, isPresent, textForm, type JsonField } from './json-text.ts';
 import { WorkOrder } from './work-order.ts';
 
@@ -49,9 +49,14 @@ const unknownEquipment = 'Equipamento não informado';
 const receivedNote = 'Solicitação enviada para a Tessarion.';
 const updatedNote = 'Situação atualizada pela equipe Tessarion.';
 
+/**
+ * The table's entry for a situation read from an answer, found by comparing texts: a freshly
+ * parsed text is not internalised, and using it as a property key would internalise it first.
+ */
 function lookUp<T>(table: Readonly<Record<string, T>>, value: JsonField): T | undefined {
-  const key = typeof value === 'string' ? value : textForm(value);
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  if (typeof value !== 'string') return undefined;
+  for (const key in table) if (key === value) return table[key];
+  return undefined;
 }
 
 function idText(value: JsonField): string {
@@ -75,12 +80,17 @@ function isEmpty(map: Readonly<JsonObject>): boolean {
   return true;
 }
 
+const isText = (value: JsonValue): value is string => typeof value === 'string';
+
 const noServices: readonly string[] = Object.freeze([]);
 const noReceipt: Readonly<JsonObject> = Object.freeze({});
 
 function requestedServices(row: JsonObject, receipt: JsonObject): readonly string[] {
   const asked = row['requested_services'];
-  if (Array.isArray(asked) && asked.length > 0) return Object.freeze(asked.map((item) => textForm(item)));
+  if (Array.isArray(asked) && asked.length > 0) {
+    // A list of texts is the answer's own and nothing else holds it: kept as it is.
+    return Object.freeze(asked.every(isText) ? asked : asked.map((item) => textForm(item)));
+  }
   const listed = receipt['services'];
   if (!Array.isArray(listed)) return noServices;
   const described = listed
