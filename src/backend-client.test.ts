@@ -78,4 +78,30 @@ describe('createBackendClient', () => {
     expect(light.requests).toHaveLength(6);
     expect(light.requests).toEqual(full.requests);
   });
+
+  it('sends the token of the session signed in last, and the key once signed out', async () => {
+    const sent: string[] = [];
+    const client = lightClient(async (input, init) => {
+      if (String(input).includes('/rest/')) sent.push(new Headers(init?.headers).get('Authorization') ?? '');
+      return fetch(input, init);
+    });
+    const other = await backend.createUser({
+      email: 'bia@example.com',
+      password: 'segredo-456',
+      fullName: 'Bia',
+    });
+    const tokens: string[] = [];
+    for (const account of [user, other]) {
+      const { data } = await client.auth.signInWithPassword({
+        email: account.email,
+        password: account.password,
+      });
+      tokens.push(`Bearer ${data.session?.access_token ?? ''}`);
+      await client.rpc('is_admin');
+    }
+    await client.auth.signOut();
+    await client.rpc('is_admin');
+    expect(tokens[0]).not.toBe(tokens[1]);
+    expect(sent).toEqual([...tokens, `Bearer ${backend.publishableKey}`]);
+  });
 });

@@ -1,4 +1,4 @@
-import { AuthClient } from '@supabase/auth-js';
+import { AuthClient, type Session } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -22,22 +22,34 @@ function baseUrlOf(address: string): URL {
   return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
 }
 
+/** A token this close to its expiry is not sent as it is: auth is asked for a fresh session. */
+const tokenMarginMs = 60_000;
+
 /**
  * A fetch that sends the publishable key and the signed-in user's access token (the key itself
- * when nobody is signed in), unless the request already carries its own.
+ * when nobody is signed in), unless the request already carries its own. The session auth last
+ * announced is kept here, so a request reads auth's session (behind its lock) only when none is
+ * held or the token is about to expire.
  */
 function authorisedFetch(
-  auth: Pick<BackendClient['auth'], 'getSession'>,
+  auth: Pick<BackendClient['auth'], 'getSession' | 'onAuthStateChange'>,
   key: string,
   send: Fetch | undefined,
 ): Fetch {
-  return async (input, init) => {
+  let announced: Session | null = null;
+  auth.onAuthStateChange((_event, session) => {
+    announced = session;
+  });
+  const accessToken = async (): Promise<string> => {
+    const expiresAt = (announced?.expires_at ?? 0) * 1000;
+    if (announced !== null && expiresAt - Date.now() > tokenMarginMs) return announced.access_token;
     const { data } = await auth.getSession();
+    return data.session?.access_token ?? key;
+  };
+  return async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
-    if (!headers.has('Authorization')) {
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
-    }
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await accessToken()}`);
     return (send ?? fetch)(input, { ...init, headers });
   };
 }
