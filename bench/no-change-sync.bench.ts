@@ -10,7 +10,7 @@ import { median, openOrderList, renders, signInAdmin, spread, startStaffApp, thr
  * no card.
  */
 
-const periods = 3;
+const periods = 5;
 
 declare global {
   interface Window {
