@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
  * transparent background. The name is set in the app's own Outfit font (embedded here), so the result
  * does not depend on the fonts of the machine. Renders as well, from the launcher mark, the Android
  * launcher icons and splash screens of android/app/src/main/res at each screen density, over the
- * colour of its ic_launcher_background resource, and the web build's touch icon (public/). Run: `npx tsx scripts/render-logos.ts`.
+ * colour of its ic_launcher_background resource, and the web build's touch icon and favicon (public/). Run: `npx tsx scripts/render-logos.ts`.
  */
 
 const root = resolve(import.meta.dirname, '..');
@@ -185,6 +185,15 @@ function splashPictures(mark: string, background: string): Picture[] {
   ];
 }
 
+/**
+ * The browser tab's icon, drawn from its SVG. Shipped as a PNG: a browser draws an SVG icon by
+ * building a whole SVG document on the page's main thread, while the first screen is starting.
+ */
+async function faviconPicture(): Promise<Picture> {
+  const svg = await readFile(resolve(images, 'tessarion-favicon.svg'), 'utf8');
+  return { file: resolve(root, 'public/favicon.png'), size: svgSize(svg), scale: 1, body: svg };
+}
+
 /** The web build's icon for home screens: the launcher's visible part, square (the system rounds it). */
 function webIconPictures(mark: string, background: string): Picture[] {
   const size = 180;
@@ -218,6 +227,7 @@ try {
     ...launcherPictures(mark, background),
     ...splashPictures(mark, background),
     ...webIconPictures(mark, background),
+    await faviconPicture(),
   ];
   for (const picture of pictures) await render(browser, fontFace, picture);
 } finally {

@@ -1,8 +1,9 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { IonNav } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentProps, type ComponentType } from 'react';
 import { NavigationContext, type PageNavigation } from '../app/page-navigation.ts';
 import { usePlatform } from '../app/platform-context.tsx';
+import { homePage, usePageDelegate } from './page-delegate.tsx';
 
 /**
  * Moves the keyboard focus onto the title of a page just pushed, so that the next Tab goes on
@@ -48,7 +49,10 @@ function useBrowserBackAsHardwareBack(): void {
  */
 export function PageNavigator({ home: Home }: { readonly home: ComponentType }) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const root = useCallback(() => <Home />, [Home]);
+  const { delegate, pages } = usePageDelegate(Home, navRef);
+  // `delegate` is a property of ion-nav that Ionic React's types leave out: its wrapper passes
+  // its own, which this one replaces.
+  const navProps = { ref: navRef, root: homePage, delegate } as ComponentProps<typeof IonNav>;
   const { lifecycle } = usePlatform();
 
   // A page being pushed takes every other push of that moment: a double tap on a card or a
@@ -96,7 +100,8 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={root} />
+      {pages}
+      <IonNav {...navProps} />
     </NavigationContext.Provider>
   );
 }
