@@ -88,7 +88,7 @@ const noReceipt: Readonly<JsonObject> = Object.freeze({});
 function requestedServices(row: JsonObject, receipt: JsonObject): readonly string[] {
   const asked = row['requested_services'];
   if (Array.isArray(asked) && asked.length > 0) {
-    // A list of texts is the answer's own and nothing else holds it: kept as it is.
+    // A list of texts is kept as the answer has it, frozen like its receipt map: no copy per row.
     return Object.freeze(asked.every(isText) ? asked : asked.map((item) => textForm(item)));
   }
   const listed = receipt['services'];
