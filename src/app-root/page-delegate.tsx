@@ -4,10 +4,12 @@ import {
   useMemo,
   useState,
   type ComponentType,
+  type Dispatch,
   type ReactElement,
   type ReactNode,
   type ReactPortal,
   type RefObject,
+  type SetStateAction,
 } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -24,9 +26,10 @@ export interface PageDelegate {
   readonly pages: ReactNode;
 }
 
-type SetPushed = (update: (pages: readonly ReactPortal[]) => readonly ReactPortal[]) => void;
-
-function createPageDelegate(homeElement: HTMLElement, setPushed: SetPushed): FrameworkDelegate {
+function createPageDelegate(
+  homeElement: HTMLElement,
+  setPushed: Dispatch<SetStateAction<readonly ReactPortal[]>>,
+): FrameworkDelegate {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
   let count = 0;
   return {

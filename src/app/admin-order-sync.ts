@@ -10,8 +10,8 @@ export const fullLoadPeriodMs = 5 * 60_000;
  * and one every few minutes ask for every row; the others ask only for the rows changed since the
  * newest "updated_at" held (see `commitDelayMs` for changes committed late), plus how many rows
  * there are, in one round trip, so that a deleted row (the count falls short of what is held)
- * brings a full load at once. Profiles are not counted: deleting an account clears the customer of its orders, which
- * changes those rows, and the next full load drops the profile itself.
+ * brings a full load at once. Profiles are not counted: deleting an account clears the customer
+ * of its orders, which changes those rows, and the next full load drops the profile itself.
  */
 export class AdminOrderSync {
   private readonly requests = new TableMirror('created_at');

@@ -34,7 +34,7 @@ export interface AdminLoad {
 }
 
 /** The values of every step once all of them ended; fails with the first failure. */
-export async function allEnded<T extends readonly unknown[]>(steps: {
+async function allEnded<T extends readonly unknown[]>(steps: {
   [K in keyof T]: PromiseLike<T[K]>;
 }): Promise<T> {
   const outcomes = await Promise.allSettled(steps as readonly PromiseLike<unknown>[]);
