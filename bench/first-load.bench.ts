@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
 import { applyLocalSettings } from '../config/env-defaults.ts';
 import { reportAim } from './aims.ts';
+import { median } from './statistics.ts';
 
 /**
  * First load: the gzipped JS a browser requests before the entry screen is drawn, and the time
@@ -17,7 +18,7 @@ import { reportAim } from './aims.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outRoot = resolve(root, 'bench-results', 'first-load');
-const runs = 11;
+const runs = 21;
 const cpuSlowdown = 4;
 const drawnMessage = 'first screen drawn at ';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -104,6 +105,8 @@ interface Load {
 interface Measure {
   readonly gzipBytes: number;
   readonly medianMs: number;
+  /** Each load's time, in the order of the runs: load i of every target ran side by side. */
+  readonly timesMs: readonly number[];
 }
 
 /** One cold load of `url` in a fresh context: when the text was drawn, and the JS asked before. */
@@ -170,9 +173,9 @@ async function measureAll(browser: Browser): Promise<Map<string, Measure>> {
     }
     return new Map(
       targets.map((target, index) => {
-        const times = loads[index]!.map((one) => one.drawnAtMs).sort((a, b) => a - b);
+        const timesMs = loads[index]!.map((one) => one.drawnAtMs);
         const gzipBytes = loads[index]!.at(-1)?.gzipBytes ?? 0;
-        return [target.name, { gzipBytes, medianMs: times[Math.floor(times.length / 2)] ?? 0 }];
+        return [target.name, { gzipBytes, medianMs: median(timesMs), timesMs }];
       }),
     );
   } finally {
@@ -208,9 +211,12 @@ export default async function firstLoadBenchmark(): Promise<void> {
       measured: `${size.toFixed(2)}x`,
       met: size <= 1.2,
     });
-    const time = app.medianMs / bareMarked.medianMs;
+    // Each run's two loads ran one right after the other, so their ratio leaves out how busy the
+    // machine was at that moment; the median of those ratios is the figure.
+    const time = median(app.timesMs.map((ms, run) => ms / bareMarked.timesMs[run]!));
+    console.info(`time: ratio of the medians ${(app.medianMs / bareMarked.medianMs).toFixed(2)}x`);
     reportAim({
-      figure: `first load, time to the entry screen at ${cpuSlowdown}x CPU: app / marked bare Ionic page (median)`,
+      figure: `first load, time to the entry screen at ${cpuSlowdown}x CPU: app / marked bare Ionic page (median of ${runs} paired loads)`,
       aim: '<= 1.10x',
       measured: `${time.toFixed(2)}x`,
       met: time <= 1.1,

@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from '@playwright/test';
 import { reportAim } from './aims.ts';
-import { median, openOrderList, renders, signInAdmin, spread, startStaffApp, throttle } from './staff-app.ts';
+import { openOrderList, renders, signInAdmin, startStaffApp, throttle } from './staff-app.ts';
+import { median, spread } from './statistics.ts';
 
 /**
  * The administrator's 10-second sync when nothing changed, with 10,000 orders and the order list

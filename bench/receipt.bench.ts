@@ -7,6 +7,7 @@ import { createNodeAssetStore } from '../scripts/node-asset-store.ts';
 import { deflateRgb, flattenOnWhite, loadLogo, receiptLogoPath } from '../src/receipt/receipt-logo.ts';
 import { composerOf, orderWith, serviceLines } from '../src/receipt/testing/receipt-fixtures.ts';
 import { reportAim } from './aims.ts';
+import { median } from './statistics.ts';
 import { drawingOf } from './receipt-drawing.ts';
 import {
   pdfKitInBrowser,
@@ -43,11 +44,6 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ['gc'] });
 
 type Candidate = () => Promise<Uint8Array>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Lets the observer deliver the collections seen so far. */
 function observed(): Promise<void> {

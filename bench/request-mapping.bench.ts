@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { reportAim } from './aims.ts';
+import { median } from './statistics.ts';
 import type { JsonObject } from '../src/models/enums.ts';
 import type * as RequestMapping from '../src/models/request-mapping.ts';
 
@@ -62,11 +63,6 @@ async function shippedMapping(): Promise<typeof RequestMapping> {
     },
   });
   return (await import(pathToFileURL(resolve(outDir, 'mapping.js')).href)) as typeof RequestMapping;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**

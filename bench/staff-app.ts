@@ -124,15 +124,6 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-export function spread(values: readonly number[], unit = 'ms'): string {
-  return `median ${median(values).toFixed(1)} ${unit}, min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}`;
-}
-
 export async function renders(page: Page): Promise<number> {
   return page.evaluate(() => window.tessarionRenders?.OrderCard ?? 0);
 }

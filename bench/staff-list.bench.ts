@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { reportAim } from './aims.ts';
-import {
-  median,
-  openOrderList,
-  openTab,
-  orderCount,
-  signInAdmin,
-  spread,
-  startStaffApp,
-  throttle,
-} from './staff-app.ts';
+import { openOrderList, openTab, orderCount, signInAdmin, startStaffApp, throttle } from './staff-app.ts';
+import { median, spread } from './statistics.ts';
 
 /**
  * The staff order list with 10,000 orders: the time from a keystroke in the search (the key
@@ -110,7 +102,10 @@ async function timeKeystrokes(page: Page): Promise<Timing[]> {
     for (const key of keystrokes) {
       await page.waitForTimeout(pause());
       await page.evaluate(() => window.watchNextKeystroke?.());
-      await page.keyboard.press(key);
+      // The key is held until its frame was drawn, as a finger holds it: the key-up that
+      // `keyboard.press` sends a few milliseconds after the key-down would otherwise be handled
+      // between the frame and the task that notes the frame's end.
+      await page.keyboard.down(key);
       times.push(
         await page
           .evaluate(() => window.benchTiming ?? Promise.reject(new Error('No watch')))
@@ -118,6 +113,7 @@ async function timeKeystrokes(page: Page): Promise<Timing[]> {
             throw new Error(`${String(error)} after "${key}" (search "${await search.inputValue()}")`);
           }),
       );
+      await page.keyboard.up(key);
     }
   }
   return times;
