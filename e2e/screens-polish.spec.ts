@@ -223,6 +223,12 @@ test.describe('the staff pages', () => {
     await expect(search).toHaveValue('');
     await expect(search).toBeFocused();
     await expect(count).toHaveText(all ?? '');
+    // Escape empties the field too, as in any search field.
+    await search.fill(row.device);
+    await expect(count).toHaveText('1 ordem');
+    await search.press('Escape');
+    await expect(search).toHaveValue('');
+    await expect(count).toHaveText(all ?? '');
 
     await orders.getByRole('button', { name: 'Filtrar por situação' }).click();
     const sheet = page.locator('ion-modal.filter-sheet-modal');

@@ -10,7 +10,9 @@ const hint = 'Buscar OS, cliente ou equipamento';
 /**
  * The order list's search: a plain input drawn like the app's outlined text fields. A plain
  * element, so a keystroke updates the list in the same task, with no web component to redraw
- * before the next frame.
+ * before the next frame. A text input in the search box's role: a `search` input restyles and
+ * lays out its own inner parts on every keystroke, about a tenth of a keystroke's work here, for
+ * a clear button this field draws itself.
  */
 export const OrderSearchField = memo(function OrderSearchField({
   value,
@@ -31,7 +33,8 @@ export const OrderSearchField = memo(function OrderSearchField({
       <input
         ref={input}
         className="orders-search-input"
-        type="search"
+        type="text"
+        role="searchbox"
         inputMode="search"
         enterKeyHint="search"
         autoComplete="off"
@@ -40,6 +43,12 @@ export const OrderSearchField = memo(function OrderSearchField({
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          // Escape empties the field, as a search input does.
+          if (event.key !== 'Escape' || value === '') return;
+          event.preventDefault();
+          onChange('');
+        }}
       />
       {value !== '' && (
         <button type="button" className="search-clear" aria-label="Limpar busca" onClick={clear}>
