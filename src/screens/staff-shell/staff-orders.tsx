@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useAllOrders } from '../../app/use-controller-value.ts';
 import type { OrderStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
@@ -45,7 +45,8 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
  * spacer as tall as the rows above them: rows moved by a transform would each be composited on
  * their own layer, which every frame then pays for. Rows are keyed by position, so a keystroke
  * that narrows the list hands the drawn cards new orders instead of building new ones; a card
- * whose order did not change is not drawn again.
+ * whose order did not change is not drawn again. The rows out of view follow a new list in a
+ * render of their own, after the frame that shows the rows in view.
  */
 function VirtualOrderList({
   orders,
@@ -56,18 +57,30 @@ function VirtualOrderList({
   readonly scrollElement: HTMLElement;
   readonly onOpen: (order: WorkOrder) => void;
 }) {
-  const { first, end } = useRowWindow(scrollElement, orders.length, rowHeight, overscanRows);
+  const { first, end, viewFirst, viewEnd } = useRowWindow(
+    scrollElement,
+    orders.length,
+    rowHeight,
+    overscanRows,
+  );
+  const settledOrders = useDeferredValue(orders);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    const inView = index >= viewFirst && index < viewEnd;
+    const order = (inView ? orders : settledOrders)[index];
+    rows.push(
+      <div key={index} className="virtual-row" role="listitem" style={{ height: rowHeight }}>
+        {order !== undefined && <StaffOrderCard order={order} onTap={onOpen} />}
+      </div>,
+    );
+  }
   return (
     <div
       className="virtual-list"
       style={{ height: orders.length * rowHeight, paddingTop: first * rowHeight }}
       role="list"
     >
-      {orders.slice(first, end).map((order, offset) => (
-        <div key={first + offset} className="virtual-row" role="listitem" style={{ height: rowHeight }}>
-          <StaffOrderCard order={order} onTap={onOpen} />
-        </div>
-      ))}
+      {rows}
     </div>
   );
 }

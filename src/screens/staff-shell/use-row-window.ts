@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
 
-/** The rows a fixed-height list must draw: indexes `first` (included) to `end` (excluded). */
+/**
+ * The rows a fixed-height list must draw: indexes `first` (included) to `end` (excluded), of
+ * which `viewFirst` to `viewEnd` are at least partly in view.
+ */
 export interface RowWindow {
   readonly first: number;
   readonly end: number;
+  readonly viewFirst: number;
+  readonly viewEnd: number;
 }
 
 interface View {
@@ -61,8 +66,12 @@ export function useRowWindow(
       scrollElement.removeEventListener('scroll', read);
     };
   }, [scrollElement, rowHeight]);
+  const viewFirst = Math.min(view.topRow, count);
+  const viewEnd = Math.min(count, view.endRow);
   return {
-    first: Math.max(0, Math.min(view.topRow, count) - overscan),
-    end: Math.min(count, view.endRow + overscan),
+    first: Math.max(0, viewFirst - overscan),
+    end: Math.min(count, viewEnd + overscan),
+    viewFirst,
+    viewEnd,
   };
 }
