@@ -46,7 +46,7 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
  * their own layer, which every frame then pays for. Rows are keyed by position, so a keystroke
  * that narrows the list hands the drawn cards new orders instead of building new ones; a card
  * whose order did not change is not drawn again. The rows out of view follow a new list in a
- * render of their own, after the frame that shows the rows in view.
+ * deferred render of their own, so a keystroke's task draws only the rows in view.
  */
 function VirtualOrderList({
   orders,
