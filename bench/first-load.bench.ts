@@ -55,16 +55,16 @@ const targets: readonly Target[] = [
     config: { root, logLevel: 'warn', build: { outDir: resolve(outRoot, 'app'), emptyOutDir: true } },
   },
   {
-    name: 'bare Ionic, default build',
-    outDir: resolve(outRoot, 'bare-default'),
-    readyText: 'Ready',
-    config: bareConfig(false, resolve(outRoot, 'bare-default')),
-  },
-  {
     name: 'bare Ionic, components marked',
     outDir: resolve(outRoot, 'bare-marked'),
     readyText: 'Ready',
     config: bareConfig(true, resolve(outRoot, 'bare-marked')),
+  },
+  {
+    name: 'bare Ionic, default build',
+    outDir: resolve(outRoot, 'bare-default'),
+    readyText: 'Ready',
+    config: bareConfig(false, resolve(outRoot, 'bare-default')),
   },
 ];
 
@@ -161,14 +161,20 @@ async function load(browser: Browser, url: string, readyText: string): Promise<L
   }
 }
 
-/** Every target loaded `runs` times, one load of each in turn, so a busy moment hits them alike. */
+/**
+ * Every target loaded `runs` times, one load of each in turn, so a busy moment hits them alike.
+ * Every other run takes them in the reverse order, so that no target always comes first or after
+ * the same one: each place in a run then weighs on all targets alike.
+ */
 async function measureAll(browser: Browser): Promise<Map<string, Measure>> {
   const served = await Promise.all(targets.map((target) => serve(target.outDir)));
   try {
     const loads = targets.map((): Load[] => []);
     for (let run = 0; run < runs; run++) {
-      for (const [index, target] of targets.entries()) {
-        loads[index]!.push(await load(browser, served[index]!.url, target.readyText));
+      const order = [...targets.keys()];
+      if (run % 2 === 1) order.reverse();
+      for (const index of order) {
+        loads[index]!.push(await load(browser, served[index]!.url, targets[index]!.readyText));
       }
     }
     return new Map(
