@@ -1,6 +1,15 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { reportAim } from './aims.ts';
-import { openOrderList, renders, signInAdmin, startStaffApp, throttle } from './staff-app.ts';
+import {
+  nextSyncEnd,
+  openOrderList,
+  renders,
+  settled,
+  signInAdmin,
+  startStaffApp,
+  throttle,
+  untilSyncsAskOnlyForLaterChanges,
+} from './staff-app.ts';
 import { median, spread } from './statistics.ts';
 
 /**
@@ -25,44 +34,6 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
-const isQuery = (request: Request) => request.url().includes('/rest/v1/');
-const asksOnlyForLaterChanges = (request: Request) =>
-  (request.postData() ?? '').includes('"p_requests_inclusive":false');
-
-/** Resolves once the page sent a query and every query it sent since has ended. */
-function nextSyncEnd(page: Page): Promise<void> {
-  return new Promise((done) => {
-    let open = 0;
-    const ended = (request: Request): void => {
-      if (!isQuery(request)) return;
-      open -= 1;
-      if (open > 0) return;
-      page.off('request', started);
-      page.off('requestfinished', ended);
-      page.off('requestfailed', ended);
-      done();
-    };
-    const started = (request: Request): void => {
-      if (isQuery(request)) open += 1;
-    };
-    page.on('request', started);
-    page.on('requestfinished', ended);
-    page.on('requestfailed', ended);
-  });
-}
-
-/** Waits until the page has drawn and run what the last answers caused. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 3000 })),
-        ),
-      ),
-  );
-}
-
 export default async function noChangeSyncBench(): Promise<void> {
   const app = await startStaffApp('no-change-sync');
   try {
@@ -72,11 +43,7 @@ export default async function noChangeSyncBench(): Promise<void> {
     await signInAdmin(page, app.url);
     await openOrderList(page);
     await throttle(cdp, 4);
-    // The syncs right after the first load also ask again for the rows of the last moments, in
-    // case a change was committed late; measure once they ask only for later changes.
-    await page.waitForRequest(asksOnlyForLaterChanges, { timeout: 120_000 });
-    await nextSyncEnd(page);
-    await settled(page);
+    await untilSyncsAskOnlyForLaterChanges(page);
     const times: number[] = [];
     const cards: number[] = [];
     for (let period = 0; period < periods; period++) {

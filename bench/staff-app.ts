@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { applyLocalSettings } from '../config/env-defaults.ts';
@@ -126,4 +126,54 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 export async function renders(page: Page): Promise<number> {
   return page.evaluate(() => window.tessarionRenders?.OrderCard ?? 0);
+}
+
+const isQuery = (request: Request) => request.url().includes('/rest/v1/');
+const asksOnlyForLaterChanges = (request: Request) =>
+  (request.postData() ?? '').includes('"p_requests_inclusive":false');
+
+/** Resolves once the page sent a query and every query it sent since has ended. */
+export function nextSyncEnd(page: Page): Promise<void> {
+  return new Promise((done) => {
+    let open = 0;
+    const ended = (request: Request): void => {
+      if (!isQuery(request)) return;
+      open -= 1;
+      if (open > 0) return;
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      done();
+    };
+    const started = (request: Request): void => {
+      if (isQuery(request)) open += 1;
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** Waits until the page has drawn and run what the last answers caused. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 3000 })),
+        ),
+      ),
+  );
+}
+
+/**
+ * Waits until the syncs ask only for rows changed after the newest one held. The syncs right after
+ * the first load also ask again for the rows of the last moments, in case a change was committed
+ * late, and every seeded order was written in one moment: until then, each sync brings all 10,000
+ * orders again, which no sync of a shop's working day does.
+ */
+export async function untilSyncsAskOnlyForLaterChanges(page: Page): Promise<void> {
+  await page.waitForRequest(asksOnlyForLaterChanges, { timeout: 120_000 });
+  await nextSyncEnd(page);
+  await settled(page);
 }

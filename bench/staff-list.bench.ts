@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { reportAim } from './aims.ts';
-import { openOrderList, openTab, orderCount, signInAdmin, startStaffApp, throttle } from './staff-app.ts';
+import {
+  openOrderList,
+  openTab,
+  orderCount,
+  signInAdmin,
+  startStaffApp,
+  throttle,
+  untilSyncsAskOnlyForLaterChanges,
+} from './staff-app.ts';
 import { median, spread } from './statistics.ts';
 
 /**
@@ -8,7 +16,7 @@ import { median, spread } from './statistics.ts';
  * event's own timestamp) to the frame that shows the narrowed list, split into the work (until the
  * list changed in the page) and the wait for the frame, at this machine's speed and with the CPU
  * 4x slower (a low-end phone); and the time from a tap on the Ordens tab to the frame that shows
- * the list, at 4x.
+ * the list, at 4x. Timed once the syncs ask only for later changes, as on any working day.
  */
 
 // Each keystroke changes how many orders match, so each redraws the list.
@@ -153,6 +161,7 @@ export default async function staffListBench(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await signInAdmin(page, app.url);
     await openOrderList(page);
+    await untilSyncsAskOnlyForLaterChanges(page);
     await page.addScriptTag({ content: watches });
     reportKeystrokes(1, await timeKeystrokes(page), 16);
     await throttle(cdp, 4);
