@@ -21,6 +21,8 @@ import { median, spread } from './statistics.ts';
  */
 
 const periods = 5;
+// The sync that opens the first period, and the one that closes each.
+const syncs = periods + 1;
 
 declare global {
   interface Window {
@@ -44,22 +46,27 @@ export default async function noChangeSyncBench(): Promise<void> {
     await openOrderList(page);
     await throttle(cdp, 4);
     await untilSyncsAskOnlyForLaterChanges(page);
-    const times: number[] = [];
-    const cards: number[] = [];
+    // The page is only read at the ends of the syncs (the main-thread time so far) and once after
+    // the last: a script run in the page, or a frame asked for to see it settle, in each period
+    // would be counted as the sync's own work.
+    await page.evaluate(() => (window.tessarionRenders = {}));
+    await nextSyncEnd(page);
+    const ends = [await taskSeconds(cdp)];
     for (let period = 0; period < periods; period++) {
-      await page.evaluate(() => (window.tessarionRenders = {}));
-      const start = await taskSeconds(cdp);
       await nextSyncEnd(page);
-      await settled(page);
-      times.push((await taskSeconds(cdp)) - start);
-      cards.push(await renders(page));
+      ends.push(await taskSeconds(cdp));
     }
+    await settled(page);
+    const cards = await renders(page);
+    // Each period runs from the end of one sync to the end of the next: the last answer's checks,
+    // the timer, the next query and its answer.
+    const times = ends.slice(1).map((end, period) => end - ends[period]!);
     await throttle(cdp, 1);
     const ms = times.map((seconds) => seconds * 1000);
     console.info(
       `main-thread time of one 10-second period with a sync that changes nothing, 4x CPU: ${spread(ms)}`,
     );
-    console.info(`order cards drawn again per sync: ${cards.join(', ')}`);
+    console.info(`order cards drawn again over ${syncs} syncs: ${cards}`);
     reportAim({
       figure: 'no-change sync, main-thread time per period at 4x CPU, list on screen (median)',
       aim: '< 50 ms',
@@ -67,10 +74,10 @@ export default async function noChangeSyncBench(): Promise<void> {
       met: median(ms) < 50,
     });
     reportAim({
-      figure: 'no-change sync, order cards drawn again (most of any sync)',
+      figure: `no-change sync, order cards drawn again (${syncs} syncs)`,
       aim: '0',
-      measured: String(Math.max(...cards)),
-      met: Math.max(...cards) === 0,
+      measured: String(cards),
+      met: cards === 0,
     });
   } finally {
     await app.close();
