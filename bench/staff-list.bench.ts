@@ -23,6 +23,7 @@ import { median, spread } from './statistics.ts';
 const keystrokes = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 const rounds = 5;
 const tabSwitches = 5;
+const timingMessage = 'bench timing ';
 
 interface Timing {
   /** From the event to the end of the work it caused (the list changed in the page). */
@@ -33,6 +34,8 @@ interface Timing {
 
 // Plain page script (not compiled with this file). The end of a frame is taken as the first task
 // after its animation-frame callbacks, which runs once the frame's style, layout and paint ended.
+// Each timing is told on the console once taken: a script the tool ran in the page to ask for it
+// would be a task of its own between the event and the frame.
 const watches = `
 function afterNextFrame(done) {
   requestAnimationFrame(function () {
@@ -41,48 +44,55 @@ function afterNextFrame(done) {
     channel.port2.postMessage(null);
   });
 }
+function tell(what, value) { console.debug('${timingMessage}' + JSON.stringify({ what: what, value: value })); }
 window.watchNextKeystroke = function () {
-  window.benchTiming = new Promise(function (done, fail) {
-    var list = document.querySelector('[data-staff-page=orders] ion-content');
-    if (list === null) return fail(new Error('No order list'));
-    var pressedAt = 0;
-    var observer = new MutationObserver(function () {
-      if (pressedAt === 0) return;
-      observer.disconnect();
-      var workMs = performance.now() - pressedAt;
-      afterNextFrame(function (end) { done({ workMs: workMs, frameMs: end - pressedAt }); });
-    });
-    observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-    document.addEventListener('keydown', function (event) { pressedAt = event.timeStamp; },
-      { capture: true, once: true });
-    setTimeout(function () { fail(new Error('The list did not change')); }, 10000);
+  var list = document.querySelector('[data-staff-page=orders] ion-content');
+  if (list === null) return tell('error', 'No order list');
+  var pressedAt = 0;
+  var observer = new MutationObserver(function () {
+    if (pressedAt === 0) return;
+    observer.disconnect();
+    clearTimeout(timeout);
+    var workMs = performance.now() - pressedAt;
+    afterNextFrame(function (end) { tell('keystroke', { workMs: workMs, frameMs: end - pressedAt }); });
   });
+  observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('keydown', function (event) { pressedAt = event.timeStamp; },
+    { capture: true, once: true });
+  var timeout = setTimeout(function () { tell('error', 'The list did not change'); }, 10000);
 };
 window.watchNextTabSwitch = function () {
-  window.tabSwitchTiming = new Promise(function (done) {
-    var page = document.querySelector('[data-staff-page=orders]');
-    var tappedAt = 0;
-    // Ionic shows the tab in a later task or frame: the end of each frame tells whether the frame
-    // just drawn showed the list.
-    function checkEachFrame() {
-      afterNextFrame(function (end) {
-        var card = page.querySelector('.order-card');
-        if (card !== null && card.checkVisibility({ visibilityProperty: true })) done(end - tappedAt);
-        else checkEachFrame();
-      });
-    }
-    document.addEventListener('click', function (event) {
-      tappedAt = event.timeStamp;
-      checkEachFrame();
-    }, { capture: true, once: true });
-  });
+  var page = document.querySelector('[data-staff-page=orders]');
+  var tappedAt = 0;
+  // Ionic shows the tab in a later task or frame: the end of each frame tells whether the frame
+  // just drawn showed the list.
+  function checkEachFrame() {
+    afterNextFrame(function (end) {
+      var card = page.querySelector('.order-card');
+      if (card !== null && card.checkVisibility({ visibilityProperty: true })) tell('tab', end - tappedAt);
+      else checkEachFrame();
+    });
+  }
+  document.addEventListener('click', function (event) {
+    tappedAt = event.timeStamp;
+    checkEachFrame();
+  }, { capture: true, once: true });
 };
 `;
 
+/** The next timing the page tells on its console. */
+async function toldTiming<T>(page: Page): Promise<T> {
+  const message = await page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(timingMessage),
+    timeout: 30_000,
+  });
+  const told = JSON.parse(message.text().slice(timingMessage.length)) as { what: string; value: unknown };
+  if (told.what === 'error') throw new Error(String(told.value));
+  return told.value as T;
+}
+
 declare global {
   interface Window {
-    benchTiming?: Promise<Timing>;
-    tabSwitchTiming?: Promise<number>;
     watchNextKeystroke?: () => void;
     watchNextTabSwitch?: () => void;
   }
@@ -110,16 +120,15 @@ async function timeKeystrokes(page: Page): Promise<Timing[]> {
     for (const key of keystrokes) {
       await page.waitForTimeout(pause());
       await page.evaluate(() => window.watchNextKeystroke?.());
+      const timing = toldTiming<Timing>(page);
       // The key is held until its frame was drawn, as a finger holds it: the key-up that
       // `keyboard.press` sends a few milliseconds after the key-down would otherwise be handled
       // between the frame and the task that notes the frame's end.
       await page.keyboard.down(key);
       times.push(
-        await page
-          .evaluate(() => window.benchTiming ?? Promise.reject(new Error('No watch')))
-          .catch(async (error: unknown) => {
-            throw new Error(`${String(error)} after "${key}" (search "${await search.inputValue()}")`);
-          }),
+        await timing.catch(async (error: unknown) => {
+          throw new Error(`${String(error)} after "${key}" (search "${await search.inputValue()}")`);
+        }),
       );
       await page.keyboard.up(key);
     }
@@ -133,8 +142,9 @@ async function timeTabSwitches(page: Page): Promise<number[]> {
     await openTab(page, 'Painel');
     await page.locator('[data-staff-page=orders]').waitFor({ state: 'hidden' });
     await page.evaluate(() => window.watchNextTabSwitch?.());
+    const timing = toldTiming<number>(page);
     await openTab(page, 'Ordens');
-    times.push(await page.evaluate(() => window.tabSwitchTiming ?? Promise.reject(new Error('No watch'))));
+    times.push(await timing);
   }
   return times;
 }
