@@ -224,7 +224,8 @@ export default async function firstLoadBenchmark(): Promise<void> {
     reportAim({
       figure: `first load, time to the entry screen at ${cpuSlowdown}x CPU: app / marked bare Ionic page (median of ${runs} paired loads)`,
       aim: '<= 1.10x',
-      measured: `${time.toFixed(2)}x`,
+      // Three decimals: at two, a figure just over the aim reads as the aim itself.
+      measured: `${time.toFixed(3)}x`,
       met: time <= 1.1,
     });
   } finally {
