@@ -119,8 +119,9 @@ async function timeKeystrokes(page: Page): Promise<Timing[]> {
   for (let round = 0; round < rounds; round++) {
     for (const key of keystrokes) {
       await page.waitForTimeout(pause());
-      await page.evaluate(() => window.watchNextKeystroke?.());
+      // Listening first: a watch that cannot start tells so at once.
       const timing = toldTiming<Timing>(page);
+      await page.evaluate(() => window.watchNextKeystroke?.());
       // The key is held until its frame was drawn, as a finger holds it: the key-up that
       // `keyboard.press` sends a few milliseconds after the key-down would otherwise be handled
       // between the frame and the task that notes the frame's end.
@@ -141,8 +142,8 @@ async function timeTabSwitches(page: Page): Promise<number[]> {
   for (let round = 0; round < tabSwitches; round++) {
     await openTab(page, 'Painel');
     await page.locator('[data-staff-page=orders]').waitFor({ state: 'hidden' });
-    await page.evaluate(() => window.watchNextTabSwitch?.());
     const timing = toldTiming<number>(page);
+    await page.evaluate(() => window.watchNextTabSwitch?.());
     await openTab(page, 'Ordens');
     times.push(await timing);
   }
