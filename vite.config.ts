@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
-      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !freeOfSideEffects(id) } },
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !freeOfSideEffects(id) } },
     },
   };
 });

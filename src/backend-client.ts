@@ -13,9 +13,12 @@ export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rp
 
 type Fetch = typeof fetch;
 
-// The client name supabase-js 2.105.1 sends, so the service sees the same requests from this
-// client as from `createClient`.
-const clientInfo = `supabase-js-${typeof document === 'undefined' ? 'node' : 'web'}/2.105.1`;
+// The client name supabase-js 2.109.0 sends, so the service sees the same requests from this
+// client as from `createClient`: a page names its runtime, Node its version too.
+const clientInfo =
+  typeof document === 'undefined'
+    ? `supabase-js/2.109.0; runtime=node; runtime-version=${process.version.replace(/^v/, '')}`
+    : 'supabase-js/2.109.0; runtime=web';
 
 function baseUrlOf(address: string): URL {
   const trimmed = address.trim();

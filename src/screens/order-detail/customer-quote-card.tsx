@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { UserFacingError } from '../../errors.ts';
 import { appSettings } from '../../settings.ts';
@@ -48,7 +48,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   const tapGuard = useTapGuard();
   // The order as last drawn, read after the confirmation dialog closes.
   const latestOrder = useRef(order);
-  latestOrder.current = order;
+  useLayoutEffect(() => {
+    latestOrder.current = order;
+  }, [order]);
 
   // A new version of the quote must be opened again before it can be answered.
   if (review.version !== order.quoteVersion) setReview({ version: order.quoteVersion, reviewed: false });
