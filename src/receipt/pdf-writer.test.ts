@@ -78,8 +78,13 @@ describe('text encoding', () => {
     ['a \\ b (c) d', 'a \\\\ b \\(c\\) d'],
     ['(unbalanced', '\\(unbalanced'],
     ['\\)', '\\\\\\)'],
-    ['€ ‘x’ “y” … ™', '€ ‘x\' "y" ... ™'],
-    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'abcdefg'],
+    ['€ ‘x’ “y” „z‟ … ™', '€ \'x\' "y" "z" ... ™'],
+    // A control between two words stands for a break: it becomes a space, never glues them.
+    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'a b c d e f g'],
+    // Format characters print nothing: zero-width, bidi marks, the BOM, variation selectors, soft hyphen.
+    ['a\u200bb\u200e\u202ec\ufeffd\u2764\ufe0fe\u00adf', 'abcd?ef'],
+    ['a\u2003b\u2028c', 'a b c'],
+    ['R$\u00a01\u202f2\u20073', 'R$\u00a01\u00a02\u00a03'],
     ['a\tb', 'a b'],
     ['na\u0303o e ac\u0327a\u0303o', 'não e ação'],
     ['x\u0303', 'x?'],
@@ -102,10 +107,10 @@ describe('text encoding', () => {
 
   it('writes the characters WinAnsi has at 0x80-0x9F as its bytes', () => {
     const document = new PdfDocument();
-    document.addPage().text('[€‘™Šœ]', 0, 0, 10);
+    document.addPage().text('[€™Šœ]', 0, 0, 10);
     const content = firstContent(document.build());
     const at = content.indexOf('([');
-    expect(codes(content.slice(at + 2, at + 7))).toEqual([0x80, 0x91, 0x99, 0x8a, 0x9c]);
+    expect(codes(content.slice(at + 2, at + 6))).toEqual([0x80, 0x99, 0x8a, 0x9c]);
   });
 
   it('maps typographic marks without escaping them', () => {
@@ -169,7 +174,8 @@ describe('file layout', () => {
     expect(content).toBe(first.content);
     expect(content.endsWith(' l S\n')).toBe(true);
     expect(streamData(pdf.objects.get(8) ?? '')).toBe('');
-    expect(pdf.objects.get(8)).toMatch(/^<< \/Length 8 \/Filter \/FlateDecode >>\nstream\n/);
+    expect(pdf.objects.get(6)).toMatch(new RegExp(`^<< /Length ${first.content.length} >>\nstream\n`));
+    expect(pdf.objects.get(8)).toBe('<< /Length 0 >>\nstream\n\nendstream');
   });
 
   it('does not change the pages when building twice', () => {

@@ -6,7 +6,6 @@
  * Part of the receipt module: code outside src/receipt imports only receipt-service.ts.
  */
 
-import { deflate } from 'pako';
 import { winAnsiCode, winAnsiHighClass } from './win-ansi.ts';
 
 const pageHeight = 842;
@@ -49,41 +48,53 @@ function _n(value: number): string {
   return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed;
 }
 
+/**
+ * The one character rule of the page. Typographic marks become their plain forms, in pairs (all
+ * quotes straight, so an opening and a closing quote always match); format characters (zero-width,
+ * bidi marks, the BOM, variation selectors, the soft hyphen) are dropped; controls, line and
+ * paragraph separators and the other spaces become a plain space; the no-break spaces stay no-break
+ * spaces, so no line is ever broken there; what WinAnsi lacks becomes "?".
+ */
 const textReplacements: Readonly<Record<string, string>> = {
   '\u2013': '-',
   '\u2014': '-',
   '\u2022': '-',
   '\u2026': '...',
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201A': "'",
+  '\u201B': "'",
   '\u201C': '"',
   '\u201D': '"',
-  '\u2019': "'",
-  '\n': ' ',
-  '\r': ' ',
-  '\t': ' ',
+  '\u201E': '"',
+  '\u201F': '"',
+  '\u2007': '\u00a0',
+  '\u202F': '\u00a0',
 };
 
-/** Texts of printable ASCII and Latin-1 letters only, which need no mapping at all. */
-const plainText = /^[\u0020-\u007e\u00a0-\u00ff]*$/;
+/** Texts of printable ASCII and Latin-1 letters only (the soft hyphen aside), which need no mapping. */
+const plainText = /^[\u0020-\u007e\u00a0-\u00ac\u00ae-\u00ff]*$/;
 
-/**
- * What mapping changes: the typographic marks and white space above, the C0 and C1 controls and DEL
- * (which print as other glyphs or not at all), and every code point the page encoding lacks.
- */
+/** What mapping changes: the marks above, format characters, controls and spaces, and the rest WinAnsi lacks. */
 const mappedCharacters = new RegExp(
-  String.raw`[\u2013\u2014\u2022\u2026\u201C\u201D\u2019\n\r\t]|[\u0000-\u001f\u007f-\u009f]|[^\u0000-\u00ff${winAnsiHighClass}]`,
+  String.raw`[\u2013\u2014\u2022\u2026\u2018-\u201F\u2007\u202F]|[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]|[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]|[^\u0000-\u00ff${winAnsiHighClass}]`,
   'gu',
 );
+
+const formatCharacter = /^[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]$/u;
+const blankCharacter = /^[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]$/u;
 
 function _mapCharacter(match: string): string {
   const replacement = textReplacements[match];
   if (replacement !== undefined) return replacement;
-  return match.length === 1 && match <= '\u009f' ? '' : '?';
+  if (formatCharacter.test(match)) return '';
+  if (match === '\u00a0') return match;
+  return blankCharacter.test(match) ? ' ' : '?';
 }
 
 /**
- * Maps a text onto the page encoding (WinAnsi): composed accents (NFC), a few typographic marks as
- * their plain forms, line breaks and tabs as spaces, controls removed, and anything the encoding lacks
- * as "?". Mapping a mapped text changes nothing.
+ * Maps a text onto the page encoding (WinAnsi) by the rule above, after composing accents (NFC).
+ * Mapping a mapped text changes nothing.
  */
 export function pdfText(text: string): string {
   if (plainText.test(text)) return text;
@@ -171,11 +182,6 @@ const helvetica = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding
 const helveticaBold =
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
 const imageObjectNumber = 5;
-/**
- * Content streams are compressed: a page of operators shrinks to a sixth, and a fast level costs
- * well under a millisecond for the whole receipt.
- */
-const contentLevel = 3;
 
 /** An object body as the chunks it is written from, so stream data is copied only into the file. */
 type ObjectBody = readonly Uint8Array[];
@@ -213,11 +219,10 @@ export class PdfDocument {
     const xObject = withImage ? `/XObject << /Im1 ${imageObjectNumber} 0 R >>` : '';
     return this.pages.map((page, index) => {
       const p = first + 2 * index;
-      const content = deflate(PdfDocument._winAnsi(page.content), { level: contentLevel });
-      objects.set(
-        p + 1,
-        PdfDocument._streamObject(`<< /Length ${content.length} /Filter /FlateDecode >>`, content),
-      );
+      // Content stays uncompressed: deflating it would double the build time to save a few
+      // kilobytes per page, and readers need no filter to show the text.
+      const content = PdfDocument._winAnsi(page.content);
+      objects.set(p + 1, PdfDocument._streamObject(`<< /Length ${content.length} >>`, content));
       objects.set(p, [
         PdfDocument._ascii(
           '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +

@@ -212,7 +212,7 @@ describe('receipt layout', () => {
     expect(lines).toContain('Subtotal R$ 350,50');
     expect(lines).toContain('\\) ( fim');
     expect(lines.some((line) => line.startsWith('palavra'.repeat(16)))).toBe(true);
-    expect(text).toContain('"sem imagem" - ligar... ‘antes\' ? ?? €');
+    expect(text).toContain("\"sem imagem\" - ligar... 'antes' ? ?? €");
     expect(text).not.toContain('SERVIÇOS');
   });
 });
