@@ -38,7 +38,7 @@ describe('parseReceiptData', () => {
     ['-infinity', Number.NaN],
     ['NaN', Number.NaN],
     ['1e400', Number.NaN],
-    [-1e400, Number.NaN],
+    [Number.NEGATIVE_INFINITY, Number.NaN],
     [[3], null],
   ])('reads the amount %j as %j', (value, read) => {
     expect(parseReceiptData(only('subtotal', value)).subtotal).toBe(read);
