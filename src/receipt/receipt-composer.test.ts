@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/enums.ts';
 import type { PdfImage } from './pdf-writer.ts';
-import { deflateRgb } from './receipt-logo.ts';
+import { deflateRgb } from './logo-from-png.ts';
 import { readStructure, streamData } from './testing/pdf-structure.ts';
 import { composerOf, orderWith, pageTexts, runPdfTool, serviceLines } from './testing/receipt-fixtures.ts';
 

@@ -3,7 +3,7 @@ import type { JsonObject } from '../models/enums.ts';
 import type { WorkOrderFields } from '../models/work-order.ts';
 import { formatMoney } from '../texts/formatting.ts';
 import type { PdfImage } from './pdf-writer.ts';
-import { deflateRgb } from './receipt-logo.ts';
+import { deflateRgb } from './logo-from-png.ts';
 import { readStructure, streamData } from './testing/pdf-structure.ts';
 import {
   composerOf,
