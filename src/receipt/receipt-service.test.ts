@@ -83,10 +83,16 @@ describe('ReceiptService', () => {
     ['2025/0042', 'Recibo_Tessarion_2025_0042.pdf'],
     ['Nº 7', 'Recibo_Tessarion_N__7.pdf'],
     ['A_b-9 😀', 'Recibo_Tessarion_A_b-9__.pdf'],
-  ])('names the file of order number %j %s', async (orderNumber, fileName) => {
-    await service.share(orderWith({ customer_name: 'Maria' }, { orderNumber }));
-    expect(channel.calls[0]?.argument.fileName).toBe(fileName);
-  });
+  ])(
+    'names the file of order number %j %s, and the print job after the number itself',
+    async (orderNumber, fileName) => {
+      await service.print(orderWith({ customer_name: 'Maria' }, { orderNumber }));
+      expect(channel.calls[0]?.argument).toMatchObject({
+        fileName,
+        title: `Recibo Tessarion ${orderNumber}`,
+      });
+    },
+  );
 
   it('refuses an order without receipt data before reaching the host', async () => {
     const unsynced = orderWith({});
