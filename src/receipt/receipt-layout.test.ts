@@ -113,6 +113,19 @@ const hostileRows: HostileRow[] = [
     shows: ['RECIBO'],
   },
   {
+    name: 'payments of every kind',
+    data: {
+      payments: [
+        { method: 'PagBank', amount: 175, paid_at: '2025-03-05T12:00:00Z' },
+        { method: 'Dinheiro '.repeat(40), amount: 175, paid_at: '2025-03-06' },
+        { method: 'Estorno', amount: -50, paid_at: 'ontem à tarde, depois do almoço' },
+        { method: 'Ajuste', amount: 1e300, paid_at: '' },
+      ],
+    },
+    shows: ['05/03/2025 PagBank R$ 175,00', 'Estorno R$ -50,00'],
+    whole: [formatMoney(1e300)],
+  },
+  {
     name: 'long texts with and without spaces',
     data: {
       company: {
