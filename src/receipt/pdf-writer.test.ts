@@ -16,18 +16,14 @@ describe('drawing calls', () => {
     [
       'text, bold and coloured',
       drawnLine((page) => page.text('RECIBO', 440, 37, 25, { bold: true, color: accent })),
-      '1.000 0.475 0.000 rg BT /F2 25 Tf 1 0 0 1 440 780 Tm (RECIBO) Tj ET\n',
+      '1.000 0.475 0.000 rg BT /F2 25 Tf 440 780 Td (RECIBO) Tj ET\n',
     ],
     [
       'text with the defaults',
       drawnLine((page) => page.text('Total', 493, 100.5, 7.5)),
-      '0.098 0.098 0.098 rg BT /F1 7.50 Tf 1 0 0 1 493 734 Tm (Total) Tj ET\n',
+      '0.098 g BT /F1 7.50 Tf 493 734 Td (Total) Tj ET\n',
     ],
-    [
-      'line',
-      drawnLine((page) => page.line(grey, 42, 807, 553, 807)),
-      '0.804 0.804 0.804 RG 0.70 w 42 35 m 553 35 l S\n',
-    ],
+    ['line', drawnLine((page) => page.line(grey, 42, 807, 553, 807)), '0.804 G 0.70 w 42 35 m 553 35 l S\n'],
     [
       'line with a width',
       drawnLine((page) => page.line(accent, 42, 113, 553, 113, { width: 1.8 })),
@@ -55,10 +51,10 @@ describe('drawing calls', () => {
       page.line(grey, 746.5, 0, 1.005, 0, { width: 0.7 });
     });
     expect(content.split('\n')).toEqual([
-      '0.098 0.098 0.098 rg BT /F1 24 Tf 1 0 0 1 17.50 818 Tm (a) Tj ET',
-      '0.098 0.098 0.098 rg BT /F1 8.50 Tf 1 0 0 1 0.13 833.50 Tm (b) Tj ET',
+      '0.098 g BT /F1 24 Tf 17.50 818 Td (a) Tj ET',
+      '0.098 g BT /F1 8.50 Tf 0.13 833.50 Td (b) Tj ET',
       // 1.005 lies just below 1.005 as a double.
-      '0.804 0.804 0.804 RG 0.70 w 746.50 842 m 1 842 l S',
+      '0.804 G 0.70 w 746.50 842 m 1 842 l S',
       '',
     ]);
   });
@@ -94,7 +90,7 @@ describe('text encoding', () => {
     ['áâãàçéêíóôõú ÁÂÃÀÇÉÊÍÓÔÕÚ ºª', 'áâãàçéêíóôõú ÁÂÃÀÇÉÊÍÓÔÕÚ ºª'],
   ])('%j is written as %j', (text, written) => {
     const content = drawnLine((page) => page.text(text, 0, 0, 10));
-    expect(content).toBe(`0.098 0.098 0.098 rg BT /F1 10 Tf 1 0 0 1 0 832 Tm (${written}) Tj ET\n`);
+    expect(content).toBe(`0.098 g BT /F1 10 Tf 0 832 Td (${written}) Tj ET\n`);
   });
 
   it('keeps Portuguese letters as single bytes of the same value in the file', () => {

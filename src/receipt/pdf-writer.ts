@@ -15,17 +15,26 @@ const imageWidth = 145;
 /** The image's top edge stands 32 points below the top of the page. */
 const imageTop = 32;
 
-/** An RGB colour, each component 0-255. */
+/**
+ * An RGB colour, each component 0-255, with its operators made once: a grey (three equal
+ * components) as the one-number grey operators `g` and `G`, any other as `rg` and `RG`. The same
+ * colour either way, in a third of the bytes for the greys that most texts and rules use.
+ */
 export class PdfColor {
-  /** The three components as colour operands, "1.000 0.475 0.000"; made once, used on every call. */
-  readonly pdf: string;
+  /** Sets the fill colour, "1.000 0.475 0.000 rg" or "0.098 g". */
+  readonly fill: string;
+  /** Sets the stroke colour, "0.804 G". */
+  readonly stroke: string;
 
   constructor(
     readonly r: number,
     readonly g: number,
     readonly b: number,
   ) {
-    this.pdf = `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
+    const grey = r === g && g === b;
+    const operands = grey ? PdfColor._c(r) : `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
+    this.fill = `${operands} ${grey ? 'g' : 'rg'}`;
+    this.stroke = `${operands} ${grey ? 'G' : 'RG'}`;
   }
 
   private static _c(component: number): string {
@@ -110,6 +119,7 @@ function _escape(text: string): string {
 export class PdfPage {
   content = '';
 
+  /** Every text is its own BT ... ET object, so Td moves from the origin: its place is absolute. */
   text(
     text: string,
     x: number,
@@ -120,9 +130,7 @@ export class PdfPage {
     const font = options.bold === true ? 'F2' : 'F1';
     const color = options.color ?? nearBlack;
     const baseline = _n(pageHeight - y - size);
-    this._append(
-      `${color.pdf} rg BT /${font} ${_n(size)} Tf 1 0 0 1 ${_n(x)} ${baseline} Tm (${_escape(text)}) Tj ET`,
-    );
+    this._append(`${color.fill} BT /${font} ${_n(size)} Tf ${_n(x)} ${baseline} Td (${_escape(text)}) Tj ET`);
   }
 
   line(
@@ -135,14 +143,14 @@ export class PdfPage {
   ): void {
     const width = options.width ?? 0.7;
     this._append(
-      `${color.pdf} RG ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
+      `${color.stroke} ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
     );
   }
 
   /** A filled band across the printable width. */
   rect(color: PdfColor, y: number, height: number): void {
     this._append(
-      `${color.pdf} rg ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
+      `${color.fill} ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
     );
   }
 

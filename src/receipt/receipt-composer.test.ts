@@ -271,8 +271,8 @@ describe('header texts', () => {
     for (const shown of [company.name, company.address, company.website, reference]) {
       expect(drawn.replace(/ /g, '')).toContain(shown.replace(/ /g, ''));
     }
-    expect(first).toMatch(/\/F2 8.50 Tf 1 0 0 1 42 [\d.]+ Tm \(TESSARION SOLU/);
-    expect(first).toMatch(/\/F2 12 Tf 1 0 0 1 440 [\d.]+ Tm \(OS-2025/);
+    expect(first).toMatch(/\/F2 8.50 Tf 42 [\d.]+ Td \(TESSARION SOLU/);
+    expect(first).toMatch(/\/F2 12 Tf 440 [\d.]+ Td \(OS-2025/);
     expect(second).toContain(`(${reference} - continuação) Tj`);
   });
 
@@ -297,8 +297,6 @@ describe('first page header', () => {
 
   it('shows TESSARION in large orange letters without a logo', () => {
     const [first] = pageContents(compose({ customer_name: 'Maria' }));
-    expect(first?.split('\n')[0]).toBe(
-      '1.000 0.475 0.000 rg BT /F2 24 Tf 1 0 0 1 42 776 Tm (TESSARION) Tj ET',
-    );
+    expect(first?.split('\n')[0]).toBe('1.000 0.475 0.000 rg BT /F2 24 Tf 42 776 Td (TESSARION) Tj ET');
   });
 });

@@ -242,8 +242,8 @@ interface DrawnText {
 }
 
 const textOperator =
-  /^([\d.]+ [\d.]+ [\d.]+) rg BT \/F[12] ([\d.]+) Tf 1 0 0 1 ([\d.]+) ([\d.]+) Tm \((.*)\) Tj ET$/;
-const titleColour = '0.651 0.282 0.000';
+  /^([\d.]+(?: [\d.]+ [\d.]+ rg| g)) BT \/F[12] ([\d.]+) Tf ([\d.]+) ([\d.]+) Td \((.*)\) Tj ET$/;
+const titleColour = '0.651 0.282 0.000 rg';
 
 /** Every text the file draws, page by page, as its content streams hold them. */
 function drawnTexts(bytes: Uint8Array): DrawnText[] {
@@ -333,6 +333,7 @@ describe('page breaks', () => {
   it('never leaves a section title as the last thing on a page', () => {
     for (const order of receipts) {
       const pages = bodyTexts(composerOf(order, logo).compose());
+      expect(pages.flat().some((drawn) => drawn.isTitle)).toBe(true);
       for (const body of pages) expect(body.at(-1)?.isTitle).toBe(false);
     }
   });
