@@ -1,6 +1,6 @@
 import type { ReceiptData, ReceiptLine, ReceiptPayment } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
-import { formatMoney } from '../texts/formatting.ts';
+import { formatMoney, keepAmountsTogether } from '../texts/formatting.ts';
 import { orderStatusLabel, paymentStatusLabel } from '../texts/status-labels.ts';
 import { PdfColor, PdfDocument, type PdfImage, type PdfPage } from './pdf-writer.ts';
 import * as receiptText from './receipt-text.ts';
@@ -31,7 +31,7 @@ const logoWidth = 145;
  */
 const smallestSize = 6;
 /** What stands where an amount or a quantity is stored as something that is no finite number. */
-export const invalidValueText = 'valor inválido';
+const invalidValueText = 'valor inválido';
 /** The lines of a header text before it shrinks. */
 const headerLines = 2;
 /** How far a section title moves the cursor, and a table header. */
@@ -98,8 +98,12 @@ function layAmount(
   if (size !== undefined) return { own: false, text, size };
   const ownSize = receiptText.shrunkSize(ownText, printableWidth, font, smallestSize);
   if (ownSize !== undefined) return { own: true, lines: [ownText], size: ownSize };
-  const smallest = { ...font, size: smallestSize };
-  return { own: true, lines: receiptText.wholeLines(ownText, printableWidth, smallest), size: smallestSize };
+  // Broken where it must be, "R$" stays with the digits that follow it.
+  const lines = receiptText.wholeLines(keepAmountsTogether(ownText), printableWidth, {
+    ...font,
+    size: smallestSize,
+  });
+  return { own: true, lines, size: smallestSize };
 }
 
 function ownLineCount(amount: AmountLayout): number {
