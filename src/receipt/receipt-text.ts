@@ -176,13 +176,20 @@ function hundredthsBelow(size: number): number {
  * largest size down to `floor` at which it fits, else at the floor and cut with "...". Spaces
  * inside a line are kept as they are.
  */
-export function fitLines(text: string, maxLines: number, width: number, font: TextFont, floor: number) {
+export function fitLines(
+  text: string,
+  maxLines: number,
+  width: number,
+  font: TextFont,
+  floor: number,
+): FittedLines {
   const bold = font.bold === true;
   const t = pdfText(text);
   const at = (size: number) => breakLines(t, maxLines, limitOf(width, size), bold);
   const natural = at(font.size);
   if (!natural.more) return { lines: natural.lines, size: font.size };
-  if (at(floor).more) return { lines: cutLines(at(floor), limitOf(width, floor), bold), size: floor };
+  const smallest = at(floor);
+  if (smallest.more) return { lines: cutLines(smallest, limitOf(width, floor), bold), size: floor };
   let fits = floor;
   let tooLarge = font.size;
   while (tooLarge - fits > 0.01) {
