@@ -98,7 +98,7 @@ function layAmount(
   if (size !== undefined) return { own: false, text, size };
   const ownSize = receiptText.shrunkSize(ownText, printableWidth, font, smallestSize);
   if (ownSize !== undefined) return { own: true, lines: [ownText], size: ownSize };
-  // Broken where it must be, "R$" stays with the digits that follow it.
+  // Broken where it must be, "R$" stays with the digits that follow it (and a label with both).
   const lines = receiptText.wholeLines(keepAmountsTogether(ownText), printableWidth, {
     ...font,
     size: smallestSize,
@@ -385,7 +385,7 @@ export class ReceiptComposer {
     const amounts = (Object.keys(cells) as (keyof typeof cells)[]).map((key) => {
       const [text, font] = cells[key];
       const column = amountColumns[key];
-      return [key, layAmount(text, column.width, `${column.label}: ${text}`, font)] as [
+      return [key, layAmount(text, column.width, `${column.label}:\u00a0${text}`, font)] as [
         keyof typeof amountColumns,
         AmountLayout,
       ];
