@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applyLocalSettings } from './config/env-defaults.ts';
+import { receiptLogoAsset } from './config/receipt-logo-asset.ts';
 import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
 
@@ -20,7 +21,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: webAppManifest,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,bin}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(auth|rest|functions)\/v1\//],
     // The first visit's page is served by the worker at once, so screens it opens later load offline too.
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => {
   // silently pointing at a laptop.
   if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
-    plugins: [react(), splitIonicReact(), serviceWorker],
+    plugins: [react(), splitIonicReact(), receiptLogoAsset(), serviceWorker],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {

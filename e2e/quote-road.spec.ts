@@ -146,11 +146,21 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await orderCard(staff, number).click();
   const staffDetail = topPage(staff);
   await expect(staffDetail.getByText('PDF completo pronto para imprimir ou enviar.')).toBeVisible();
+  const logoRequests: string[] = [];
+  staff.on('request', (request) => {
+    if (request.url().includes('tessarion-receipt-logo')) logoRequests.push(request.url());
+  });
   const receiptTab = await newTabFrom(staffContext, () =>
     staffDetail.getByRole('button', { name: 'Imprimir recibo' }).click(),
   );
   const receipt = await pdfTextOf(staff, receiptTab.url());
+  // Each payment stands in the summary with its day, method and amount, then what the ledger counted.
+  expect(receipt.match(/\d{2}\/\d{2}\/\d{4}\s+PagBank\s+R\$ 750,00/g)).toHaveLength(2);
   expect(receipt).toMatch(/Valor recebido\s+R\$ 1\.500,00/);
   expect(receipt).toMatch(/Saldo pendente\s+R\$ 0,00/);
+  // The logo comes as the build prepared it: the PNG is never fetched to be decoded.
+  expect(logoRequests).toEqual([
+    expect.stringMatching(/\/assets\/images\/tessarion-receipt-logo\.rgb\.bin$/),
+  ]);
   await staffContext.close();
 });
