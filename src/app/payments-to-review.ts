@@ -15,6 +15,13 @@ const reasonTexts: Readonly<Record<string, string>> = {
   'checkout of an earlier quote': 'pago em um checkout de uma versão anterior do orçamento',
   'order cancelled': 'pago depois do cancelamento da ordem',
   'more than the open balance': 'acima do saldo em aberto',
+  'checkout superseded': 'pago em um checkout que já havia sido substituído',
+  'amount above the checkout': 'pago com valor acima do cobrado no checkout',
+  'amount below the checkout': 'pago com valor abaixo do cobrado no checkout',
+  'second PagBank order': 'segundo pagamento do mesmo checkout no PagBank',
+  'charge reversed': 'cobrança cancelada ou estornada pelo PagBank',
+  'written over an online payment':
+    'valor gravado pelo programa da loja depois de um pagamento online, que ele pode não ter visto',
 };
 
 export async function fetchPaymentsToReview(
