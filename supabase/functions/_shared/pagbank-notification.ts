@@ -31,7 +31,8 @@ function text(value: unknown): string | null {
 
 function chargeCents(charge: JsonObject): number | null {
   const amount = charge.amount;
-  if (!isJsonObject(amount) || !Number.isSafeInteger(amount.value) || (amount.value as number) <= 0) return null;
+  if (!isJsonObject(amount) || !Number.isSafeInteger(amount.value) || (amount.value as number) <= 0)
+    return null;
   if (amount.currency !== undefined && amount.currency !== 'BRL') return null;
   return amount.value as number;
 }

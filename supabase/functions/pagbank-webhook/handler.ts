@@ -18,7 +18,14 @@ function refuse(reason: string, reference?: string): Response {
 }
 
 /** Answers of the database that PagBank must not repeat: the notification is kept or was already. */
-const keptResults = new Set(['recorded', 'already_recorded', 'needs_review', 'unknown_reference', 'reversed', 'ignored']);
+const keptResults = new Set([
+  'recorded',
+  'already_recorded',
+  'needs_review',
+  'unknown_reference',
+  'reversed',
+  'ignored',
+]);
 
 function answer(result: unknown, reference: string): Response {
   if (result === 'needs_review' || result === 'unknown_reference' || result === 'reversed') {
