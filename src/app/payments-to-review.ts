@@ -10,8 +10,8 @@ export interface PaymentToReview {
   readonly reason: string;
 }
 
-/** The backend's reasons, as the shop reads them. */
-const reasonTexts: Readonly<Record<string, string>> = {
+/** The backend's reasons (`payments.review_reason`), as the shop reads them. */
+export const reviewReasonTexts: Readonly<Record<string, string>> = {
   'checkout of an earlier quote': 'pago em um checkout de uma versão anterior do orçamento',
   'order cancelled': 'pago depois do cancelamento da ordem',
   'more than the open balance': 'acima do saldo em aberto',
@@ -38,6 +38,6 @@ export async function fetchPaymentsToReview(
     amount: Number(row['amount']),
     method: String(row['method']),
     paidAt: new Date(String(row['paid_at'])),
-    reason: reasonTexts[String(row['review_reason'])] ?? 'aguardando conferência',
+    reason: reviewReasonTexts[String(row['review_reason'])] ?? 'aguardando conferência',
   }));
 }
