@@ -266,6 +266,39 @@ $$;
 
 drop function public.record_pagbank_payment(uuid, integer, text);
 
+-- Locks the order of the checkout with our reference, then the checkout, in the order every other
+-- writer of both takes them, and answers the checkout. A reference no checkout has is kept among
+-- the unmatched notifications (of p_kind, with p_paid_cents) and answers a row of nulls.
+create function public._locked_checkout(
+  p_reference uuid,
+  p_pagbank_order_id text,
+  p_kind text,
+  p_paid_cents bigint
+)
+returns public.pagbank_checkouts
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  checkout public.pagbank_checkouts%rowtype;
+begin
+  perform 1
+  from public.service_requests r
+  where r.id = (select c.request_id from public.pagbank_checkouts c where c.reference = p_reference)
+  for update;
+  select * into checkout from public.pagbank_checkouts c where c.reference = p_reference for update;
+  if not found then
+    insert into public.pagbank_unmatched_notifications (reference, pagbank_order_id, kind, paid_cents)
+    values (p_reference, p_pagbank_order_id, p_kind, p_paid_cents)
+    on conflict do nothing;
+  end if;
+  return checkout;
+end;
+$$;
+
+revoke all on function public._locked_checkout(uuid, text, text, bigint) from public, anon, authenticated;
+
 -- Records a PAID notification for the checkout with our reference. Answers 'recorded' (counted:
 -- the ledger, the order's figures and its receipt data changed), 'needs_review' (kept for the
 -- shop, not counted, with its reason), 'already_recorded' (a repeat: nothing changes),
@@ -292,17 +325,11 @@ begin
   if p_paid_cents is null or p_paid_cents <= 0 or p_paid_cents >= 1e12 then
     return 'amount_mismatch';
   end if;
-  select * into request
-  from public.service_requests r
-  where r.id = (select c.request_id from public.pagbank_checkouts c where c.reference = p_reference)
-  for update;
-  select * into checkout from public.pagbank_checkouts c where c.reference = p_reference for update;
-  if not found or request.id is null then
-    insert into public.pagbank_unmatched_notifications (reference, pagbank_order_id, kind, paid_cents)
-    values (p_reference, order_id, 'paid', p_paid_cents)
-    on conflict do nothing;
+  checkout := public._locked_checkout(p_reference, order_id, 'paid', p_paid_cents);
+  if checkout.reference is null then
     return 'unknown_reference';
   end if;
+  select * into request from public.service_requests r where r.id = checkout.request_id;
 
   external := checkout.pagbank_id;
   if checkout.status = 'paid' then
@@ -377,20 +404,11 @@ security definer
 set search_path = ''
 as $$
 declare
-  checkout public.pagbank_checkouts%rowtype;
-  request_id uuid;
   order_id text := coalesce(p_pagbank_order_id, '');
+  checkout public.pagbank_checkouts := public._locked_checkout(p_reference, order_id, 'reversed', null);
   payment public.payments%rowtype;
 begin
-  select r.id into request_id
-  from public.service_requests r
-  where r.id = (select c.request_id from public.pagbank_checkouts c where c.reference = p_reference)
-  for update;
-  select * into checkout from public.pagbank_checkouts c where c.reference = p_reference for update;
-  if not found or request_id is null then
-    insert into public.pagbank_unmatched_notifications (reference, pagbank_order_id, kind)
-    values (p_reference, order_id, 'reversed')
-    on conflict do nothing;
+  if checkout.reference is null then
     return 'unknown_reference';
   end if;
   select * into payment
@@ -410,7 +428,7 @@ begin
   update public.payments p
   set status = 'needs_review', review_reason = 'charge reversed'
   where p.id = payment.id;
-  update public.service_requests r set updated_at = now() where r.id = request_id;
+  update public.service_requests r set updated_at = now() where r.id = checkout.request_id;
   return 'reversed';
 end;
 $$;

@@ -62,13 +62,16 @@ async function moneyView(requestId: string): Promise<MoneyView> {
   };
 }
 
-/** What one step leaves: the sum, the status, and what it adds to the list, history and notices. */
+/**
+ * What one step leaves: the sum, the status and the receipt's whole list, and what it adds to the
+ * history and to the notices (both only ever grow).
+ */
 interface Expected {
   readonly paid: number;
   readonly status: string;
   readonly receipt: [string, number][];
-  readonly history: [string, number][];
-  readonly notices: [string, string][];
+  readonly told?: [string, number][];
+  readonly notices?: [string, string][];
 }
 
 interface Road {
@@ -96,6 +99,9 @@ async function paymentUnderReview(requestId: string): Promise<string> {
 
 const half: [string, string] = ['payment_confirmed', 'half_paid'];
 const full: [string, string] = ['payment_confirmed', 'paid'];
+const cash: [string, number] = ['Pagamento no balcão', 175];
+const correction: [string, number] = ['Ajuste', -50];
+const counted: [string, number][] = [cash, correction, ['Dinheiro', 50]];
 
 // One order of R$ 350,00 through every writer of money, in a row.
 const steps: Step[] = [
@@ -106,20 +112,14 @@ const steps: Step[] = [
       paid: 175,
       status: 'half_paid',
       receipt: [['PagBank', 175]],
-      history: [['deposit_paid', 175]],
+      told: [['deposit_paid', 175]],
       notices: [half],
     },
   ],
   [
     'a direct write of amount_paid decided before the deposit waits for review',
     ({ requestId }) => directWrite(requestId, { amount_paid: 350 }),
-    {
-      paid: 175,
-      status: 'half_paid',
-      receipt: [['PagBank', 175]],
-      history: [['deposit_paid', 175]],
-      notices: [half],
-    },
+    { paid: 175, status: 'half_paid', receipt: [['PagBank', 175]] },
   ],
   [
     'the shop settles that review by counting it',
@@ -131,15 +131,9 @@ const steps: Step[] = [
     {
       paid: 350,
       status: 'paid',
-      receipt: [
-        ['PagBank', 175],
-        ['Pagamento no balcão', 175],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-      ],
-      notices: [half, full],
+      receipt: [['PagBank', 175], cash],
+      told: [['counter_payment', 175]],
+      notices: [full],
     },
   ],
   [
@@ -148,83 +142,25 @@ const steps: Step[] = [
     {
       paid: 300,
       status: 'half_paid',
-      receipt: [
-        ['PagBank', 175],
-        ['Pagamento no balcão', 175],
-        ['Ajuste', -50],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-        ['adjustment', -50],
-      ],
-      notices: [half, full],
+      receipt: [['PagBank', 175], cash, correction],
+      told: [['adjustment', -50]],
     },
   ],
   [
     "the desk's pay takes the rest",
     ({ requestId }) =>
       recordPayment(backend.adminClient, requestId, { amountCents: 5000, method: 'Dinheiro' }),
-    {
-      paid: 350,
-      status: 'paid',
-      receipt: [
-        ['PagBank', 175],
-        ['Pagamento no balcão', 175],
-        ['Ajuste', -50],
-        ['Dinheiro', 50],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-        ['adjustment', -50],
-        ['counter_payment', 50],
-      ],
-      notices: [half, full],
-    },
+    { paid: 350, status: 'paid', receipt: [['PagBank', 175], ...counted], told: [['counter_payment', 50]] },
   ],
   [
     'PagBank refunds the deposit',
     ({ reference }) => notify(backend, orderNotice(reference, 17500, 'CANCELED')),
-    {
-      paid: 175,
-      status: 'half_paid',
-      receipt: [
-        ['Pagamento no balcão', 175],
-        ['Ajuste', -50],
-        ['Dinheiro', 50],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-        ['adjustment', -50],
-        ['counter_payment', 50],
-        ['refund', -175],
-      ],
-      notices: [half, full],
-    },
+    { paid: 175, status: 'half_paid', receipt: counted, told: [['refund', -175]] },
   ],
   [
     'a direct write of the total',
     ({ requestId }) => directWrite(requestId, { total: 175 }),
-    {
-      paid: 175,
-      status: 'paid',
-      receipt: [
-        ['Pagamento no balcão', 175],
-        ['Ajuste', -50],
-        ['Dinheiro', 50],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-        ['adjustment', -50],
-        ['counter_payment', 50],
-        ['refund', -175],
-        ['total_changed', 175],
-      ],
-      notices: [half, full],
-    },
+    { paid: 175, status: 'paid', receipt: counted, told: [['total_changed', 175]] },
   ],
   [
     'deleting the order is refused',
@@ -232,24 +168,7 @@ const steps: Step[] = [
       const { error } = await backend.adminClient.from('service_requests').delete().eq('id', requestId);
       expect(error?.message).toMatch(/money records are kept, so it cannot be deleted/);
     },
-    {
-      paid: 175,
-      status: 'paid',
-      receipt: [
-        ['Pagamento no balcão', 175],
-        ['Ajuste', -50],
-        ['Dinheiro', 50],
-      ],
-      history: [
-        ['deposit_paid', 175],
-        ['counter_payment', 175],
-        ['adjustment', -50],
-        ['counter_payment', 50],
-        ['refund', -175],
-        ['total_changed', 175],
-      ],
-      notices: [half, full],
-    },
+    { paid: 175, status: 'paid', receipt: counted },
   ],
 ];
 
@@ -260,8 +179,12 @@ describe('every writer of money', () => {
     await startPayment(customer.client, requestId);
     const road = { requestId, reference: String((await checkoutsOf(backend, requestId))[0]?.reference) };
 
+    const history: [string, number][] = [];
+    const notices: [string, string][] = [];
     for (const [name, write, expected] of steps) {
       await write(road);
+      history.push(...(expected.told ?? []));
+      notices.push(...(expected.notices ?? []));
       const view = await moneyView(requestId);
       const historySum = view.history
         .filter(([kind]) => kind !== 'total_changed')
@@ -274,8 +197,8 @@ describe('every writer of money', () => {
         status: expected.status,
         receiptAmountPaid: expected.paid,
         receiptPayments: expected.receipt,
-        history: expected.history,
-        notices: expected.notices,
+        history,
+        notices,
       });
       expect([name, historySum, receiptSum]).toEqual([name, expected.paid, expected.paid]);
     }

@@ -379,6 +379,26 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      _locked_checkout: {
+        Args: { p_reference: string; p_pagbank_order_id: string; p_kind: string; p_paid_cents: number };
+        Returns: {
+          amount_cents: number;
+          amount_paid: number | null;
+          created_at: string;
+          expires_at: string;
+          pagbank_id: string;
+          pagbank_order_id: string | null;
+          paid_at: string | null;
+          pay_url: string;
+          purpose: string;
+          quote_version: number;
+          reference: string;
+          request_id: string;
+          status: string;
+          total: number;
+          updated_at: string;
+        };
+      };
       _order_event_actor: {
         Args: { p_customer_id: string };
         Returns: string;
