@@ -2,14 +2,8 @@ import { expect, test } from '@playwright/test';
 import { createCustomer } from './fixtures/accounts.ts';
 import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';
-import { e2eAppUrl } from './fixtures/ports.ts';
-import {
-  convertAndQuote,
-  insertRequest,
-  newTabFrom,
-  rowById,
-  uniqueOrderNumber,
-} from './fixtures/shop-desk.ts';
+import { acceptQuoteAndPay } from './fixtures/checkout.ts';
+import { convertAndQuote, insertRequest, rowById, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 import { recordPayment } from '../backend/desk/desk-operations.ts';
 import { parseReceiptData } from '../src/models/receipt-data.ts';
 
@@ -43,20 +37,7 @@ test('a deposit paid online and the balance taken by the desk each tell the cust
   await selectTab(page, 'Ordens');
   await orderCard(page, number).click(withinOneSync);
   const detail = topPage(page);
-  const quoteTab = await newTabFrom(page.context(), () =>
-    detail.getByRole('button', { name: 'Visualizar orçamento completo' }).click(),
-  );
-  await quoteTab.close();
-  await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
-  const checkout = await newTabFrom(page.context(), () =>
-    page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
-  );
-  await checkout.waitForLoadState();
-  // The app replaces the return address at once: listen before the tap, or the visit is missed.
-  const returned = checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });
-  await checkout.getByRole('button', { name: 'Pagar' }).click();
-  await returned;
-  await checkout.close();
+  await acceptQuoteAndPay(page, detail);
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,
   );
