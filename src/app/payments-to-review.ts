@@ -6,8 +6,10 @@ export interface PaymentToReview {
   readonly amount: number;
   readonly method: string;
   readonly paidAt: Date;
-  /** Why it was not counted, as the backend states it. */
+  /** Why it was not counted, in the shop's words. */
   readonly reason: string;
+  /** PagBank took the money back (cancelled or refunded): nothing is held for the customer. */
+  readonly reversed: boolean;
 }
 
 /** The backend's reasons (`payments.review_reason`), as the shop reads them. */
@@ -39,5 +41,6 @@ export async function fetchPaymentsToReview(
     method: String(row['method']),
     paidAt: new Date(String(row['paid_at'])),
     reason: reviewReasonTexts[String(row['review_reason'])] ?? 'aguardando conferência',
+    reversed: row['review_reason'] === 'charge reversed',
   }));
 }
