@@ -264,3 +264,15 @@ export async function settlePayment(
   }
   return data;
 }
+
+/** PagBank notifications whose reference matches no checkout, oldest first. */
+export async function unmatchedNotifications(
+  client: SupabaseClient<Database>,
+): Promise<Database['public']['Tables']['pagbank_unmatched_notifications']['Row'][]> {
+  const { data, error } = await client
+    .from('pagbank_unmatched_notifications')
+    .select('*')
+    .order('received_at');
+  if (error !== null) throw DeskError.fromQuery('Could not read the unmatched PagBank notifications', error);
+  return data;
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  notify,
+  orderNotice,
   sandboxPage,
   seedOrder,
   signedInCustomer,
@@ -106,6 +108,13 @@ describe('desk payment', () => {
     await desk(['settle', paymentId, '--count', '--note', 'Conferido com o cliente']);
     expect(await desk(['payment', requestId])).toMatch(
       /payment half_paid \| paid 50\.00 of 100\.00[\s\S]*counted after review: Conferido com o cliente/,
+    );
+  });
+
+  it('lists a PagBank notification that matches no checkout', async () => {
+    await notify(backend, orderNotice('6a0f3c1e-8d2b-4c59-9e7a-2b1d4f6a8c30', 17501));
+    expect(await desk(['list'])).toMatch(
+      /match no checkout \(to review\):\n.+paid {2}reference 6a0f3c1e-8d2b-4c59-9e7a-2b1d4f6a8c30 {2}ORDE_TEST {2}175\.01$/,
     );
   });
 
