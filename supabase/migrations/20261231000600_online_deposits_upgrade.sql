@@ -6,7 +6,7 @@
 -- ledger's triggers are held off: the order's figures, status and notices stay as they were. The
 -- history lines of those payments are told the same way.
 
-create temporary table legacy_deposits on commit drop as
+create temporary table legacy_deposits as
 select distinct on (c.request_id)
        c.request_id,
        c.pagbank_id,
@@ -51,3 +51,5 @@ insert into public.order_events (request_id, kind, amount, actor, created_at)
 select d.request_id, 'counter_payment', d.counted - d.online, 'shop', d.paid_at
 from legacy_deposits d
 where d.counted > d.online;
+
+drop table legacy_deposits;
