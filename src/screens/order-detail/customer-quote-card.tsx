@@ -112,7 +112,8 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     if (stillShown()) setBusy(false);
   };
 
-  const toReview = usePaymentsToReview(order);
+  // A payment PagBank took back is no money the shop holds for the customer.
+  const toReview = usePaymentsToReview(order).filter((payment) => !payment.reversed);
   const view = quoteCardView(order, {
     reviewed: review.reviewed,
     busy,

@@ -82,6 +82,7 @@ export type Database = {
       pagbank_checkouts: {
         Row: {
           amount_cents: number;
+          amount_paid: number | null;
           created_at: string;
           expires_at: string;
           pagbank_id: string;
@@ -98,6 +99,7 @@ export type Database = {
         };
         Insert: {
           amount_cents: number;
+          amount_paid?: number | null;
           created_at?: string;
           expires_at: string;
           pagbank_id: string;
@@ -114,6 +116,7 @@ export type Database = {
         };
         Update: {
           amount_cents?: number;
+          amount_paid?: number | null;
           created_at?: string;
           expires_at?: string;
           pagbank_id?: string;
@@ -138,6 +141,33 @@ export type Database = {
           },
         ];
       };
+      pagbank_unmatched_notifications: {
+        Row: {
+          id: number;
+          kind: string;
+          pagbank_order_id: string;
+          paid_cents: number | null;
+          received_at: string;
+          reference: string;
+        };
+        Insert: {
+          id?: never;
+          kind: string;
+          pagbank_order_id?: string;
+          paid_cents?: number | null;
+          received_at?: string;
+          reference: string;
+        };
+        Update: {
+          id?: never;
+          kind?: string;
+          pagbank_order_id?: string;
+          paid_cents?: number | null;
+          received_at?: string;
+          reference?: string;
+        };
+        Relationships: [];
+      };
       payments: {
         Row: {
           amount: number;
@@ -147,7 +177,9 @@ export type Database = {
           method: string;
           paid_at: string;
           request_id: string;
+          review_note: string | null;
           review_reason: string | null;
+          reviewed_at: string | null;
           source: string;
           status: string;
         };
@@ -159,7 +191,9 @@ export type Database = {
           method: string;
           paid_at?: string;
           request_id: string;
+          review_note?: string | null;
           review_reason?: string | null;
+          reviewed_at?: string | null;
           source: string;
           status?: string;
         };
@@ -171,7 +205,9 @@ export type Database = {
           method?: string;
           paid_at?: string;
           request_id?: string;
+          review_note?: string | null;
           review_reason?: string | null;
+          reviewed_at?: string | null;
           source?: string;
           status?: string;
         };
@@ -343,6 +379,26 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      _locked_checkout: {
+        Args: { p_reference: string; p_pagbank_order_id: string; p_kind: string; p_paid_cents: number };
+        Returns: {
+          amount_cents: number;
+          amount_paid: number | null;
+          created_at: string;
+          expires_at: string;
+          pagbank_id: string;
+          pagbank_order_id: string | null;
+          paid_at: string | null;
+          pay_url: string;
+          purpose: string;
+          quote_version: number;
+          reference: string;
+          request_id: string;
+          status: string;
+          total: number;
+          updated_at: string;
+        };
+      };
       _order_event_actor: {
         Args: { p_customer_id: string };
         Returns: string;
@@ -383,7 +439,7 @@ export type Database = {
         }[];
       };
       counter_payment_method: {
-        Args: { p_receipt: Json };
+        Args: { p_receipt: Json; p_before: Json };
         Returns: string;
       };
       create_profile_for_new_user: {
@@ -393,6 +449,14 @@ export type Database = {
       is_admin: {
         Args: Record<PropertyKey, never>;
         Returns: boolean;
+      };
+      is_money: {
+        Args: { p_value: number };
+        Returns: boolean;
+      };
+      online_payments_since_counter: {
+        Args: { p_request_id: string };
+        Returns: number;
       };
       order_events_from_row: {
         Args: { r: Database['public']['Tables']['service_requests']['Row'] };
@@ -417,8 +481,12 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
       };
-      receipt_with_payment: {
-        Args: { p_receipt: Json; p_payment: Database['public']['Tables']['payments']['Row'] };
+      receipt_payments: {
+        Args: { p_request_id: string };
+        Returns: Json;
+      };
+      receipt_with_method: {
+        Args: { p_receipt: Json; p_method: string };
         Returns: Json;
       };
       record_counter_payment: {
@@ -431,7 +499,9 @@ export type Database = {
           method: string;
           paid_at: string;
           request_id: string;
+          review_note: string | null;
           review_reason: string | null;
+          reviewed_at: string | null;
           source: string;
           status: string;
         };
@@ -452,7 +522,15 @@ export type Database = {
         Args: { p_reference: string; p_paid_cents: number; p_pagbank_order_id: string };
         Returns: string;
       };
+      record_pagbank_reversal: {
+        Args: { p_reference: string; p_pagbank_order_id: string };
+        Returns: string;
+      };
       record_payment_event: {
+        Args: Record<PropertyKey, never>;
+        Returns: unknown;
+      };
+      refuse_deleting_paid_orders: {
         Args: Record<PropertyKey, never>;
         Returns: unknown;
       };
@@ -482,6 +560,23 @@ export type Database = {
           p_amount_paid: number;
         };
         Returns: string;
+      };
+      settle_review_payment: {
+        Args: { p_payment_id: string; p_count: boolean; p_note: string };
+        Returns: {
+          amount: number;
+          created_at: string;
+          external_id: string | null;
+          id: string;
+          method: string;
+          paid_at: string;
+          request_id: string;
+          review_note: string | null;
+          review_reason: string | null;
+          reviewed_at: string | null;
+          source: string;
+          status: string;
+        };
       };
       supersede_stale_checkouts: {
         Args: Record<PropertyKey, never>;

@@ -101,19 +101,26 @@ async function newCheckout(
     redirectUrl: returnAddress(settings, order.requestId),
     expiresAt,
   });
-  const payUrl = await saveCheckout(serviceClient(context), {
-    reference,
-    order,
-    pagbankId: created.id,
-    payUrl: created.payUrl,
-    expiresAt,
-  });
-  // Ours was not kept (the order changed, or a simultaneous call won): nobody may pay it.
-  if (payUrl !== created.payUrl) {
-    await inactivatePagBankCheckout(context.fetch, settings, created.id).catch((error: unknown) =>
+  const unused = () =>
+    inactivatePagBankCheckout(context.fetch, settings, created.id).catch((error: unknown) =>
       console.warn(`[${scope}] an unused checkout stays active: ${(error as Error).message}`),
     );
+  let payUrl: string | null;
+  try {
+    payUrl = await saveCheckout(serviceClient(context), {
+      reference,
+      order,
+      pagbankId: created.id,
+      payUrl: created.payUrl,
+      expiresAt,
+    });
+  } catch (error) {
+    // Not stored, so never handed out nor recognised when paid: nobody may pay it.
+    await unused();
+    throw error;
   }
+  // Ours was not kept (the order changed, or a simultaneous call won): nobody may pay it.
+  if (payUrl !== created.payUrl) await unused();
   return jsonResponse(200, payUrl === null ? { error: quoteChanged } : { checkout_url: payUrl });
 }
 
