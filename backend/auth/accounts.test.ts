@@ -24,6 +24,7 @@ function expectAuthError(error: unknown, status: number, code: string): void {
 
 describe('sign-up', () => {
   it('without confirmation gives a session and a profile made from the metadata', async () => {
+    backend.setEmailConfirmation(false);
     const client = backend.anonClient();
     const { data, error } = await signUp(client, '  Ana@Example.com ');
     expect(error).toBeNull();
@@ -37,8 +38,7 @@ describe('sign-up', () => {
     expect(profile.data).toEqual({ ...metadata, role: 'customer' });
   });
 
-  it('with confirmation gives no session until the e-mailed link is opened', async () => {
-    backend.setEmailConfirmation(true);
+  it('with confirmation (as config.toml has it) gives no session until the e-mailed link is opened', async () => {
     const client = backend.anonClient();
     const { data, error } = await signUp(client, 'ana@example.com');
     expect(error).toBeNull();
@@ -64,11 +64,39 @@ describe('sign-up', () => {
     expect(accepted.error).toBeNull();
   });
 
+  it('answers a registered address as a new one: a made-up user with no identities, no mail', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const fresh = await signUp(backend.anonClient(), 'bruno@example.com');
+    const taken = await signUp(backend.anonClient(), 'ana@example.com', 'outra-senha-1');
+    expect(taken.error).toBeNull();
+    expect(taken.data.session).toBeNull();
+    expect(taken.data.user?.id).not.toBe(ana.id);
+    expect(taken.data.user?.identities).toEqual([]);
+    expect(fresh.data.user?.identities).toHaveLength(1);
+    expect(backend.outbox.messages('ana@example.com')).toEqual([]);
+    // The account and its password stay as they were.
+    await expect(backend.signIn('ana@example.com', 'senha-123')).resolves.toBeDefined();
+  });
+
+  it('sends the link again to a registered address still waiting for its confirmation', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
+    const again = await signUp(backend.anonClient(), 'ana@example.com');
+    expect(again.error).toBeNull();
+    expect(backend.outbox.messages('ana@example.com')).toHaveLength(2);
+  });
+
   it.each([
-    ['an address already registered', 'ana@example.com', 'senha-123', 422, 'user_already_exists'],
+    [
+      'an address already registered, confirmations off',
+      'ana@example.com',
+      'senha-123',
+      422,
+      'user_already_exists',
+    ],
     ['a short password', 'bruno@example.com', '123', 422, 'weak_password'],
     ['a malformed address', 'not-an-address', 'senha-123', 400, 'validation_failed'],
   ])('refuses %s', async (_case, email, password, status, code) => {
+    backend.setEmailConfirmation(false);
     await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
     const { data, error } = await signUp(backend.anonClient(), email, password);
     expectAuthError(error, status, code);
