@@ -1,7 +1,8 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { functionContext } from './function-runner.ts';
 
 let backend: TestBackend;
 
@@ -63,4 +64,23 @@ describe('edge functions', () => {
       expect(response.status).toBe(404);
     },
   );
+
+  it('gives the keys as hosted does: legacy JWTs under the old names, the new ones as dictionaries', async () => {
+    await backend.createUser({ email: 'bia@example.com', password: 'senha-123' });
+    const env = functionContext(backend.server.runtime).env;
+    expect(JSON.parse(env.SUPABASE_SECRET_KEYS ?? '')).toEqual({ default: backend.secretKey });
+    expect(JSON.parse(env.SUPABASE_PUBLISHABLE_KEYS ?? '')).toEqual({ default: backend.publishableKey });
+    expect([env.SUPABASE_SECRET_KEY, env.SUPABASE_PUBLISHABLE_KEY]).toEqual([undefined, undefined]);
+    const profilesSeenWith = async (key: string | undefined) => {
+      expect(key?.startsWith('eyJ')).toBe(true);
+      const { data, error } = await createClient(backend.url, key ?? '')
+        .from('profiles')
+        .select('id');
+      expect(error).toBeNull();
+      return data?.length;
+    };
+    // The service role passes row-level security; the anonymous role sees no profile.
+    expect(await profilesSeenWith(env.SUPABASE_SERVICE_ROLE_KEY)).toBeGreaterThan(0);
+    expect(await profilesSeenWith(env.SUPABASE_ANON_KEY)).toBe(0);
+  });
 });
