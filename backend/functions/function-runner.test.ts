@@ -71,16 +71,14 @@ describe('edge functions', () => {
     expect(JSON.parse(env.SUPABASE_SECRET_KEYS ?? '')).toEqual({ default: backend.secretKey });
     expect(JSON.parse(env.SUPABASE_PUBLISHABLE_KEYS ?? '')).toEqual({ default: backend.publishableKey });
     expect([env.SUPABASE_SECRET_KEY, env.SUPABASE_PUBLISHABLE_KEY]).toEqual([undefined, undefined]);
-    const profilesSeenWith = async (key: string | undefined) => {
+    const profiles = (key: string | undefined) => {
       expect(key?.startsWith('eyJ')).toBe(true);
-      const { data, error } = await createClient(backend.url, key ?? '')
+      return createClient(backend.url, key ?? '')
         .from('profiles')
         .select('id');
-      expect(error).toBeNull();
-      return data?.length;
     };
-    // The service role passes row-level security; the anonymous role sees no profile.
-    expect(await profilesSeenWith(env.SUPABASE_SERVICE_ROLE_KEY)).toBeGreaterThan(0);
-    expect(await profilesSeenWith(env.SUPABASE_ANON_KEY)).toBe(0);
+    // The service role passes row-level security; the anonymous role may not read profiles at all.
+    expect((await profiles(env.SUPABASE_SERVICE_ROLE_KEY)).data?.length).toBeGreaterThan(0);
+    expect((await profiles(env.SUPABASE_ANON_KEY)).error?.code).toBe('42501');
   });
 });
