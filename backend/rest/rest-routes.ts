@@ -106,7 +106,8 @@ async function tableRequest(
   }
   const parts = parseQuery(url.searchParams, { filtersAllowed: method !== 'POST' });
   const body = method === 'POST' || method === 'PATCH' ? await readBody(request) : undefined;
-  const result = await asCaller(runtime.db, caller, { method, path: url.pathname }, async (tx: Queryable) => {
+  const scope = { method, path: url.pathname, rollback: prefs.rollback };
+  const result = await asCaller(runtime.db, caller, scope, async (tx: Queryable) => {
     const rows = await runTableOperation(
       tx,
       table,
@@ -116,8 +117,9 @@ async function tableRequest(
       prefs,
       url.searchParams.has('on_conflict'),
     );
-    // A write that promised one object rolls back when it touched another number of rows.
+    // A write that promised one object, or at most so many rows, rolls back when it broke that.
     if (isWrite && prefs.singleObject && prefs.returnRepresentation) checkSingle(rows.rowCount);
+    if (method === 'PATCH' || method === 'DELETE') checkMaxAffected(rows.rowCount, prefs);
     return rows;
   });
   return rowsResponse(method, result, prefs, parts.offset ?? 0);
@@ -151,8 +153,19 @@ function checkSingle(rowCount: number): void {
     throw new RestError(
       406,
       'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
+      'Cannot coerce the result to a single JSON object',
       `The result contains ${rowCount} rows`,
+    );
+  }
+}
+
+function checkMaxAffected(rowCount: number, prefs: Preferences): void {
+  if (prefs.maxAffected !== null && rowCount > prefs.maxAffected) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${rowCount} rows`,
     );
   }
 }
@@ -160,8 +173,10 @@ function checkSingle(rowCount: number): void {
 function rowsResponse(method: string, result: RowsResult, prefs: Preferences, offset: number): Response {
   const range = result.rowCount === 0 ? '*' : `${offset}-${offset + result.rowCount - 1}`;
   const headers = { 'content-range': `${range}/${result.total ?? '*'}` };
-  const success = method === 'POST' ? 201 : 200;
-  if (result.body === null) return new Response(null, { status: method === 'POST' ? 201 : 204, headers });
+  // An upsert that only updated rows created none: 200, as PostgREST answers it.
+  const created = method === 'POST' && result.inserted !== false;
+  const success = created ? 201 : 200;
+  if (result.body === null) return new Response(null, { status: method === 'POST' ? success : 204, headers });
   if (prefs.singleObject) {
     checkSingle(result.rowCount);
     return jsonResponse(success, singleObjectText(result.body), headers);
