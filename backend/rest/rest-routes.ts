@@ -212,9 +212,8 @@ async function rpc(
   if (result.body === null) return new Response(null, { status: 204 });
   const range =
     result.rowCount === 0 ? '*' : `${parts.offset ?? 0}-${(parts.offset ?? 0) + result.rowCount - 1}`;
-  const headers =
-    result.shape === 'rows' ? { 'content-range': `${range}/${result.total ?? '*'}` } : undefined;
-  if (result.shape === 'value') return jsonResponse(200, result.body);
+  const headers = { 'content-range': `${result.shape === 'rows' ? range : '0-0'}/${result.total ?? '*'}` };
+  if (result.shape === 'value') return jsonResponse(200, result.body, headers);
   if (prefs.singleObject || result.shape === 'row') {
     if (prefs.singleObject) checkSingle(result.rowCount);
     return jsonResponse(200, singleObjectText(result.body) || 'null', headers);

@@ -155,7 +155,12 @@ export async function callFunction(
       `select to_json(${invocation})::text as body`,
       params.values,
     );
-    return { body: result.rows[0]?.body ?? 'null', rowCount: 1, total: null, shape: 'value' };
+    return {
+      body: result.rows[0]?.body ?? 'null',
+      rowCount: 1,
+      total: prefs.countExact ? 1 : null,
+      shape: 'value',
+    };
   }
   const rows = resultShape(fn);
   const from =

@@ -108,7 +108,9 @@ export async function insertRows(
            select ${names} from json_populate_recordset(null::${tableName(table)}, ${rowsParam}::json)`;
   }
   const conflict = upsert ? conflictClause(table, columns, parts, prefs) : '';
-  return writeStatement(tx, table, `${insert}${conflict}`, params, parts, prefs, upsert);
+  // Only a merging upsert may answer 200: one that ignores duplicates is always 201.
+  const merging = upsert && !prefs.ignoreDuplicates;
+  return writeStatement(tx, table, `${insert}${conflict}`, params, parts, prefs, merging);
 }
 
 /** VALUES rows in which a column a row leaves out takes its default (Prefer: missing=default). */
@@ -183,7 +185,7 @@ export async function deleteRows(
 /**
  * Runs a write; with return=representation the written rows come back as JSON built by
  * PostgreSQL. Without it no row is asked for, so a row the caller may write but not read (the
- * row-level policies) is written without an error, as PostgREST does; an upsert alone asks
+ * row-level policies) is written without an error, as PostgREST does; a merging upsert alone asks
  * whether each row was new, for its status.
  */
 async function writeStatement(
@@ -193,20 +195,20 @@ async function writeStatement(
   params: SqlParams,
   parts: QueryParts,
   prefs: Preferences,
-  upsert = false,
+  merging = false,
 ): Promise<RowsResult> {
-  if (!prefs.returnRepresentation && !upsert) {
+  if (!prefs.returnRepresentation && !merging) {
     const result = await tx.query(statement, params.values);
     const rowCount = result.affectedRows ?? 0;
     return { body: null, rowCount, total: prefs.countExact ? rowCount : null };
   }
   const written = prefs.returnRepresentation ? '_src as _r' : '1 as _one';
-  const newRow = upsert ? ', (_src.xmax = 0) as _inserted' : '';
+  const newRow = merging ? ', (_src.xmax = 0) as _inserted' : '';
   const body = prefs.returnRepresentation
     ? `(select coalesce(json_agg(_row), '[]') from (select ${selectList(table, parts.select)}
           from (select (_w._r).* from _written as _w) as _src) as _row)::text`
     : 'null';
-  const inserted = upsert ? ', (select coalesce(bool_or(_inserted), false) from _written) as inserted' : '';
+  const inserted = merging ? ', (select coalesce(bool_or(_inserted), false) from _written) as inserted' : '';
   const sql = `with _written as (${statement} returning ${written}${newRow})
     select ${body} as body, (select count(*) from _written)::int as row_count${inserted}`;
   const result = await tx.query<Aggregated>(sql, params.values);
@@ -215,6 +217,6 @@ async function writeStatement(
     body: prefs.returnRepresentation ? row.body : null,
     rowCount: row.row_count,
     total: prefs.countExact ? row.row_count : null,
-    ...(upsert ? { inserted: row.inserted === true } : {}),
+    ...(merging ? { inserted: row.inserted === true } : {}),
   };
 }
