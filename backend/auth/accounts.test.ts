@@ -252,22 +252,33 @@ describe('administration', () => {
     expectAuthError(asAnon.error, 403, 'not_admin');
   });
 
-  it('switches the confirmation rule at run time through the local route', async () => {
-    const call = (key: string, body: unknown) =>
+  it('shows the settings of config.toml and switches the confirmation rule through the local route', async () => {
+    const call = (key: string, body?: unknown) =>
       fetch(`${backend.url}/local/v1/auth-settings`, {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
-    expect((await call(backend.publishableKey, { email_confirmation: true })).status).toBe(401);
-    expect((await call(backend.secretKey, { email_confirmation: 'yes' })).status).toBe(400);
-    expect((await call(backend.secretKey, { email_confirmation: true })).status).toBe(200);
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({
+      email_confirmation: true,
+      refresh_token_reuse_interval: 10,
+      minimum_password_length: 8,
+    });
+    expect((await call(backend.publishableKey, { email_confirmation: false })).status).toBe(401);
+    expect((await call(backend.secretKey, { email_confirmation: 'no' })).status).toBe(400);
+    expect((await call(backend.secretKey, { email_confirmation: false })).status).toBe(200);
     const { data } = await signUp(backend.anonClient(), 'ana@example.com');
-    expect(data.session).toBeNull();
+    expect(data.session).not.toBeNull();
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({ email_confirmation: false });
+  });
 
+  it('mails the confirmation link of a sign-up to the outbox the desk tool reads', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
     const outbox = await fetch(`${backend.url}/local/v1/outbox?to=ANA@example.com`, {
       headers: { apikey: backend.secretKey },
     });
-    expect(await outbox.json()).toMatchObject([{ to: 'ana@example.com', kind: 'signup' }]);
+    expect(await outbox.json()).toMatchObject([
+      { to: 'ana@example.com', kind: 'signup', link: expect.stringContaining('/auth/v1/verify?token=') },
+    ]);
   });
 });
