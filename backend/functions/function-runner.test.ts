@@ -29,9 +29,12 @@ describe('edge functions', () => {
   it.each([
     ['no token', {}],
     ['the publishable key, which is not a JWT', { authorization: 'Bearer KEY' }],
+    ['the secret key, which is not a JWT either', { authorization: 'Bearer SECRET' }],
     ['a forged token', { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl' }],
   ])('refuses %s before a JWT-checked function runs', async (_case, headers: Record<string, string>) => {
-    const auth = headers.authorization?.replace('KEY', backend.publishableKey);
+    const auth = headers.authorization
+      ?.replace('KEY', backend.publishableKey)
+      .replace('SECRET', backend.secretKey);
     const response = await fetch(`${backend.url}/functions/v1/echo`, {
       method: 'POST',
       headers: { apikey: backend.publishableKey, ...(auth === undefined ? {} : { authorization: auth }) },
@@ -46,7 +49,9 @@ describe('edge functions', () => {
 
   it('answers 500 for a failing handler and goes on serving', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { error } = await backend.adminClient.functions.invoke('broken');
+    const { error } = await backend.adminClient.functions.invoke('broken', {
+      headers: { Authorization: `Bearer ${backend.serviceRoleKey}` },
+    });
     expect(error).toBeInstanceOf(FunctionsHttpError);
     expect((error as FunctionsHttpError).context).toMatchObject({ status: 500 });
     expect(logged).toHaveBeenCalled();

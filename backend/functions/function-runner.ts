@@ -47,8 +47,10 @@ export async function runFunction(
 function checkJwt(request: Request, runtime: BackendRuntime): Response | null {
   const token = bearerToken(request.headers);
   if (token === null) return jsonResponse(401, { code: 401, message: 'Missing authorization header' });
-  // The publishable key is not a JWT: like the hosted gateway, it does not pass this check.
-  const caller = token === runtime.settings.publishableKey ? null : callerFromToken(token, runtime.settings);
+  // The publishable and secret keys are no JWTs: like the hosted gateway, neither passes this check.
+  const { publishableKey, secretKey } = runtime.settings;
+  const caller =
+    token === publishableKey || token === secretKey ? null : callerFromToken(token, runtime.settings);
   if (caller === null || !caller.ok) return jsonResponse(401, { code: 401, message: 'Invalid JWT' });
   return null;
 }
