@@ -78,11 +78,17 @@ describe('sign-up', () => {
     await expect(backend.signIn('ana@example.com', 'senha-123')).resolves.toBeDefined();
   });
 
-  it('sends the link again to a registered address still waiting for its confirmation', async () => {
+  it('mails an address still waiting for its confirmation again, once a minute at most', async () => {
     await signUp(backend.anonClient(), 'ana@example.com');
     const again = await signUp(backend.anonClient(), 'ana@example.com');
-    expect(again.error).toBeNull();
-    expect(backend.outbox.messages('ana@example.com')).toHaveLength(2);
+    expectAuthError(again.error, 429, 'over_email_send_rate_limit');
+    expect(again.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
+    // The rule reads when the outbox last sent: with that mail gone, the next one goes out.
+    backend.outbox.clear();
+    expect((await signUp(backend.anonClient(), 'ana@example.com')).error).toBeNull();
+    expect(backend.outbox.messages('ana@example.com')).toHaveLength(1);
   });
 
   it.each([

@@ -102,6 +102,16 @@ export const authCases: readonly ConformanceCase[] = [
     },
   },
   {
+    name: 'password recovery answers the same for any address, and mails a known one once a minute at most',
+    source: sources.authErrorCodes,
+    request: { method: 'POST', path: '/auth/v1/recover', body: { email: 'ana@example.com' } },
+    expected: { status: 200, body: {} },
+    then: {
+      request: { method: 'POST', path: '/auth/v1/recover', body: { email: 'ana@example.com' } },
+      expected: { status: 429, subset: true, body: { error_code: 'over_email_send_rate_limit' } },
+    },
+  },
+  {
     name: 'the public settings say sign-ups must be confirmed',
     source: sources.authSettings,
     request: { path: '/auth/v1/settings' },
