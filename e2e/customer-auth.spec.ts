@@ -39,13 +39,17 @@ async function fillSignUp(screen: Locator, values: SignUpValues): Promise<void> 
   await screen.getByLabel('Confirme a senha').fill(values.confirmation ?? password);
 }
 
+const confirmationSent = (email: string) =>
+  `Se este e-mail ainda não tiver conta, enviamos o link de confirmação para ${email}. ` +
+  'Depois de confirmar, volte e entre com sua senha.';
 const signUpButton = (screen: Locator) => screen.getByRole('button', { name: 'Criar minha conta' });
 const signInButton = (screen: Locator) => screen.getByRole('button', { name: 'Entrar', exact: true });
 
 test.describe('sign-up', () => {
-  // The confirmation switch is server-wide: these two run one after the other and restore it.
+  // The confirmation switch is server-wide: these run one after the other and restore it to
+  // config.toml's value (on).
   test.describe.configure({ mode: 'serial' });
-  test.afterAll(() => setEmailConfirmation(false));
+  test.afterAll(() => setEmailConfirmation(true));
 
   test('with e-mail confirmation: dialog, confirm through the outbox, then sign in', async ({ page }) => {
     await setEmailConfirmation(true);
@@ -59,9 +63,7 @@ test.describe('sign-up', () => {
     await signUpButton(screen).click();
     const dialog = page.locator('ion-modal.info-dialog');
     await expect(dialog.getByText('Confirme seu e-mail')).toBeVisible();
-    await expect(dialog).toContainText(
-      `Enviamos uma confirmação para ${email}. Depois de confirmar, volte e entre com sua senha.`,
-    );
+    await expect(dialog).toContainText(confirmationSent(email));
     await screenshot(page, 'customer-confirm-email');
     await dialog.getByRole('button', { name: 'Entendi' }).click();
     await expect(screen.getByText('Bem-vindo de volta')).toBeVisible();
@@ -72,6 +74,23 @@ test.describe('sign-up', () => {
     await signInButton(screen).click();
     await expect(page.getByText('Olá, Carla Souza!')).toBeVisible();
     await expect(page.getByText('Bem-vindo de volta')).toHaveCount(0);
+  });
+
+  test('an address that has an account gets the same dialog, and no mail', async ({ page }) => {
+    await setEmailConfirmation(true);
+    const ana = await createCustomer('Ana Cadastrada');
+    const screen = await openAuthScreen(page);
+    await chooseSignUp(screen);
+    await fillSignUp(screen, { email: ana.email, password: 'outra-senha-1' });
+    await screen.getByText('Concordo com o uso dos meus dados').click();
+    await signUpButton(screen).click();
+    const dialog = page.locator('ion-modal.info-dialog');
+    await expect(dialog).toContainText(confirmationSent(ana.email));
+    await expect(page.getByText('Este e-mail já possui uma conta.')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Entendi' }).click();
+    await screen.getByLabel('Senha', { exact: true }).fill(ana.password);
+    await signInButton(screen).click();
+    await expect(page.getByText('Olá, Ana Cadastrada!')).toBeVisible();
   });
 
   test('without confirmation: straight to the customer shell', async ({ page }) => {

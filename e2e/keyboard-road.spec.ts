@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { expectAccessible } from './fixtures/axe.ts';
-import { requestsOf, serviceClient } from './fixtures/backend.ts';
+import { openMailedLink, requestsOf, serviceClient } from './fixtures/backend.ts';
 import { screenshot, topPage } from './fixtures/app.ts';
 import {
   convertAndQuote,
@@ -133,6 +133,10 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await page.keyboard.press('Space');
   await expect(consent).toBeChecked();
   await press(page, page.getByRole('button', { name: 'Criar minha conta' }));
+  // Sign-ups are confirmed by e-mail: close the notice, open the mailed link, then sign in.
+  await press(page, page.locator('ion-modal.info-dialog').getByRole('button', { name: 'Entendi' }));
+  await openMailedLink(email, 'signup');
+  await press(page, page.getByRole('button', { name: 'Entrar', exact: true }));
   await expect(page.getByText(`Olá, ${name}!`)).toBeVisible();
 
   // The bottom bar is reachable; arrows move along it; Enter selects.

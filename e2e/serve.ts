@@ -54,6 +54,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const backend = run(bin('tsx'), ['backend/main.ts', '--memory', '--port', String(e2eBackendPort)], {
   PAGBANK_REDIRECT_URL: `http://127.0.0.1:${e2eAppPort}/payment-return`,
   AUTH_SITE_URL: `http://127.0.0.1:${e2eAppPort}`,
+  // Every journey signs in from this one address, far more often than a person would.
+  AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
   PAGBANK_SANDBOX_PORT: String(e2eSandboxPort),
 });
 const build = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {

@@ -24,6 +24,7 @@ function expectAuthError(error: unknown, status: number, code: string): void {
 
 describe('sign-up', () => {
   it('without confirmation gives a session and a profile made from the metadata', async () => {
+    backend.setEmailConfirmation(false);
     const client = backend.anonClient();
     const { data, error } = await signUp(client, '  Ana@Example.com ');
     expect(error).toBeNull();
@@ -37,8 +38,7 @@ describe('sign-up', () => {
     expect(profile.data).toEqual({ ...metadata, role: 'customer' });
   });
 
-  it('with confirmation gives no session until the e-mailed link is opened', async () => {
-    backend.setEmailConfirmation(true);
+  it('with confirmation (as config.toml has it) gives no session until the e-mailed link is opened', async () => {
     const client = backend.anonClient();
     const { data, error } = await signUp(client, 'ana@example.com');
     expect(error).toBeNull();
@@ -64,11 +64,45 @@ describe('sign-up', () => {
     expect(accepted.error).toBeNull();
   });
 
+  it('answers a registered address as a new one: a made-up user with no identities, no mail', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const fresh = await signUp(backend.anonClient(), 'bruno@example.com');
+    const taken = await signUp(backend.anonClient(), 'ana@example.com', 'outra-senha-1');
+    expect(taken.error).toBeNull();
+    expect(taken.data.session).toBeNull();
+    expect(taken.data.user?.id).not.toBe(ana.id);
+    expect(taken.data.user?.identities).toEqual([]);
+    expect(fresh.data.user?.identities).toHaveLength(1);
+    expect(backend.outbox.messages('ana@example.com')).toEqual([]);
+    // The account and its password stay as they were.
+    await expect(backend.signIn('ana@example.com', 'senha-123')).resolves.toBeDefined();
+  });
+
+  it('mails an address still waiting for its confirmation again, once a minute at most', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
+    const again = await signUp(backend.anonClient(), 'ana@example.com');
+    expectAuthError(again.error, 429, 'over_email_send_rate_limit');
+    expect(again.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
+    // The rule reads when the outbox last sent: with that mail gone, the next one goes out.
+    backend.outbox.clear();
+    expect((await signUp(backend.anonClient(), 'ana@example.com')).error).toBeNull();
+    expect(backend.outbox.messages('ana@example.com')).toHaveLength(1);
+  });
+
   it.each([
-    ['an address already registered', 'ana@example.com', 'senha-123', 422, 'user_already_exists'],
+    [
+      'an address already registered, confirmations off',
+      'ana@example.com',
+      'senha-123',
+      422,
+      'user_already_exists',
+    ],
     ['a short password', 'bruno@example.com', '123', 422, 'weak_password'],
     ['a malformed address', 'not-an-address', 'senha-123', 400, 'validation_failed'],
   ])('refuses %s', async (_case, email, password, status, code) => {
+    backend.setEmailConfirmation(false);
     await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
     const { data, error } = await signUp(backend.anonClient(), email, password);
     expectAuthError(error, status, code);
@@ -224,22 +258,33 @@ describe('administration', () => {
     expectAuthError(asAnon.error, 403, 'not_admin');
   });
 
-  it('switches the confirmation rule at run time through the local route', async () => {
-    const call = (key: string, body: unknown) =>
+  it('shows the settings of config.toml and switches the confirmation rule through the local route', async () => {
+    const call = (key: string, body?: unknown) =>
       fetch(`${backend.url}/local/v1/auth-settings`, {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
-    expect((await call(backend.publishableKey, { email_confirmation: true })).status).toBe(401);
-    expect((await call(backend.secretKey, { email_confirmation: 'yes' })).status).toBe(400);
-    expect((await call(backend.secretKey, { email_confirmation: true })).status).toBe(200);
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({
+      email_confirmation: true,
+      refresh_token_reuse_interval: 10,
+      minimum_password_length: 8,
+    });
+    expect((await call(backend.publishableKey, { email_confirmation: false })).status).toBe(401);
+    expect((await call(backend.secretKey, { email_confirmation: 'no' })).status).toBe(400);
+    expect((await call(backend.secretKey, { email_confirmation: false })).status).toBe(200);
     const { data } = await signUp(backend.anonClient(), 'ana@example.com');
-    expect(data.session).toBeNull();
+    expect(data.session).not.toBeNull();
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({ email_confirmation: false });
+  });
 
+  it('mails the confirmation link of a sign-up to the outbox the desk tool reads', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
     const outbox = await fetch(`${backend.url}/local/v1/outbox?to=ANA@example.com`, {
       headers: { apikey: backend.secretKey },
     });
-    expect(await outbox.json()).toMatchObject([{ to: 'ana@example.com', kind: 'signup' }]);
+    expect(await outbox.json()).toMatchObject([
+      { to: 'ana@example.com', kind: 'signup', link: expect.stringContaining('/auth/v1/verify?token=') },
+    ]);
   });
 });

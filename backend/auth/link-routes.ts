@@ -21,7 +21,21 @@ const subjects: Record<LinkKind, string> = {
   recovery: 'Redefina sua senha',
 };
 
+/**
+ * Mails a link to the account's address, at most once per `max_frequency` of each kind, as the
+ * hosted service does (429 over_email_send_rate_limit before that).
+ */
 export async function sendLinkMail(runtime: BackendRuntime, user: UserRow, kind: LinkKind): Promise<void> {
+  const last = runtime.outbox.latest(user.email, kind)?.sentAt.getTime();
+  const wait =
+    last === undefined ? 0 : runtime.settings.auth.emailMaxFrequencySeconds - (Date.now() - last) / 1000;
+  if (wait > 0) {
+    throw authRefusal(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${Math.ceil(wait)} seconds.`,
+    );
+  }
   const token = await createLinkToken(runtime.db, user.id, kind);
   const link = new URL('/auth/v1/verify', runtime.baseUrl);
   link.searchParams.set('token', token);

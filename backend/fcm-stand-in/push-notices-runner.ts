@@ -1,3 +1,4 @@
+import { legacyApiKey } from '../auth/legacy-api-keys.ts';
 import type { BackendContext, BackendService } from '../backend-service.ts';
 import type { Listener } from '../database/database.ts';
 
@@ -19,7 +20,12 @@ const defaultSweepMs = 30_000;
 async function runOnce(context: BackendContext): Promise<void> {
   const request = new Request(`${context.baseUrl}/functions/v1/push-notices`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${context.settings.secretKey}`, 'Content-Type': 'application/json' },
+    // The service-role key the function is given as SUPABASE_SERVICE_ROLE_KEY, as a hosted
+    // project's database call presents it.
+    headers: {
+      Authorization: `Bearer ${legacyApiKey('service_role', context.settings.jwtSecret)}`,
+      'Content-Type': 'application/json',
+    },
     body: '{}',
   });
   const response = await context.invokeFunction('push-notices', request);

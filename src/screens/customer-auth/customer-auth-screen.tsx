@@ -29,6 +29,7 @@ import {
   type AuthFormErrors,
 } from './auth-form.ts';
 import { isEmailAddress } from '../../texts/field-rules.ts';
+import { confirmationSentMessage } from '../../texts/confirmation-sent-message.ts';
 import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import '../../widgets/auth-form.css';
 
@@ -271,7 +272,7 @@ export function CustomerAuthScreen() {
         icon={icons.mailRead}
         iconColor={palette.accent}
         title="Confirme seu e-mail"
-        message={`Enviamos uma confirmação para ${confirmingEmail ?? ''}. Depois de confirmar, volte e entre com sua senha.`}
+        message={confirmationSentMessage(confirmingEmail ?? '')}
         buttonText="Entendi"
         onButton={() => setConfirmingEmail(null)}
         onClosed={() => {

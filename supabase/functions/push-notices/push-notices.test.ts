@@ -33,7 +33,7 @@ async function shopUpdates(id: string, fields: TablesUpdate<'service_requests'>)
 async function runSender(): Promise<Response> {
   return fetch(`${backend.url}/functions/v1/push-notices`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${backend.secretKey}` },
+    headers: { Authorization: `Bearer ${backend.serviceRoleKey}` },
   });
 }
 
