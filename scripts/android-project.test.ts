@@ -51,7 +51,12 @@ describe('Android project from a fresh clone', () => {
     const plugins = read('app/src/main/assets/capacitor.plugins.json');
     expect(plugins).toContain('@capacitor/push-notifications');
     expect(plugins).toContain('@capacitor/local-notifications');
-    expect(read('app/src/main/assets/capacitor.config.json')).toContain('ic_stat_tessarion');
+    const config = JSON.parse(read('app/src/main/assets/capacitor.config.json')) as {
+      plugins: { LocalNotifications: { smallIcon: string }; SystemBars: object };
+    };
+    expect(config.plugins.LocalNotifications.smallIcon).toBe('ic_stat_tessarion');
+    // Edge to edge with the bars' heights given to the page, and light bar icons over the dark theme.
+    expect(config.plugins.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
   });
 
   it('opens payment-return links of the app scheme and verified https App Links in the main activity', () => {
