@@ -1,0 +1,9 @@
+package com.getcapacitor;
+
+import android.app.Activity;
+import android.content.Context;
+
+public class Plugin {
+    public Context getContext() { throw new UnsupportedOperationException(); }
+    public Activity getActivity() { throw new UnsupportedOperationException(); }
+}
