@@ -5,6 +5,8 @@ import android.os.CancellationSignal;
 import android.os.ParcelFileDescriptor;
 
 public abstract class PrintDocumentAdapter {
+    public void onStart() {}
+
     public abstract void onLayout(
         PrintAttributes oldAttributes,
         PrintAttributes newAttributes,
@@ -19,6 +21,8 @@ public abstract class PrintDocumentAdapter {
         CancellationSignal cancellationSignal,
         WriteResultCallback callback
     );
+
+    public void onFinish() {}
 
     public abstract static class LayoutResultCallback {
         public void onLayoutFinished(PrintDocumentInfo info, boolean changed) {}
