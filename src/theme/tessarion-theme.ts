@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource-variable/outfit';
 import './tessarion-theme.css';
+import './safe-area.css';
 import { palette } from './palette.ts';
 
 export interface TessarionTheme {
