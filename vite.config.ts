@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applyLocalSettings } from './config/env-defaults.ts';
+import { failClosedBuild } from './config/production-build-check.ts';
 import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
 
@@ -31,11 +32,11 @@ const serviceWorker = VitePWA({
 
 export default defineConfig(({ mode }) => {
   // The development server and the `localdev` build talk to the local backend; a production build
-  // takes its settings only from the environment, so a missing value shows at start instead of
-  // silently pointing at a laptop.
+  // takes its settings only from the environment and the `.env` files, and refuses to start when
+  // one is missing or points at a laptop.
   if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
-    plugins: [react(), splitIonicReact(), serviceWorker],
+    plugins: [failClosedBuild(), react(), splitIonicReact(), serviceWorker],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
