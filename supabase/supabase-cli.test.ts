@@ -31,7 +31,7 @@ async function supabase(...args: string[]): Promise<CliRun> {
 
 /** Lines the CLI prints about config.toml: a removed key stops it, a deprecated one warns. */
 const configComplaints = (output: string): string[] =>
-  output.split('\n').filter((line) => /^WARN:|no longer supported|config\.toml/i.test(line));
+  output.split('\n').filter((line) => /^WARN:|no longer supported|invalid config|config\.toml/i.test(line));
 
 describe('the pinned Supabase CLI', () => {
   let database: Awaited<ReturnType<typeof testDatabase>>;
