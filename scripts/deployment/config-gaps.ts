@@ -1,5 +1,5 @@
 import { hostOf, isLocalHost } from '../../config/local-addresses.ts';
-import { overlaid, tableAt, type TomlTable, type TomlValue } from './config-toml.ts';
+import { overlaid, tableAt, type TomlTable, type TomlValue } from '../../config/config-toml.ts';
 
 /** The ref config.toml carries until the shop's own is written in. */
 export const placeholderRef = 'changemetoprojectref';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { exampleSettings } from '../../config/env-defaults.ts';
-import { parseConfigToml, TomlSubsetError } from './config-toml.ts';
+import { parseConfigToml, TomlSubsetError } from '../../config/config-toml.ts';
 import { deploymentGaps } from './deployment-gaps.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '../..');

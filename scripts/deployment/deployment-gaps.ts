@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundleGaps } from './bundle-gaps.ts';
 import { configGaps } from './config-gaps.ts';
-import { parseConfigToml } from './config-toml.ts';
+import { parseConfigToml } from '../../config/config-toml.ts';
 import { functionGaps } from './function-gaps.ts';
 
 /**

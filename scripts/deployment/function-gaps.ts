@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { tableAt, type TomlTable } from './config-toml.ts';
+import { tableAt, type TomlTable } from '../../config/config-toml.ts';
 
 /** Environment names that only a project on its legacy keys gives; read only by project-keys.ts. */
 const legacyKeyNames = /['"`]SUPABASE_(?:ANON|SERVICE_ROLE)_KEY['"`]/;

@@ -7,7 +7,7 @@ export interface TomlTable {
 /** A line this reader does not understand: named, so the check never silently skips a setting. */
 export class TomlSubsetError extends Error {
   constructor(lineNumber: number, line: string) {
-    super(`config.toml line ${lineNumber} is beyond what deploy:check reads: ${line}`);
+    super(`config.toml line ${lineNumber} is beyond the subset this project reads: ${line}`);
     this.name = 'TomlSubsetError';
   }
 }
