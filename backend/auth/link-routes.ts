@@ -3,12 +3,7 @@ import { authRefusal, readAuthBody, requireApiKey, textField } from './auth-requ
 import { authJson, sessionJson } from './gotrue-shapes.ts';
 import { confirmedPage, linkFailedPage } from './link-pages.ts';
 import { configuredSiteUrl, renderMail } from './mail-templates.ts';
-import {
-  createLinkToken,
-  createSession,
-  findLinkToken,
-  type LinkKind,
-} from './session-store.ts';
+import { createLinkToken, createSession, findLinkToken, type LinkKind } from './session-store.ts';
 import { updateUser, type UserRow } from './user-store.ts';
 
 /**
