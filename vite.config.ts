@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applyLocalSettings } from './config/env-defaults.ts';
+import { hostingFiles } from './config/hosting-files.ts';
 import { failClosedBuild } from './config/production-build-check.ts';
 import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
@@ -36,7 +37,7 @@ export default defineConfig(({ mode }) => {
   // one is missing or points at a laptop.
   if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
-    plugins: [failClosedBuild(), react(), splitIonicReact(), serviceWorker],
+    plugins: [failClosedBuild(), react(), splitIonicReact(), serviceWorker, hostingFiles()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
