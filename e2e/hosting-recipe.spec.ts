@@ -4,13 +4,7 @@ import { join } from 'node:path';
 import { createCustomer } from './fixtures/accounts.ts';
 import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { e2eHostPort } from './fixtures/ports.ts';
-import {
-  convertAndQuote,
-  insertRequest,
-  newTabFrom,
-  pdfTextOf,
-  uniqueOrderNumber,
-} from './fixtures/shop-desk.ts';
+import { convertAndQuote, insertRequest, newTabFrom, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 import { headersFor, parseHeaderRules, startStaticHost } from './fixtures/static-host.ts';
 import { e2eBuildFolder } from './fixtures/web-build.ts';
 
