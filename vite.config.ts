@@ -5,6 +5,7 @@ import { applyLocalSettings } from './config/env-defaults.ts';
 import { hostingFiles } from './config/hosting-files.ts';
 import { failClosedBuild } from './config/production-build-check.ts';
 import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
+import { thirdPartyNotices } from './config/third-party-notices.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
 
 // Ionic's package declares none of its component modules free of side effects, so without this
@@ -22,7 +23,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: webAppManifest,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}', 'third-party-notices.txt'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(auth|rest|functions)\/v1\//],
     // The first visit's page is served by the worker at once, so screens it opens later load offline too.
@@ -37,7 +38,14 @@ export default defineConfig(({ mode }) => {
   // one is missing or points at a laptop.
   if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
-    plugins: [failClosedBuild(), react(), splitIonicReact(), serviceWorker, hostingFiles()],
+    plugins: [
+      failClosedBuild(),
+      react(),
+      splitIonicReact(),
+      serviceWorker,
+      hostingFiles(),
+      thirdPartyNotices(),
+    ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
