@@ -6,7 +6,7 @@ import type { BackendRuntime } from './runtime.ts';
  * Routes that exist only on the local backend, never on hosted Supabase; secret key only.
  *
  *   GET  /local/v1/outbox?to=<email>   the e-mails "sent" (to one address, or all), oldest first:
- *                                      [{ to, kind: 'signup'|'recovery', subject, link, sent_at }]
+ *                                      [{ to, kind: 'signup'|'recovery', subject, html, link, sent_at }]
  *   GET  /local/v1/auth-settings       the auth settings in force: those of supabase/config.toml
  *                                      ({ site_url, refresh_token_reuse_interval, rate_limits, … })
  *   POST /local/v1/auth-settings       { "email_confirmation": true|false } switches, while the
@@ -37,6 +37,7 @@ function outbox(url: URL, runtime: BackendRuntime): Response {
     to: message.to,
     kind: message.kind,
     subject: message.subject,
+    html: message.html,
     link: message.link,
     sent_at: message.sentAt.toISOString(),
   }));

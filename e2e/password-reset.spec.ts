@@ -46,3 +46,13 @@ test('a link that was already used says so in Portuguese', async ({ page }) => {
   await page.goto('/redefinir-senha#error=access_denied&error_code=otp_expired');
   await expect(page.getByText(/Este link expirou ou já foi usado/)).toBeVisible();
 });
+
+test('a confirmation link says the account is confirmed and opens the app', async ({ page }) => {
+  // Where GoTrue sends the browser once the confirmation link is opened.
+  await page.goto('/#access_token=token&refresh_token=refresh&expires_in=3600&token_type=bearer&type=signup');
+  await expect(page.getByRole('heading', { name: 'E-mail confirmado' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('link', { name: 'Abrir o app' }).click();
+  await expect(page.getByText('Sou cliente')).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('');
+});

@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
 
+/** config.toml's `[auth] site_url`, where e-mailed links lead when AUTH_SITE_URL is unset. */
+const siteUrl = 'http://127.0.0.1:5173';
 const metadata = { full_name: 'Ana Souza', phone: '(81) 91111-1111' };
 
 async function signUp(client: SupabaseClient<Database>, email: string, password = 'senha-123') {
@@ -50,6 +52,8 @@ describe('sign-up', () => {
     expect(refused.error?.message).toBe('Email not confirmed');
 
     const mail = backend.outbox.latest('ana@example.com', 'signup');
+    expect(mail?.subject).toBe('Confirme seu cadastro na Tessarion');
+    expect(mail?.html).toContain(`href="${mail?.link.replaceAll('&', '&#38;')}"`);
     expect(mail?.link.startsWith(backend.url)).toBe(true);
     const page = await fetch(mail?.link ?? '');
     expect(page.status).toBe(200);
@@ -205,19 +209,20 @@ describe('password recovery', () => {
     expect(backend.outbox.messages()).toHaveLength(0);
     expect((await client.auth.resetPasswordForEmail('ana@example.com')).error).toBeNull();
 
-    const link = backend.outbox.latest('ana@example.com', 'recovery')?.link ?? '';
-    const form = await fetch(link);
-    expect(form.status).toBe(200);
-    expect(await form.text()).toContain('name="password"');
-    const token = new URL(link).searchParams.get('token') ?? '';
-    const post = (fields: Record<string, string>) =>
-      fetch(`${backend.url}/auth/v1/reset-password`, { method: 'POST', body: new URLSearchParams(fields) });
-
-    expect((await post({ token, password: 'nova-senha', password_confirmation: 'outra' })).status).toBe(400);
-    expect((await post({ token, password: 'nova-senha', password_confirmation: 'nova-senha' })).status).toBe(
-      200,
-    );
-    expect((await post({ token, password: 'terceira', password_confirmation: 'terceira' })).status).toBe(400);
+    const mail = backend.outbox.latest('ana@example.com', 'recovery');
+    // The hosted project's own template, on the same road: the web build's reset page.
+    expect(mail?.subject).toBe('Redefina sua senha da Tessarion');
+    expect(mail?.html).toContain('Recebemos um pedido para redefinir a senha de ana@example.com');
+    const link = new URL(mail?.link ?? '');
+    expect(`${link.origin}${link.pathname}`).toBe(`${siteUrl}/redefinir-senha`);
+    expect(link.searchParams.get('type')).toBe('recovery');
+    // What the reset page does with it: the token is spent only with the new password, and once.
+    const tokenHash = link.searchParams.get('token_hash') ?? '';
+    const page = backend.anonClient();
+    expect((await page.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error).toBeNull();
+    expect((await page.auth.updateUser({ password: 'nova-senha' })).error).toBeNull();
+    const again = await backend.anonClient().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    expectAuthError(again.error, 403, 'otp_expired');
 
     const old = await client.auth.signInWithPassword({ email: 'ana@example.com', password: 'senha-antiga' });
     expectAuthError(old.error, 400, 'invalid_credentials');

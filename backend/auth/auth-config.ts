@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { parse } from 'smol-toml';
+import { parseConfigToml } from '../../config/config-toml.ts';
 
 /**
  * The auth settings the local backend shares with the hosted project, read from the `[auth]`
@@ -65,7 +65,7 @@ export function readAuthConfig(configPath: string): AuthConfig {
 
 function parseToml(configPath: string): Table {
   try {
-    return parse(readFileSync(configPath, 'utf8')) as Table;
+    return parseConfigToml(readFileSync(configPath, 'utf8')) as Table;
   } catch (error) {
     throw new AuthConfigError(`${configPath} is not valid TOML: ${(error as Error).message.split('\n')[0]}`);
   }

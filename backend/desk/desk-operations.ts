@@ -248,7 +248,7 @@ export async function settlePayment(
   client: SupabaseClient<Database>,
   paymentId: string,
   options: SettleOptions,
-): Promise<Database['public']['Tables']['payments']['Row']> {
+): Promise<Database['public']['Functions']['settle_review_payment']['Returns']> {
   if (!isUuid(paymentId.trim())) {
     throw new DeskError(`"${paymentId}" is not a payment id; the desk's payment command shows them.`);
   }

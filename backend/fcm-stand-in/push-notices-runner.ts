@@ -1,4 +1,3 @@
-import { legacyApiKey } from '../auth/legacy-api-keys.ts';
 import type { BackendContext, BackendService } from '../backend-service.ts';
 import type { Listener } from '../database/database.ts';
 
@@ -20,10 +19,10 @@ const defaultSweepMs = 30_000;
 async function runOnce(context: BackendContext): Promise<void> {
   const request = new Request(`${context.baseUrl}/functions/v1/push-notices`, {
     method: 'POST',
-    // The service-role key the function is given as SUPABASE_SERVICE_ROLE_KEY, as a hosted
-    // project's database call presents it.
+    // The project's secret key, as the hosted database's call presents it (the Vault's
+    // push_notices_key).
     headers: {
-      Authorization: `Bearer ${legacyApiKey('service_role', context.settings.jwtSecret)}`,
+      Authorization: `Bearer ${context.settings.secretKey}`,
       'Content-Type': 'application/json',
     },
     body: '{}',

@@ -1,10 +1,11 @@
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
+import { LicencesSheet } from '../../widgets/licences-sheet.tsx';
 import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
@@ -57,6 +58,7 @@ export function CustomerProfile() {
     });
   };
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
+  const [licencesOpen, setLicencesOpen] = useState(false);
 
   return (
     <IonContent className="shell-content">
@@ -99,7 +101,15 @@ export function CustomerProfile() {
             subtitle="Avisos de mudança no andamento da ordem"
             end={<NotificationsSwitch />}
           />
+          <ProfileRow
+            icon={icons.shield}
+            title="Licenças"
+            subtitle="Software de terceiros usado no app"
+            onTap={() => setLicencesOpen(true)}
+            end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
+          />
         </IonCard>
+        <LicencesSheet isOpen={licencesOpen} onClosed={() => setLicencesOpen(false)} />
         <LogoutButton label="Sair da conta" />
         <p className="text-muted text-small profile-version">Tessarion Mobile v{version}</p>
       </div>

@@ -112,9 +112,13 @@ export function PasswordResetPage({
             {confirmed ? 'E-mail confirmado' : 'Redefinir senha'}
           </h1>
           {confirmed ? (
-            <p className="text-muted">
-              Seu cadastro está ativo. Volte ao app e entre com seu e-mail e senha.
-            </p>
+            <>
+              <p className="text-muted">Seu cadastro está ativo. Entre com seu e-mail e senha.</p>
+              {/* The app's start page, without the link's one-time session in the address. */}
+              <IonButton expand="block" href="/">
+                Abrir o app
+              </IonButton>
+            </>
           ) : link.kind === 'failed' ? (
             <p role="alert">{expiredText}</p>
           ) : (

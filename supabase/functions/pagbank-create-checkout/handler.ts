@@ -125,9 +125,10 @@ async function newCheckout(
 }
 
 async function startPayment(request: Request, context: FunctionContext): Promise<Response> {
-  const token = bearerToken(request);
+  // The caller is checked here, not by the gateway: the project's signing keys may be ones the
+  // gateway's JWT check does not know, and GoTrue knows them all.
+  const customerId = await callerId(context, bearerToken(request));
   const asked = await paymentRequest(request);
-  const customerId = await callerId(context, token);
   const settings = requiredSettings(context);
   const balanceBeforeReady = (context.env.PAGBANK_BALANCE_BEFORE_READY ?? '').trim() === 'on';
 
