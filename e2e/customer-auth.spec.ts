@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { openApp, screenshot, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -47,7 +47,11 @@ test.describe('sign-up', () => {
   test.describe.configure({ mode: 'serial' });
   test.afterAll(() => setEmailConfirmation(false));
 
-  test('with e-mail confirmation: dialog, confirm through the outbox, then sign in', async ({ page }) => {
+  test('with e-mail confirmation: dialog, confirm through the outbox, then sign in', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(refusedRequestErrors);
     await setEmailConfirmation(true);
     const email = uniqueEmail();
     const screen = await openAuthScreen(page);
@@ -129,7 +133,11 @@ test.describe('customer form rules', () => {
     await expect(screen.getByLabel('E-mail')).toHaveValue('');
   });
 
-  test('sign-in applies the 8-character rule and translates a wrong password', async ({ page }) => {
+  test('sign-in applies the 8-character rule and translates a wrong password', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(refusedRequestErrors);
     const customer = await createCustomer();
     const screen = await openAuthScreen(page);
     await screenshot(page, 'customer-sign-in');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { localSettings } from '../config/env-defaults.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
@@ -104,7 +104,7 @@ test('the request form checks its rules in order and sends the services as the s
   const orders = tabPage(page, 'orders');
   await expect(orders).toBeVisible();
   await expect(orders.locator('ion-card.order-card').first()).toContainText(code);
-  await expect(orders.locator('ion-card.order-card').first()).toContainText('A orçar');
+  await expect(orders.locator('ion-card.order-card').first()).toContainText('Aguardando orçamento');
   await screenshot(page, 'customer-orders');
   await expectAccessible(page);
 

@@ -1,4 +1,11 @@
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type Route,
+  lostConnectionErrors,
+} from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import {
   fillCustomerSignIn,
@@ -78,9 +85,11 @@ async function customerWithOrder(device: string): Promise<TestAccount> {
 
 test.describe('no connection', () => {
   test('a returning customer starts into the kept orders and is back in sync with the connection', async ({
+    allowConsoleErrors,
     page,
     context,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('Notebook Guardado');
     await signInCustomer(page, customer);
     await selectTab(page, 'Ordens');
@@ -105,9 +114,11 @@ test.describe('no connection', () => {
   });
 
   test('sign-in and password reset with the device offline say so in Portuguese', async ({
+    allowConsoleErrors,
     page,
     context,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await createCustomer();
     const screen = await fillCustomerSignIn(page, customer);
     await context.setOffline(true);
@@ -121,7 +132,11 @@ test.describe('no connection', () => {
     await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
   });
 
-  test('the administrator sheet says a lost connection in Portuguese', async ({ page }) => {
+  test('the administrator sheet says a lost connection in Portuguese', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const admin = await createAdmin();
     await loseBackend(page, authOfBackend);
     await (await fillAdminSheet(page, admin)).click();
@@ -129,8 +144,10 @@ test.describe('no connection', () => {
   });
 
   test('a sync that loses the connection says since when the data is, until the next load', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('Monitor Antigo');
     await signInCustomer(page, customer);
     await loseBackend(page, restOfBackend);
@@ -142,8 +159,10 @@ test.describe('no connection', () => {
   });
 
   test('a request sent without connection is not stored, then sent once when it is back', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await createCustomer();
     await signInCustomer(page, customer);
     await loseBackend(page, restOfBackend);
@@ -156,7 +175,11 @@ test.describe('no connection', () => {
     expect(await requestsOf(customer.id)).toHaveLength(1);
   });
 
-  test('a stopped backend that comes back: the lists say so, then catch up', async ({ page }) => {
+  test('a stopped backend that comes back: the lists say so, then catch up', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('PC Parado');
     await signInCustomer(page, customer);
     await page.route(restOfBackend, (route) => route.abort('connectionrefused'));
@@ -219,7 +242,7 @@ test.describe('start-up code arriving late', () => {
     await signInCustomer(page, customer);
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        if (document.body.textContent?.includes('Sou cliente'))
+        if (document.body?.textContent?.includes('Sou cliente'))
           document.documentElement.dataset.sawEntry = '';
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -231,7 +254,8 @@ test.describe('start-up code arriving late', () => {
     await expect(page.locator('html[data-saw-entry]')).toHaveCount(0);
   });
 
-  test('start-up code that cannot be loaded says so in Portuguese', async ({ page }) => {
+  test('start-up code that cannot be loaded says so in Portuguese', async ({ allowConsoleErrors, page }) => {
+    allowConsoleErrors([...lostConnectionErrors, /^\[start-up\] the app did not start/]);
     await page.route(startUpCode, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByText('O app não pôde iniciar')).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, lostConnectionErrors } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { openApp, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -104,9 +104,11 @@ test('after one visit the app opens with no connection, at any of its addresses'
 });
 
 test('backend answers never come from the worker: a changed order shows once the connection returns', async ({
+  allowConsoleErrors,
   page,
   context,
 }) => {
+  allowConsoleErrors(lostConnectionErrors);
   const customer = await createCustomer();
   const row = await insertRequest(customer.id, { device: 'Notebook Dell Inspiron' });
   const fromWorker: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';

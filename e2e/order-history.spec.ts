@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, refusedRequestErrors } from './fixtures/test.ts';
 import { setSituation } from '../backend/desk/desk-operations.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { askForService, orderCard, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
@@ -93,7 +93,11 @@ test('the timeline tells every step of the road, newest first, to the customer a
   await staffContext.close();
 });
 
-test('without its history the timeline shows the order as it stands', async ({ page }) => {
+test('without its history the timeline shows the order as it stands', async ({
+  allowConsoleErrors,
+  page,
+}) => {
+  allowConsoleErrors(refusedRequestErrors);
   const customer = await createCustomer();
   await signInCustomer(page, customer);
   await page.route(

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, refusedRequestErrors } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { fillCustomerSignIn, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -37,7 +37,8 @@ test('the reset link opens the app, which refuses what the sign-up refuses and s
   await signInCustomer(page, { ...customer, password: 'nova-senha-boa' });
 });
 
-test('a link that was already used says so in Portuguese', async ({ page }) => {
+test('a link that was already used says so in Portuguese', async ({ allowConsoleErrors, page }) => {
+  allowConsoleErrors(refusedRequestErrors);
   await page.goto('/redefinir-senha?token_hash=gasto&type=recovery');
   await page.getByLabel('Nova senha', { exact: true }).fill('outra-senha-1');
   await page.getByLabel('Repita a nova senha').fill('outra-senha-1');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -125,8 +125,10 @@ test.describe('the request form', () => {
 
 test.describe('the administrator sheet', () => {
   test('moves from the e-mail to the password with the action key, and tells a refusal above the button', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(refusedRequestErrors);
     const customer = await createCustomer();
     await page.goto('/');
     await page.getByText('Sou administrador').click();
