@@ -38,6 +38,11 @@ export function keepAmountsTogether(text: string): string {
   return text.replace(/R\$ (?=-?\d)/g, 'R$\u00a0');
 }
 
+/** A whole count with thousands separators, as the amounts have them: 2000 gives "2.000". */
+export function formatCount(count: number): string {
+  return groupThousands(String(Math.trunc(count)));
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }

@@ -1,7 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { formatMoney } from '../../texts/formatting.ts';
-import { paymentStatusLabel } from '../../texts/status-labels.ts';
+import { paymentLine, unquotedTotal } from '../../texts/status-labels.ts';
 import { StatusPill } from '../../widgets/status-pill.tsx';
 import { detailIcons } from './detail-icons.ts';
 
@@ -12,11 +12,12 @@ export interface OrderSummaryCardProps {
 
 /** Equipment, situation, services, description, total and payment of one order. */
 export function OrderSummaryCard({ order, staffView }: OrderSummaryCardProps) {
+  const payment = paymentLine(order);
   return (
     <IonCard className="detail-card summary-card">
       <div className="summary-heading">
         <h2 className="text-title-large summary-equipment">{order.equipment}</h2>
-        <StatusPill status={order.status} />
+        <StatusPill order={order} />
       </div>
       {staffView && <p className="text-muted summary-customer">{order.customerName}</p>}
       <hr className="detail-divider" />
@@ -31,16 +32,18 @@ export function OrderSummaryCard({ order, staffView }: OrderSummaryCardProps) {
         </ul>
       )}
       {order.description !== '' && <p className="text-muted summary-description">{order.description}</p>}
-      <div className="summary-row">
-        <span className="text-muted">Total</span>
-        <span className="summary-total">
-          {order.total === 0 ? 'Aguardando orçamento' : formatMoney(order.total)}
-        </span>
-      </div>
-      <div className="summary-row">
-        <span className="text-muted">Pagamento</span>
-        <span>{paymentStatusLabel(order.paymentStatus)}</span>
-      </div>
+      {(order.total > 0 || order.status !== 'cancelled') && (
+        <div className="summary-row">
+          <span className="text-muted">Total</span>
+          <span className="summary-total">{order.total > 0 ? formatMoney(order.total) : unquotedTotal}</span>
+        </div>
+      )}
+      {payment !== null && (
+        <div className="summary-row">
+          <span className="text-muted">Pagamento</span>
+          <span>{payment}</span>
+        </div>
+      )}
     </IonCard>
   );
 }

@@ -32,6 +32,11 @@ export const StaffShell = memo(function StaffShell() {
     setSelectedIndex(index);
   }, []);
   const openOrders = useCallback(() => select(1), [select]);
+  const [awaitingRequest, setAwaitingRequest] = useState(0);
+  const openAwaiting = useCallback(() => {
+    setAwaitingRequest((count) => count + 1);
+    select(1);
+  }, [select]);
   const openDashboard = useCallback(() => select(0), [select]);
   useKeyboardTabBar(pageRef);
   useBackToFirstTab(selectedIndex === 0, openDashboard);
@@ -46,12 +51,12 @@ export const StaffShell = memo(function StaffShell() {
       >
         <IonTab tab="dashboard">
           <div className="ion-page staff-tab-page" data-staff-page="dashboard">
-            <StaffDashboard onOpenOrders={openOrders} />
+            <StaffDashboard onOpenOrders={openOrders} onOpenAwaiting={openAwaiting} />
           </div>
         </IonTab>
         <IonTab tab="orders">
           <div className="ion-page staff-tab-page" data-staff-page="orders">
-            <StaffOrders />
+            <StaffOrders awaitingRequest={awaitingRequest} />
           </div>
         </IonTab>
         <IonTab tab="admin">
