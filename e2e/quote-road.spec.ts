@@ -4,8 +4,10 @@ import { askForService, orderCard, screenshot, selectTab, signInCustomer, topPag
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
+import { recordPayment } from '../backend/desk/desk-operations.ts';
 import {
   convertAndQuote,
+  insertRequest,
   newTabFrom,
   pdfTextOf,
   rowById,
@@ -165,4 +167,31 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   expect(receipt).toMatch(/Valor recebido\s+R\$ 1\.500,00/);
   expect(receipt).toMatch(/Saldo pendente\s+R\$ 0,00/);
   await staffContext.close();
+});
+
+test.describe('back from the checkout', () => {
+  for (const [paid, message] of [
+    [false, 'Pagamento em confirmação'],
+    [true, 'Pagamento recebido'],
+  ] as const) {
+    test(`the return opens the order it names with "${message}"`, async ({ page }) => {
+      const customer = await createCustomer('Rita Retorno');
+      await insertRequest(customer.id, { device: 'Impressora de Outro Pedido' });
+      const row = await insertRequest(customer.id, { device: 'Notebook do Retorno' });
+      const number = uniqueOrderNumber();
+      await convertAndQuote(row, number, 40_000);
+      await updateRow(row, { quote_status: 'accepted' });
+      if (paid) await recordPayment(serviceClient(), row.id, { amountCents: 20_000 });
+      await signInCustomer(page, customer);
+
+      // The checkout's tab comes back to the app's return page, which tells the app's other tabs.
+      const returned = await page.context().newPage();
+      await returned.goto(`/payment-return?request_id=${row.id}`);
+      for (const tab of [returned, page]) {
+        await expect(topPage(tab).locator('.summary-card')).toContainText('Notebook do Retorno');
+        await expect(tab.locator('ion-toast').getByText(message, { exact: true })).toBeVisible();
+      }
+      await screenshot(page, paid ? 'payment-return-received' : 'payment-return-confirming');
+    });
+  }
 });

@@ -143,6 +143,16 @@ export function quoteCardView(order: WorkOrder, flags: QuoteCardFlags): QuoteCar
   };
 }
 
+/**
+ * What a return from the checkout tells, by the reloaded order: while the card still offers the
+ * payment, PagBank has not confirmed it yet.
+ */
+export function paymentReturnMessage(order: WorkOrder, balanceBeforeReady: boolean): string {
+  const flags = { reviewed: false, busy: false, balanceBeforeReady };
+  const awaited = order.canPayDeposit || balanceOffer(order, flags)?.kind === 'button';
+  return awaited ? 'Pagamento em confirmação' : 'Pagamento recebido';
+}
+
 /** Tells the customer that a payment arrived which the shop still has to look at. */
 export function reviewNote(payments: readonly { readonly amount: number }[]): string {
   const total = payments.reduce((sum, payment) => sum + payment.amount, 0);
