@@ -24,6 +24,7 @@ import {
   newTabFrom,
   signInAdmin,
   uniqueOrderNumber,
+  updateRow,
 } from './fixtures/shop-desk.ts';
 
 // Faults of the field: no connection, a slow or stopped backend, two devices, double taps.
@@ -141,6 +142,29 @@ test.describe('no connection', () => {
     await loseBackend(page, authOfBackend);
     await (await fillAdminSheet(page, admin)).click();
     await expect(page.getByText(offlineMessage)).toBeVisible();
+  });
+
+  test('an order opened without connection says so and holds its payment until it is back', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
+    const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+    const number = uniqueOrderNumber();
+    const row = await insertRequest(customer.id, { device: 'Notebook Sem Rede' });
+    await updateRow(await convertAndQuote(row, number, 30_000), { quote_status: 'accepted' });
+    await signInCustomer(page, customer);
+    await selectTab(page, 'Ordens');
+    await orderCard(page, number).click();
+    const detail = topPage(page);
+    const pay = detail.getByRole('button', { name: 'Pagar entrada com PagBank' });
+    await expect(pay).toBeEnabled();
+    await loseBackend(page);
+    await expect(detail.getByText(/^Sem conexão\. Dados de /)).toBeVisible(withinOneSync);
+    await expect(pay).toBeDisabled();
+    await page.unroute(`${e2eBackendUrl}/**`);
+    await expect(pay).toBeEnabled(withinOneSync);
+    await expect(detail.getByText(/^Sem conexão\./)).toHaveCount(0);
   });
 
   test('a sync that loses the connection says since when the data is, until the next load', async ({

@@ -1,6 +1,8 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useRef, useState } from 'react';
+import type { AppController } from '../../app/app-controller.ts';
 import { useAppController } from '../../app/use-controller.ts';
+import { useControllerValue } from '../../app/use-controller-value.ts';
 import { UserFacingError } from '../../errors.ts';
 import { appSettings } from '../../settings.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
@@ -21,6 +23,8 @@ export interface CustomerQuoteCardProps {
   readonly onReview: () => Promise<boolean>;
   readonly onShare: () => void;
 }
+
+const isOffline = (controller: AppController) => controller.syncProblem === 'offline';
 
 const quoteChangedMessage = 'Este orçamento já foi respondido ou atualizado.';
 
@@ -111,10 +115,12 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   };
 
   const toReview = usePaymentsToReview(order);
+  const offline = useControllerValue(isOffline);
   const view = quoteCardView(order, {
     reviewed: review.reviewed,
     busy,
     balanceBeforeReady: appSettings().balanceBeforeReady,
+    offline,
   });
   return (
     <IonCard className="detail-card quote-card">

@@ -58,6 +58,8 @@ export interface QuoteCardFlags {
   readonly busy: boolean;
   /** The shop lets the balance be paid online before the order is ready. */
   readonly balanceBeforeReady?: boolean;
+  /** Without a connection, a decision or a payment cannot start. */
+  readonly offline?: boolean;
 }
 
 /** Colours of the quote's own answers: a brighter green than "finished" and a soft red. */
@@ -103,7 +105,7 @@ function balanceOffer(order: WorkOrder, flags: QuoteCardFlags): BalanceOffer | n
   return {
     kind: 'button',
     label: `Pagar saldo de ${formatMoney(order.pendingAmount)} com PagBank`,
-    enabled: !flags.busy,
+    enabled: !flags.busy && flags.offline !== true,
     busy: flags.busy,
   };
 }
@@ -120,7 +122,7 @@ function paymentArea(order: WorkOrder, flags: QuoteCardFlags): PaymentArea {
         kind: 'deposit',
         line: depositLine(order),
         lines,
-        payEnabled: !flags.busy && order.canPayDeposit,
+        payEnabled: !flags.busy && flags.offline !== true && order.canPayDeposit,
         busy: flags.busy,
       };
   }
@@ -137,7 +139,7 @@ export function quoteCardView(order: WorkOrder, flags: QuoteCardFlags): QuoteCar
     documentButtons: order.hasReceipt ? { enabled: !busy } : null,
     decision:
       order.quoteStatus === 'pending'
-        ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy }
+        ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy && flags.offline !== true }
         : null,
     payment: order.quoteStatus === 'accepted' ? paymentArea(order, flags) : null,
   };

@@ -4,7 +4,7 @@ import type { AppController } from '../../app/app-controller.ts';
 import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { formatCount, formatDate, formatMoney } from '../../texts/formatting.ts';
+import { formatCount, formatMoney } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
@@ -14,6 +14,7 @@ import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
+import { SyncedLine } from '../../widgets/synced-line.tsx';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 
 interface MetricCardProps {
@@ -83,7 +84,6 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
 }
 
 const isSyncing = (controller: AppController) => controller.isSyncing;
-const lastSyncAt = (controller: AppController) => controller.lastSyncAt;
 
 function RefreshButton() {
   const controller = useControllerQuietly();
@@ -99,17 +99,6 @@ function RefreshButton() {
     >
       {syncing ? <ProgressRing /> : <IonIcon slot="icon-only" src={staffIcons.sync} aria-hidden="true" />}
     </TooltipButton>
-  );
-}
-
-/** When the orders were last loaded; redrawn alone after each sync. */
-function SyncedAt() {
-  const syncedAt = useControllerValue(lastSyncAt);
-  if (syncedAt === null) return null;
-  return (
-    <p className="text-muted text-small dashboard-synced">
-      Atualizado em {formatDate(syncedAt, { includeTime: true })}
-    </p>
   );
 }
 
@@ -138,7 +127,7 @@ export function StaffDashboard({ onOpenOrders, onOpenAwaiting }: StaffDashboardP
         <div>
           <h1 className="text-headline-small">Visão geral</h1>
           <p className="text-muted dashboard-lead">A operação da Tessarion, atualizada onde você estiver.</p>
-          <SyncedAt />
+          <SyncedLine className="dashboard-synced" />
         </div>
         <SyncNotice />
         <div className="metric-grid">
