@@ -217,7 +217,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
   await checkout.close();
   await page.bringToFront();
-  await expect(page.getByText('Orçamento aceito', { exact: true })).toBeVisible();
+  await expect(page.locator('.quote-status-line', { hasText: 'Orçamento aceito' })).toBeVisible();
 
   await press(page, page.getByRole('button', { name: 'Voltar' }).last());
   await press(page, page.getByRole('tab', { name: 'Conta' }));

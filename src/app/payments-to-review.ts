@@ -6,8 +6,8 @@ export interface PaymentToReview {
   readonly amount: number;
   readonly method: string;
   readonly paidAt: Date;
-  /** Why it was not counted, as the backend states it. */
-  readonly reason: string;
+  /** Why it was not counted, as the backend states it; null for a reason the app does not know. */
+  readonly reason: string | null;
 }
 
 /** The backend's reasons, as the shop reads them. */
@@ -31,6 +31,6 @@ export async function fetchPaymentsToReview(
     amount: Number(row['amount']),
     method: String(row['method']),
     paidAt: new Date(String(row['paid_at'])),
-    reason: reasonTexts[String(row['review_reason'])] ?? 'aguardando conferência',
+    reason: reasonTexts[String(row['review_reason'])] ?? null,
   }));
 }

@@ -1,5 +1,5 @@
 import { displayState, owesNothing, type DisplayState, type StateFields } from '../models/display-state.ts';
-import type { OrderStatus, PaymentStatus } from '../models/enums.ts';
+import type { OrderStatus, PaymentStatus, QuoteStatus } from '../models/enums.ts';
 import type { WorkOrderFields } from '../models/work-order.ts';
 
 /** The Portuguese names of an order's situations, shown by every screen and by the receipt. */
@@ -54,4 +54,17 @@ export function paymentLine(
 ): string | null {
   if (order.amountPaid > 0 || !owesNothing(order)) return paymentStatusLabel(order.paymentStatus);
   return order.total > 0 || order.status === 'cancelled' ? 'Cancelada — nada a pagar' : null;
+}
+
+const staffQuoteTexts: Readonly<Record<QuoteStatus, string>> = {
+  draft: 'Em preparação',
+  pending: 'Aguardando o cliente',
+  accepted: 'Aceito pelo cliente',
+  rejected: 'Recusado pelo cliente',
+};
+
+/** Where the quote stands, for the staff: "Aceito pelo cliente (v2)". */
+export function staffQuoteLine(order: Pick<WorkOrderFields, 'quoteStatus' | 'quoteVersion'>): string {
+  const text = staffQuoteTexts[order.quoteStatus];
+  return order.quoteVersion > 0 ? `${text} (v${order.quoteVersion})` : text;
 }

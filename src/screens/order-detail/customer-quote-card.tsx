@@ -142,7 +142,8 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       {view.documentButtons !== null && (
         <div className="detail-card-actions">
           <IonButton
-            className="filled-button"
+            className={view.documentButtons.primary ? 'filled-button' : 'outlined-button'}
+            fill={view.documentButtons.primary ? 'solid' : 'outline'}
             disabled={!view.documentButtons.enabled}
             onClick={() => void tapGuard.run(openReview)}
           >

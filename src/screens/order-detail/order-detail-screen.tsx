@@ -76,6 +76,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
     <DetailPage title={order.reference}>
       <div className="detail-column">
         <SyncNotice />
+        {staffView && <PaymentReviewCard order={order} />}
         <OrderSummaryCard order={order} staffView={staffView} />
         {!staffView && showsQuoteCard(order) && (
           <CustomerQuoteCard
@@ -88,7 +89,6 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         {staffView && (
           <>
             <CustomerContactCard order={order} />
-            <PaymentReviewCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
               order={order}

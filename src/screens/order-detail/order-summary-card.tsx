@@ -1,13 +1,34 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { formatMoney } from '../../texts/formatting.ts';
-import { paymentLine, unquotedTotal } from '../../texts/status-labels.ts';
+import { owesNothing } from '../../models/display-state.ts';
+import { paymentLine, staffQuoteLine, unquotedTotal } from '../../texts/status-labels.ts';
 import { StatusPill } from '../../widgets/status-pill.tsx';
 import { detailIcons } from './detail-icons.ts';
 
 export interface OrderSummaryCardProps {
   readonly order: WorkOrder;
   readonly staffView: boolean;
+}
+
+function SummaryRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <div className="summary-row">
+      <span className="text-muted">{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+/** For the staff: where the quote stands, what was paid and what is still due. */
+function StaffMoneyRows({ order }: { readonly order: WorkOrder }) {
+  return (
+    <>
+      <SummaryRow label="Orçamento" value={staffQuoteLine(order)} />
+      {order.total > 0 && <SummaryRow label="Valor pago" value={formatMoney(order.amountPaid)} />}
+      {!owesNothing(order) && <SummaryRow label="Saldo pendente" value={formatMoney(order.pendingAmount)} />}
+    </>
+  );
 }
 
 /** Equipment, situation, services, description, total and payment of one order. */
@@ -38,12 +59,8 @@ export function OrderSummaryCard({ order, staffView }: OrderSummaryCardProps) {
           <span className="summary-total">{order.total > 0 ? formatMoney(order.total) : unquotedTotal}</span>
         </div>
       )}
-      {payment !== null && (
-        <div className="summary-row">
-          <span className="text-muted">Pagamento</span>
-          <span>{payment}</span>
-        </div>
-      )}
+      {payment !== null && <SummaryRow label="Pagamento" value={payment} />}
+      {staffView && <StaffMoneyRows order={order} />}
     </IonCard>
   );
 }
