@@ -163,7 +163,20 @@ test('a new build is offered with "Nova versão disponível" and loads only on "
     await expect(email).toHaveValue('meio@exemplo.com');
     await screenshot(page, 'update-prompt');
     await expectAccessible(page);
+    // A banner at the bottom, clear of the top bar and its back arrow, with 48 px actions.
+    const banner = await prompt.locator('.toast-wrapper').boundingBox();
+    const topBar = await topPage(page).locator('ion-toolbar').first().boundingBox();
+    expect(banner !== null && topBar !== null && banner.y > topBar.y + topBar.height).toBe(true);
+    for (const name of ['Agora não', 'Atualizar']) {
+      const button = await prompt.getByRole('button', { name }).boundingBox();
+      expect(button?.height).toBeGreaterThanOrEqual(48);
+    }
 
+    // "Agora não" keeps the running version; the offer is back at the next start.
+    await prompt.getByRole('button', { name: 'Agora não' }).click();
+    await expect(prompt).toBeHidden();
+    await page.reload();
+    await expect(prompt).toContainText('Nova versão disponível');
     await prompt.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.getByText(nextAddress)).toBeVisible();
     await expect(oldAddress).toBeHidden();
