@@ -65,10 +65,13 @@ test('a refused permission leaves the switch off and tells how to allow it', asy
   await signInCustomer(page, await createCustomer());
   await selectTab(page, 'Conta');
   await expect(accountSwitch(page)).not.toBeChecked();
-  await accountSwitch(page).click();
+  // The whole row is the switch: its text too.
+  await page.getByText('Avisos de mudança no andamento da ordem').click();
   const dialog = page.locator('ion-modal.info-dialog');
   await expect(dialog.getByText('Notificações bloqueadas')).toBeVisible();
-  await expect(dialog.getByText(/Configurações > Apps > Tessarion > Notificações/)).toBeVisible();
+  // The web build names the browser's settings, not Android's.
+  await expect(dialog.getByText(/^O navegador não está permitindo as notificações/)).toBeVisible();
+  await expect(dialog.getByText(/Android/)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Entendi' }).click();
   await expect(accountSwitch(page)).not.toBeChecked();
 });
