@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
-import { openApp, screenshot, topPage } from './fixtures/app.ts';
+import { openApp, screenshot, topPage, greetingOf } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { openMailedLink, setEmailConfirmation } from './fixtures/backend.ts';
 
@@ -74,7 +74,7 @@ test.describe('sign-up', () => {
     await expect(page.getByText('Confirme seu e-mail antes de entrar.')).toBeVisible();
     await openMailedLink(email, 'signup');
     await signInButton(screen).click();
-    await expect(page.getByText('Olá, Carla Souza!')).toBeVisible();
+    await expect(page.getByText('Olá, Carla!')).toBeVisible();
     await expect(page.getByText('Bem-vindo de volta')).toHaveCount(0);
   });
 
@@ -85,7 +85,7 @@ test.describe('sign-up', () => {
     await fillSignUp(screen, { name: '  Bruno Lima ' });
     await screen.getByText('Concordo com o uso dos meus dados').click();
     await signUpButton(screen).click();
-    await expect(page.getByText('Olá, Bruno Lima!')).toBeVisible();
+    await expect(page.getByText('Olá, Bruno!')).toBeVisible();
     await expect(page.getByText('Confirme seu e-mail')).toBeHidden();
   });
 });
@@ -153,7 +153,7 @@ test.describe('customer form rules', () => {
     await expect(screen.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
     await screen.getByLabel('Senha', { exact: true }).fill(customer.password);
     await screen.getByLabel('Senha', { exact: true }).press('Enter');
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   });
 
   test('an account whose profile says administrator closes the screen into the staff area', async ({

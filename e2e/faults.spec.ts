@@ -14,6 +14,7 @@ import {
   selectTab,
   signInCustomer,
   topPage,
+  greetingOf,
 } from './fixtures/app.ts';
 import { requestsOf } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
@@ -99,7 +100,7 @@ test.describe('no connection', () => {
     await loseBackend(page);
     await page.reload();
     // The home draws from what the device kept, without waiting for any answer.
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible({ timeout: 5_000 });
     await expect(
       page.getByText(/^Sem conexão\. Dados de \d\d\/\d\d\/\d{4}, \d\d:\d\d\.$/).first(),
     ).toBeVisible();
@@ -130,7 +131,7 @@ test.describe('no connection', () => {
     await expect(page.getByText(offlineMessage)).toBeVisible();
     await context.setOffline(false);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   });
 
   test('the administrator sheet says a lost connection in Portuguese', async ({
@@ -222,7 +223,7 @@ test.describe('a slow backend', () => {
     await signInCustomer(page, customer);
     const slow = await holdAnswers(page, /\/(auth|rest)\/v1\//);
     await page.reload();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText(/^Atualizando\.\.\. Dados de /).first()).toBeVisible();
     slow.release();
     await expect(page.getByText(/^Atualizando/)).toHaveCount(0, withinOneSync);
@@ -274,7 +275,7 @@ test.describe('start-up code arriving late', () => {
     await page.reload();
     await expect.poll(() => slow.held.length).toBe(1);
     slow.release();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(page.locator('html[data-saw-entry]')).toHaveCount(0);
   });
 
@@ -299,7 +300,7 @@ test('signing out on one device leaves the other signed in', async ({ browser })
     await expect(one.getByText('Sou cliente')).toBeVisible();
     // The other phone starts again later: its session is still good.
     await two.reload();
-    await expect(two.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(two.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(two.getByText(/^(Sem conexão|Não foi possível atualizar|Atualizando)/)).toHaveCount(
       0,
       withinOneSync,
@@ -352,7 +353,7 @@ test.describe('one action per tap', () => {
     });
     const screen = await fillCustomerSignIn(page, customer);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).dblclick();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     expect(signIns).toBe(1);
   });
 

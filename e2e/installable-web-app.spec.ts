@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page, lostConnectionErrors } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
-import { openApp, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
+import { openApp, screenshot, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { startBuildServer } from './fixtures/build-server.ts';
 import { e2eBackendUrl, e2eUpdatePort } from './fixtures/ports.ts';
@@ -119,18 +119,18 @@ test('backend answers never come from the worker: a changed order shows once the
   await signInCustomer(page, customer);
   await workerInCharge(page);
   await page.reload();
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   await expect(page.getByText('Recebida').first()).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
   // The app, not the browser's error page: the entry screen, or the home with the device's orders.
-  await expect(page.getByText('Sou cliente').or(page.getByText(`Olá, ${customer.fullName}!`))).toBeVisible();
+  await expect(page.getByText('Sou cliente').or(page.getByText(greetingOf(customer.fullName)))).toBeVisible();
   await updateRow(row, { status: 'under_review' });
   await context.setOffline(false);
   // The payment-return link opens the app with the worker in charge and reloads the orders.
   await page.goto(`/payment-return?request_id=${row.id}`);
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   await expect(page.getByText('Em diagnóstico').first()).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   expect(fromWorker).toEqual([]);

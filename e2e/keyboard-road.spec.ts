@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
-import { screenshot, topPage } from './fixtures/app.ts';
+import { screenshot, topPage, greetingOf } from './fixtures/app.ts';
 import {
   convertAndQuote,
   insertRequest,
@@ -133,7 +133,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await page.keyboard.press('Space');
   await expect(consent).toBeChecked();
   await press(page, page.getByRole('button', { name: 'Criar minha conta' }));
-  await expect(page.getByText(`Olá, ${name}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(name))).toBeVisible();
 
   // The bottom bar is reachable; arrows move along it; Enter selects.
   const requestTab = page.getByRole('tab', { name: 'Solicitar' });

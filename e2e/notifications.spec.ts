@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { selectTab, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { insertRequest, signInAdmin, updateRow } from './fixtures/shop-desk.ts';
 import {
@@ -51,7 +51,7 @@ test("the switch removes and restores this device's token, and the choice outlas
   await expect(accountSwitch(page)).not.toBeChecked();
 
   await page.reload();
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   await selectTab(page, 'Conta');
   await expect(accountSwitch(page)).not.toBeChecked();
   expect(await tokenOwners(token)).toEqual([]);

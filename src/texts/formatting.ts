@@ -53,3 +53,8 @@ export function formatDate(date: Date, options: { includeTime?: boolean } = {}):
   if (options.includeTime !== true) return day;
   return `${day}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
+
+/** The first of a person's names, for a greeting: "Ana Maria Souza" gives "Ana". */
+export function firstName(fullName: string): string {
+  return fullName.trim().split(/\s+/)[0] ?? '';
+}

@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
+import { firstName } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
@@ -36,7 +37,7 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
           </span>
         </div>
         <div>
-          <h1 className="text-headline-small">Olá, {controller.customerName}!</h1>
+          <h1 className="text-headline-small home-greeting">Olá, {firstName(controller.customerName)}!</h1>
           <p className="text-muted home-lead">Veja o que está acontecendo com seus equipamentos.</p>
           <SyncedLine className="home-synced" />
         </div>
