@@ -32,6 +32,9 @@ test('a new customer sees the empty pages, each accessible', async ({ page }) =>
   await expect(tabPage(page, 'orders').getByText('Nenhuma ordem encontrada')).toBeVisible();
   await screenshot(page, 'customer-orders-empty');
   await expectAccessible(page);
+  // The empty list offers its way out.
+  await tabPage(page, 'orders').getByRole('button', { name: 'Solicitar serviço' }).click();
+  await expect(tabPage(page, 'request').getByText('Quais serviços você precisa?')).toBeInViewport();
 
   await selectTab(page, 'Conta');
   const account = tabPage(page, 'account');

@@ -95,6 +95,9 @@ test('search and situation filter of the staff order list', async ({ page }) => 
     else await expect(listed(page)).toHaveText([...expected]);
   }
   await screenshot(page, 'staff-orders-empty');
+  await search(page, 'nada-assim-existe');
+  await ordersTab(page).getByRole('button', { name: 'Limpar busca e filtro' }).click();
+  await expect(ordersTab(page).getByLabel('Buscar OS, cliente ou equipamento')).toHaveValue('');
 
   await search(page, seed.token);
   await expect(ordersTab(page).getByTestId('filter-badge')).toHaveCount(0);

@@ -43,7 +43,7 @@ export function CustomerShell() {
       </IonTab>
       <IonTab tab="orders">
         <div className="ion-page">
-          <CustomerOrders />
+          <CustomerOrders onRequestService={requestService} />
         </div>
       </IonTab>
       <IonTab tab="request">

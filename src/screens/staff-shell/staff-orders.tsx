@@ -140,6 +140,10 @@ export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: num
     setSheetOpen(false);
   }, []);
   const openSheet = useCallback(() => setSheetOpen(true), []);
+  const clearAll = (): void => {
+    setSearchText('');
+    setStatusFilter(null);
+  };
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   return (
     <>
@@ -163,6 +167,7 @@ export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: num
             icon={icons.searchOff}
             title="Nenhum resultado"
             message="Tente mudar a busca ou remover o filtro."
+            action={{ label: 'Limpar busca e filtro', onPress: clearAll }}
           />
         ) : (
           scrollElement !== null && (
