@@ -101,6 +101,16 @@ test.describe('customer form rules', () => {
     { values: { confirmation: 'senha-forte-1 ' }, message: 'As senhas não são iguais.' },
   ];
 
+  test('on a short screen the sign-up brings its first refused field into view', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    const screen = await openAuthScreen(page);
+    await chooseSignUp(screen);
+    await fillSignUp(screen, { name: '' });
+    await signUpButton(screen).click();
+    await expect(screen.locator('ion-input.ion-invalid')).toHaveCount(1);
+    await expect(screen.locator('ion-input.ion-invalid')).toBeInViewport({ ratio: 1 });
+  });
+
   test('sign-up refuses each bad field with its message and sends nothing', async ({ page }) => {
     let signUps = 0;
     page.on('request', (request) => {

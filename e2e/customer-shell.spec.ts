@@ -122,6 +122,19 @@ test('the request form checks its rules in order and sends the services as the s
   await screenshot(page, 'customer-home');
 });
 
+test('the tab bar gives its place to the on-screen keyboard', async ({ page }) => {
+  await signInCustomer(page, await createCustomer());
+  await selectTab(page, 'Solicitar');
+  const bar = page.locator('ion-tab-bar');
+  const description = page.locator('form.request-form').getByLabel('Conte o que está acontecendo');
+  await description.focus();
+  // The keyboard takes the lower half of the screen, as the browser tells it.
+  await page.setViewportSize({ width: 412, height: 480 });
+  await expect(bar).toBeHidden();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(bar).toBeVisible();
+});
+
 test('the request form keeps what was typed across page switches', async ({ page }) => {
   const customer = await createCustomer();
   await signInCustomer(page, customer);

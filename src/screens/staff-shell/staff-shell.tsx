@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import type { IconPair } from '../../widgets/icons.ts';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
+import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { StaffDashboard } from './staff-dashboard.tsx';
 import { staffNavIcons } from './staff-icons.ts';
 import { StaffOrders } from './staff-orders.tsx';
@@ -39,6 +40,7 @@ export const StaffShell = memo(function StaffShell() {
   }, [select]);
   const openDashboard = useCallback(() => select(0), [select]);
   useKeyboardTabBar(pageRef);
+  useTabBarUnderKeyboard(pageRef);
   useBackToFirstTab(selectedIndex === 0, openDashboard);
 
   return (
