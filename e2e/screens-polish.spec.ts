@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
+import { openApp, screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { convertAndQuote, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 
@@ -257,7 +257,69 @@ test.describe('the staff pages', () => {
     expect(box !== null && box.x >= 0 && box.x + box.width <= 412).toBe(true);
     await screenshot(page, 'staff-tooltip');
     await expect(tooltip).toHaveCount(0);
+
+    // Lifting the finger after the label showed asked what the button does: it does not act.
+    await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
+    const filter = page.getByRole('button', { name: 'Filtrar por situação' });
+    await filter.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await expect(tooltip).toHaveText('Filtrar por situação');
+    await filter.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+    await filter.dispatchEvent('click');
+    const sheet = page.locator('ion-modal.filter-sheet-modal');
+    await expect(tooltip).toHaveCount(0);
+    await expect(sheet).toBeHidden();
+    // A plain tap still does.
+    await filter.click();
+    await expect(sheet.getByText('Filtrar por situação')).toBeVisible();
     await context.close();
+  });
+});
+
+test.describe('motion', () => {
+  /** Counts the animations the page starts (Ionic animates with the Web Animations API). */
+  async function countAnimations(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      const counted = window as unknown as { startedAnimations: number };
+      counted.startedAnimations = 0;
+      Element.prototype.animate = function (...args) {
+        counted.startedAnimations += 1;
+        return animate.apply(this, args);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { startedAnimations: number }).startedAnimations);
+  }
+
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    test(`a pushed page ${reducedMotion === 'reduce' ? 'appears at once with less motion asked for' : 'slides in otherwise'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const started = await countAnimations(page);
+      await openApp(page);
+      const before = await started();
+      await page.getByText('Sou cliente').click();
+      await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+      if (reducedMotion === 'reduce') expect(await started()).toBe(before);
+      else expect(await started()).toBeGreaterThan(before);
+    });
+  }
+
+  test('the first page push needs no code fetched after the screens', async ({ page }) => {
+    await openApp(page);
+    // The screens are fetched while the entry screen waits for a tap.
+    await page.waitForLoadState('networkidle');
+    // Code only: a route turns the browser's cache off, so pictures would be fetched again.
+    const fetched: string[] = [];
+    await page.route('**/assets/*.js', (route) => {
+      fetched.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.getByText('Sou cliente').click();
+    await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByText('Sou administrador')).toBeVisible();
+    expect(fetched).toEqual([]);
   });
 });
 
