@@ -62,8 +62,11 @@ test.describe('the request form', () => {
     await expect(form.getByLabel('Equipamento')).toBeFocused();
     await screenshot(page, 'request-empty-submit');
 
-    // Five taps on the same refusal show it once; the next, different message follows it.
+    // The message goes once the field is changed.
     await form.getByLabel('Equipamento').fill('Notebook Dell');
+    await expect(form.getByText('Informe o equipamento.')).toHaveCount(0);
+
+    // Five taps on the same refusal show it once; the next, different message follows it.
     for (let tap = 0; tap < 5; tap += 1) await send.click();
     await form.locator('ion-card.service-choice').filter({ hasText: 'Upgrade' }).click();
     await send.click();
@@ -109,10 +112,14 @@ test.describe('the request form', () => {
   test('tells the sent code in a dialog that dims the page', async ({ page }) => {
     const form = requestTab(page);
     await form.getByLabel('Equipamento').fill('Notebook Acer');
+    // A refusal still showing when the request goes does not stay over the dialog.
+    await form.getByRole('button', { name: 'Enviar solicitação' }).click();
+    await expect(page.getByText('Selecione pelo menos um serviço.')).toBeVisible();
     await form.locator('ion-card.service-choice').first().click();
     await form.getByRole('button', { name: 'Enviar solicitação' }).click();
     const dialog = page.locator('ion-modal.info-dialog');
     await expect(dialog.getByText('Solicitação enviada!')).toBeVisible();
+    await expect(page.locator('ion-toast.message-bar')).toHaveCount(0);
     await expect
       .poll(() =>
         dialog.locator('ion-backdrop').evaluate((backdrop) => Number(getComputedStyle(backdrop).opacity)),

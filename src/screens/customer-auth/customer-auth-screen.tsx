@@ -68,8 +68,11 @@ export function CustomerAuthScreen() {
     return () => cancelAnimationFrame(frame);
   }, [role, navigation, stillShown]);
 
-  const setField = (name: keyof AuthFields) => (value: string) =>
+  // A field's message goes once it is changed: it may no longer hold (the next submit checks again).
+  const setField = (name: keyof AuthFields) => (value: string) => {
     setFields((old) => ({ ...old, [name]: value }));
+    setErrors((old) => (old[name] === undefined ? old : { ...old, [name]: undefined }));
+  };
   const showMessage = (text: string): void => {
     if (stillShown()) messages.replace(text);
   };
