@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { openApp, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { fillAdminSheet, signInAdmin } from './fixtures/shop-desk.ts';
