@@ -94,7 +94,7 @@ test.describe('sign-up', () => {
     await dialog.getByRole('button', { name: 'Entendi' }).click();
     await screen.getByLabel('Senha', { exact: true }).fill(ana.password);
     await signInButton(screen).click();
-    await expect(page.getByText('Olá, Ana Cadastrada!')).toBeVisible();
+    await expect(page.getByText('Olá, Ana!')).toBeVisible();
   });
 
   test('without confirmation: straight to the customer shell', async ({ page }) => {

@@ -128,10 +128,11 @@ test('backend answers never come from the worker: a changed order shows once the
   await expect(page.getByText('Sou cliente').or(page.getByText(greetingOf(customer.fullName)))).toBeVisible();
   await updateRow(row, { status: 'under_review' });
   await context.setOffline(false);
-  // The payment-return link opens the app with the worker in charge and reloads the orders.
+  // The payment-return link opens the app with the worker in charge, reloads the orders and opens
+  // the order it names over the home.
   await page.goto(`/payment-return?request_id=${row.id}`);
-  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
-  await expect(page.getByText('Em diagnóstico').first()).toBeVisible();
+  await expect(topPage(page).getByText('Notebook Dell Inspiron')).toBeVisible();
+  await expect(topPage(page).getByText('Em diagnóstico').first()).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   expect(fromWorker).toEqual([]);
 });
