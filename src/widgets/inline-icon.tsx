@@ -1,6 +1,10 @@
-/** The drawing of a Material Symbols file's text (one path on a 960-unit square). */
+/**
+ * The drawing of a Material Symbols picture (one path on a 960-unit square), from the file's text
+ * or from the data address the bundler makes of it.
+ */
 export function svgPath(svg: string): string {
-  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
+  const text = svg.startsWith('data:') ? decodeURIComponent(svg.slice(svg.indexOf(',') + 1)) : svg;
+  return /\sd=["']([^"']+)["']/.exec(text)?.[1] ?? '';
 }
 
 /**

@@ -1,14 +1,29 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import { navIcons, type IconPair } from '../../widgets/icons.ts';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
 import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { CustomerHome } from './customer-home.tsx';
-import { CustomerOrders } from './customer-orders.tsx';
-import { CustomerProfile } from './customer-profile.tsx';
-import { RequestService } from './request-service.tsx';
+import { orderDetail } from './use-order-opener.tsx';
+import { preloadable } from '../../widgets/preloadable.tsx';
+import { whenIdle } from '../../widgets/when-idle.ts';
 import './customer-shell.css';
+
+// The pages other than the home load apart from it, so the first screen waits for none of them,
+// and are fetched once it has been drawn.
+const customerOrders = preloadable(async () => (await import('./customer-orders.tsx')).CustomerOrders);
+const requestService = preloadable(async () => (await import('./request-service.tsx')).RequestService);
+const customerProfile = preloadable(async () => (await import('./customer-profile.tsx')).CustomerProfile);
+const CustomerOrders = customerOrders.Component;
+const RequestService = requestService.Component;
+const CustomerProfile = customerProfile.Component;
+
+function prefetchPages(): void {
+  whenIdle(() => {
+    for (const page of [customerOrders, requestService, customerProfile, orderDetail]) page.preload();
+  });
+}
 
 type PageTab = 'home' | 'orders' | 'request' | 'account';
 
@@ -20,42 +35,63 @@ const destinations: readonly { tab: PageTab; label: string; icon: IconPair }[] =
 ];
 
 /**
- * The signed-in customer's home: four pages behind the bottom navigation bar, all kept alive so
- * that switching pages keeps, for instance, a half-filled request form.
+ * The signed-in customer's home: four pages behind the bottom navigation bar. A page is drawn
+ * first when it is first shown (the first screen draws only the home), then kept alive, so that
+ * switching pages keeps, for instance, a half-filled request form.
  */
 export function CustomerShell() {
   const [selected, setSelected] = useState<PageTab>('home');
+  const [visited, setVisited] = useState<ReadonlySet<PageTab>>(() => new Set(['home']));
+  const visit = useCallback((tab: PageTab) => {
+    setVisited((pages) => (pages.has(tab) ? pages : new Set([...pages, tab])));
+  }, []);
   const firstTab = useRef<HTMLIonTabElement>(null);
   const select = useCallback((tab: PageTab) => {
     void firstTab.current?.closest('ion-tabs')?.select(tab);
   }, []);
   const seeOrders = useCallback(() => select('orders'), [select]);
-  const requestService = useCallback(() => select('request'), [select]);
+  const askForService = useCallback(() => select('request'), [select]);
   const seeHome = useCallback(() => select('home'), [select]);
   useKeyboardTabBar(firstTab);
   useTabBarUnderKeyboard(firstTab);
   useBackToFirstTab(selected === 'home', seeHome);
+  useEffect(prefetchPages, []);
 
   return (
-    <IonTabs onIonTabsDidChange={(event) => setSelected(event.detail.tab as PageTab)}>
+    <IonTabs
+      onIonTabsWillChange={(event) => visit(event.detail.tab as PageTab)}
+      onIonTabsDidChange={(event) => setSelected(event.detail.tab as PageTab)}
+    >
       <IonTab tab="home" ref={firstTab}>
         <div className="ion-page">
-          <CustomerHome onSeeAllOrders={seeOrders} onRequestService={requestService} />
+          <CustomerHome onSeeAllOrders={seeOrders} onRequestService={askForService} />
         </div>
       </IonTab>
       <IonTab tab="orders">
         <div className="ion-page">
-          <CustomerOrders onRequestService={requestService} />
+          {visited.has('orders') && (
+            <Suspense fallback={null}>
+              <CustomerOrders onRequestService={askForService} />
+            </Suspense>
+          )}
         </div>
       </IonTab>
       <IonTab tab="request">
         <div className="ion-page">
-          <RequestService onSubmitted={seeOrders} />
+          {visited.has('request') && (
+            <Suspense fallback={null}>
+              <RequestService onSubmitted={seeOrders} />
+            </Suspense>
+          )}
         </div>
       </IonTab>
       <IonTab tab="account">
         <div className="ion-page">
-          <CustomerProfile />
+          {visited.has('account') && (
+            <Suspense fallback={null}>
+              <CustomerProfile />
+            </Suspense>
+          )}
         </div>
       </IonTab>
       <IonTabBar slot="bottom">
