@@ -70,14 +70,20 @@ async function storeSession(page: Page, url: string, backend: TestBackend): Prom
   const { data, error } = await backend.anonClient().auth.signInWithPassword(customer);
   if (error !== null) throw error;
   await page.goto(url);
-  await page.evaluate((text) => localStorage.setItem('tessarion.session', text), JSON.stringify(data.session));
+  await page.evaluate(
+    (text) => localStorage.setItem('tessarion.session', text),
+    JSON.stringify(data.session),
+  );
   await page.reload();
   await page.locator('.order-card').first().waitFor({ timeout: 60_000 });
 }
 
 /** The first load since the reload has ended, and with it the kept copy's write. */
 async function appSettled(page: Page): Promise<void> {
-  await page.getByText(/^Atualizado em/).first().waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/^Atualizado em/)
+    .first()
+    .waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
 }
 
@@ -126,7 +132,10 @@ interface Opened {
 
 /** A context that has visited the target once and whose page the service worker controls. */
 async function open(browser: Browser, target: Target, url: string, backend: TestBackend): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'allow' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'allow',
+  });
   const page = await context.newPage();
   // Each frame checks, before it is painted, whether it draws what is timed, and tells the time
   // on the console (a plain script: this file's compiled functions would not run in the page).
