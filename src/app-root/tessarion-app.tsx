@@ -13,7 +13,7 @@ import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
 import { StartFailure } from './settings-problem.tsx';
-import { afterNextPaint } from './after-next-paint.ts';
+import { afterNextPaint } from '../widgets/after-next-paint.ts';
 
 export interface TessarionAppProps {
   /** Loads and starts the rest of the app (controller, backend client, push); called once drawn. */
