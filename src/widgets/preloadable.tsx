@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 /** A component whose module loads on first use, or earlier through `preload`. */
 export interface Preloadable<P extends object> {
@@ -22,8 +22,10 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     });
   const Lazy = lazy(async () => ({ default: await loadOnce() })) as unknown as ComponentType<P>;
   function Component(props: P) {
-    const Loaded = loaded ?? Lazy;
-    return <Loaded {...props} />;
+    // Chosen once per mount: switching from the lazy wrapper to the loaded component on a later
+    // draw would be another component type, and React would build the whole tree anew.
+    const [Chosen] = useState(() => loaded ?? Lazy);
+    return <Chosen {...props} />;
   }
   return { Component, preload: () => void loadOnce().catch(() => undefined) };
 }
