@@ -14,6 +14,8 @@ export interface BackendSettings {
   readonly secretKey: string;
   readonly jwtSecret: string;
   readonly jwtExpirySeconds: number;
+  /** How long a replaced refresh token may still be presented, as hosted auth allows. */
+  readonly refreshTokenReuseIntervalSeconds: number;
   /** When on, sign-up gives no session until the address is confirmed through the outbox link. */
   readonly emailConfirmation: boolean;
   /** Largest request body accepted, in bytes. */
@@ -46,6 +48,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     secretKey: requiredSetting(values, 'SUPABASE_SECRET_KEY'),
     jwtSecret: requiredSetting(values, 'AUTH_JWT_SECRET'),
     jwtExpirySeconds: integerSetting(values, 'AUTH_JWT_EXPIRY_SECONDS', 3600),
+    refreshTokenReuseIntervalSeconds: integerSetting(values, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
     emailConfirmation: /^(on|true|1|yes)$/i.test(values.AUTH_EMAIL_CONFIRMATION ?? 'off'),
     bodyLimitBytes: integerSetting(values, 'BACKEND_BODY_LIMIT_BYTES', 1024 * 1024),
     failedSignInsPerEmail: integerSetting(values, 'AUTH_FAILED_SIGNINS_PER_EMAIL', 10),

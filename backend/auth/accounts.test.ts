@@ -130,22 +130,6 @@ describe('sessions', () => {
     expect(rows.data).toHaveLength(1);
   });
 
-  it('refuses a refresh token used twice and ends that session', async () => {
-    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
-    const client = await backend.signIn('ana@example.com', 'senha-123');
-    const used = (await client.auth.getSession()).data.session?.refresh_token ?? '';
-    const rotated = await client.auth.refreshSession();
-    expect(rotated.error).toBeNull();
-
-    const replay = await backend.anonClient().auth.refreshSession({ refresh_token: used });
-    expectAuthError(replay.error, 400, 'refresh_token_already_used');
-    // The replay may come from a thief: the newer token of the same session no longer works either.
-    const newer = await backend
-      .anonClient()
-      .auth.refreshSession({ refresh_token: rotated.data.session?.refresh_token ?? '' });
-    expectAuthError(newer.error, 400, 'refresh_token_not_found');
-  });
-
   it('logout revokes the refresh tokens of every session of the user', async () => {
     await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
     const phone = await backend.signIn('ana@example.com', 'senha-123');
@@ -241,5 +225,34 @@ describe('administration', () => {
       headers: { apikey: backend.secretKey },
     });
     expect(await outbox.json()).toMatchObject([{ to: 'ana@example.com', kind: 'signup' }]);
+  });
+});
+
+describe('refresh token reuse', () => {
+  let short: TestBackend;
+  beforeAll(async () => {
+    short = await startTestBackend({ refreshTokenReuseIntervalSeconds: 1 });
+  });
+  afterAll(() => short.stop());
+
+  it('takes a replaced token while hosted auth would, then ends the session on a late replay', async () => {
+    await short.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const client = await short.signIn('ana@example.com', 'senha-123');
+    const refresh = (token: string) => short.anonClient().auth.refreshSession({ refresh_token: token });
+    const first = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+    const second = (await refresh(first)).data.session?.refresh_token ?? '';
+    // The answer to that refresh was lost: the token it replaced still brings the session.
+    const retried = await refresh(first);
+    expect(retried.error).toBeNull();
+    // The holder of the token the retry replaced goes on too: it is the live token's parent.
+    const other = await refresh(second);
+    expect(other.error).toBeNull();
+    const live = other.data.session?.refresh_token ?? '';
+    expect(live).not.toBe(retried.data.session?.refresh_token);
+
+    // Out of the reuse interval an older token ends the whole session: it may have been stolen.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expectAuthError((await refresh(first)).error, 400, 'refresh_token_already_used');
+    expectAuthError((await refresh(live)).error, 400, 'refresh_token_not_found');
   });
 });
