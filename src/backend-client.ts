@@ -1,15 +1,31 @@
-import { AuthClient, type Session } from '@supabase/auth-js';
+import { AuthClient, type LockFunc, type Session } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../supabase/functions/_shared/database-types.ts';
 import type { AppSettings } from './settings.ts';
+import { guardedAuthFetch } from './auth-answer-guard.ts';
+import { withinTime } from './app/time-limit.ts';
+import { SessionMemory } from './session-memory.ts';
+
+// The app runs one session at a time and orders its own steps; a lock across tabs would only let
+// a tab in the background hold the others' requests.
+const withoutLock: LockFunc = (_name, _timeout, work) => work();
 
 /**
  * What the app uses of a Supabase client. A full supabase-js client satisfies it (the tests pass
  * one); the app builds the lighter one below, which leaves out storage and realtime.
  */
 export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions'>;
+
+/** The app's own client: a backend client that also holds the device's session. */
+export type AppBackendClient = BackendClient & {
+  /**
+   * Ends this device's session on the device at once, without waiting for the server (nor for a
+   * token refresh under way); the server is asked to revoke it when it can be reached.
+   */
+  forgetSession(): Promise<void>;
+};
 
 type Fetch = typeof fetch;
 
@@ -24,34 +40,83 @@ function baseUrlOf(address: string): URL {
 
 /** A token this close to its expiry is not sent as it is: auth is asked for a fresh session. */
 const tokenMarginMs = 60_000;
+/** How long a request waits for auth's session (a refresh may be retrying without connection). */
+const sessionWaitMs = 4_000;
+
+type SessionSource = Pick<BackendClient['auth'], 'getSession' | 'onAuthStateChange' | 'refreshSession'>;
+
+// What fetch throws for a request that got no answer: every client reads it as no connection.
+const noConnection = (): TypeError => new TypeError('Failed to fetch: no session could be had in time');
+
+/** The PostgREST and gateway answer to a request whose access token has expired. */
+async function isExpiredToken(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  const body = await response
+    .clone()
+    .text()
+    .catch(() => '');
+  return /expired/i.test(body);
+}
 
 /**
  * A fetch that sends the publishable key and the signed-in user's access token (the key itself
  * when nobody is signed in), unless the request already carries its own. The session auth last
  * announced is kept here, so a request reads auth's session (behind its lock) only when none is
- * held or the token is about to expire.
+ * held or the token is about to expire. A session that cannot be had in time is no connection,
+ * never a request as nobody; a token the backend holds for expired (the phone's clock is behind)
+ * is refreshed once and the request sent again.
  */
-function authorisedFetch(
-  auth: Pick<BackendClient['auth'], 'getSession' | 'onAuthStateChange'>,
-  key: string,
-  send: Fetch | undefined,
-): Fetch {
+function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefined): Fetch {
   let announced: Session | null = null;
   auth.onAuthStateChange((_event, session) => {
     announced = session;
   });
   const accessToken = async (): Promise<string> => {
-    const expiresAt = (announced?.expires_at ?? 0) * 1000;
-    if (announced !== null && expiresAt - Date.now() > tokenMarginMs) return announced.access_token;
-    const { data } = await auth.getSession();
-    return data.session?.access_token ?? key;
+    const held = announced;
+    const expiresAt = (held?.expires_at ?? 0) * 1000;
+    if (held !== null && expiresAt - Date.now() > tokenMarginMs) return held.access_token;
+    if (held === null) return key;
+    const { data } = await withinTime(auth.getSession(), sessionWaitMs, 'session').catch(() => {
+      throw noConnection();
+    });
+    if (data.session === null) throw noConnection();
+    return data.session.access_token;
+  };
+  const refreshed = async (): Promise<string | null> => {
+    const { data } = await withinTime(auth.refreshSession(), sessionWaitMs, 'refresh').catch(() => ({
+      data: { session: null },
+    }));
+    return data.session?.access_token ?? null;
   };
   return async (input, init) => {
+    const fetcher = send ?? fetch;
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${await accessToken()}`);
-    return (send ?? fetch)(input, { ...init, headers });
+    const own = headers.has('Authorization');
+    if (!own) headers.set('Authorization', `Bearer ${await accessToken()}`);
+    const response = await fetcher(input, { ...init, headers });
+    if (own || announced === null || !(await isExpiredToken(response))) return response;
+    const token = await refreshed();
+    if (token === null) return response;
+    headers.set('Authorization', `Bearer ${token}`);
+    return fetcher(input, { ...init, headers });
   };
+}
+
+/** Asks the server to revoke a forgotten session, now and again at each chance, while it may. */
+function revokeWhenReachable(url: string, key: string, accessToken: string, send: Fetch | undefined): void {
+  const fetcher = send ?? fetch;
+  const headers = { apikey: key, Authorization: `Bearer ${accessToken}` };
+  const attempt = (tries: number): void => {
+    fetcher(`${url}/logout?scope=local`, { method: 'POST', headers }).then(
+      () => undefined,
+      () => {
+        if (tries > 1 && typeof window !== 'undefined')
+          window.addEventListener('online', () => attempt(tries - 1), { once: true });
+      },
+    );
+  };
+  attempt(5);
 }
 
 /**
@@ -61,21 +126,28 @@ function authorisedFetch(
 export function createBackendClient(
   settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>,
   send?: Fetch,
-): BackendClient {
+): AppBackendClient {
   const base = baseUrlOf(settings.supabaseUrl);
   const key = settings.supabasePublishableKey;
   const headers = { 'X-Client-Info': clientInfo };
+  const storageKey = `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`;
+  const memory = new SessionMemory(storageKey);
+  const authUrl = new URL('auth/v1', base).href;
   const auth = new AuthClient({
-    url: new URL('auth/v1', base).href,
+    url: authUrl,
     headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
-    storageKey: `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`,
+    storageKey,
     autoRefreshToken: false,
-    persistSession: false,
+    // "Persisted" in memory only: this is what lets the app's tabs share one session.
+    persistSession: true,
+    storage: memory.storage,
+    lock: withoutLock,
     detectSessionInUrl: false,
     flowType: 'implicit',
-    fetch: send,
+    fetch: guardedAuthFetch(send),
     hasCustomAuthorizationHeader: false,
   });
+  memory.follow(auth);
   const withAuth = authorisedFetch(auth, key, send);
   const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
     headers,
@@ -89,6 +161,19 @@ export function createBackendClient(
     rpc: rest.rpc.bind(rest),
     get functions() {
       return new FunctionsClient(functionsUrl, { headers, customFetch: withAuth });
+    },
+    async forgetSession() {
+      const forgotten = memory.session();
+      if (forgotten === null) return;
+      memory.forget();
+      revokeWhenReachable(authUrl, key, forgotten.access_token, send);
+      // With no session held, auth signs out without the server. A refresh under way may still
+      // bring one back before this runs: that one is forgotten too.
+      await auth.signOut({ scope: 'local' });
+      if (memory.session()?.user.id === forgotten.user.id) {
+        memory.forget();
+        await auth.signOut({ scope: 'local' });
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { createBackendClient, type BackendClient } from '../backend-client.ts';
+import { createBackendClient, type AppBackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../platform/session-store.ts';
@@ -18,7 +18,7 @@ export interface StartDependencies {
   >;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
-  readonly createClient?: (settings: AppSettings) => BackendClient;
+  readonly createClient?: (settings: AppSettings) => AppBackendClient;
   /** The fetch of the one request start-up sends itself (a token refresh); the page's by default. */
   readonly send?: typeof fetch;
   /** How long a stored session that found no connection waits before it is checked again. */
@@ -26,7 +26,7 @@ export interface StartDependencies {
 }
 
 export interface StartedApp {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
   /** Ends when the account of the stored session (if any) is shown from what the device kept. */
@@ -44,7 +44,7 @@ function warn(step: string, error: unknown): void {
 }
 
 /** Saves or clears the stored session on every authentication change, one host call at a time. */
-function startSessionSaver(client: BackendClient, store: SessionStore): () => void {
+function startSessionSaver(client: AppBackendClient, store: SessionStore): () => void {
   let pending = Promise.resolve();
   const { data } = client.auth.onAuthStateChange((event, session) => {
     // The state replayed to a new listener is not a change: with no session yet it would erase
@@ -98,7 +98,7 @@ function nextChance(platform: StartDependencies['platform'], periodMs: number): 
 }
 
 interface Restore {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly settings: AppSettings;
   readonly store: SessionStore;
   readonly controller: AppController;
@@ -175,6 +175,7 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     push: pushAfter(pushReady, push),
     checkoutDomains: settings.checkoutDomains,
     keptOrders: platform.keptOrders,
+    clearStoredSession: () => store.clear(),
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
   void listener.start();

@@ -7,6 +7,7 @@ import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
+import { useSessionEndNotice } from './use-session-end-notice.ts';
 import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
@@ -27,8 +28,9 @@ const ExpectsAccountContext = createContext(false);
 /** Asks the root to start the app; the home page does once it has been drawn. */
 const StartRequestContext = createContext<() => void>(() => undefined);
 
-function NoticeOpener() {
+function AppNotices() {
   useNoticeOpener();
+  useSessionEndNotice();
   return null;
 }
 
@@ -49,7 +51,7 @@ function HomePage() {
   return (
     <>
       {home}
-      {controller !== null && <NoticeOpener />}
+      {controller !== null && <AppNotices />}
     </>
   );
 }

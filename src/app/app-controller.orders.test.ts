@@ -182,13 +182,15 @@ describe('order loading', () => {
     expect(held.find((o) => o.requestId === first)?.description).toBe('Não liga');
   });
 
-  it('shows the customer only the orders that name them', async () => {
+  it("shows the customer every own order, whatever name the shop's receipt data holds", async () => {
     const { controller, id } = await signedInCustomer();
     await insertRequest(id, { receipt_data: { customer_name: 'ANA SOUZA' } });
-    await insertRequest(id, { receipt_data: { customer_name: 'Outra Pessoa' } });
+    await insertRequest(id, { receipt_data: { customer_name: 'Ana S. (corrigido)' } });
     await controller.refreshOrders();
-    expect(controller.allOrders).toHaveLength(2);
-    expect(controller.customerOrders.map((order) => order.customerName)).toEqual(['ANA SOUZA']);
+    expect(controller.customerOrders.map((order) => order.customerName).sort()).toEqual([
+      'ANA SOUZA',
+      'Ana S. (corrigido)',
+    ]);
   });
 
   it('names a customer without a profile "Cliente Tessarion" for the staff', async () => {
@@ -226,9 +228,10 @@ describe("one account's data never reaches another's session", () => {
     await insertRequest(id, { device: 'Da Ana' });
     const bia = await backend.createUser({ email: 'bia@example.com', password, fullName: 'Bia' });
     await insertRequest(bia.id, { device: 'Da Bia' });
+    const loads = watched.count('GET /rest/v1/service_requests');
     const held = watched.hold('GET /rest/v1/service_requests');
     const slow = controller.refreshOrders();
-    await expect.poll(() => controller.isSyncing).toBe(true);
+    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(loads + 1);
     await controller.logout();
     await controller.signInCustomer(bia.email, password);
     expect(controller.allOrders.map((order) => order.equipment)).toEqual(['Da Bia']);

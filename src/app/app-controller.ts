@@ -1,5 +1,5 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import type { BackendClient } from '../backend-client.ts';
+import type { AppBackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
 import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
@@ -37,7 +37,7 @@ import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-revie
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
 export interface PushRegistration {
-  registerForUser(client: BackendClient, userId: string): Promise<void>;
+  registerForUser(client: AppBackendClient, userId: string): Promise<void>;
   unregister(): Promise<void>;
 }
 
@@ -49,6 +49,8 @@ export interface ControllerServices {
   readonly pushUnregisterLimitMs?: number;
   /** Where the signed-in account's last orders are kept between starts; none: nothing is kept. */
   readonly keptOrders?: KeptOrdersStore;
+  /** Clears the session the host keeps across starts (at a sign-out, before the server knows). */
+  readonly clearStoredSession?: () => Promise<void>;
 }
 
 /**
@@ -67,6 +69,7 @@ interface LoadInFlight {
 const syncPeriodMs = 10_000;
 const pushUnregisterLimitMs = 4_000;
 const keptRefreshMs = 5 * 60_000;
+const signOutWaitMs = 3_000;
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -93,6 +96,10 @@ export class AppController {
   private _customerName = defaultCustomerName;
   private _customerEmail = '';
   private _customerPhone = '';
+  private _sessionEnds = 0;
+  // The account whose session the auth service ended: its kept orders stay on the device until
+  // another account signs in here.
+  private endedAccountId: string | null = null;
   // Bumped whenever the signed-in session ends or another account takes its place, so that steps
   // still waiting for the backend then do not write the previous account's state back.
   private sessionEpoch = 0;
@@ -105,6 +112,7 @@ export class AppController {
   // The latest push registration (settled: failures are reported where they happen).
   private registration: Promise<void> = Promise.resolve();
   private signingOut = false;
+  private signOutInProgress: Promise<void> = Promise.resolve();
   private profileLoad: {
     readonly userId: string;
     readonly serial: number;
@@ -117,7 +125,7 @@ export class AppController {
   private submitted = 0;
 
   constructor(
-    private readonly client: BackendClient,
+    private readonly client: AppBackendClient,
     private readonly services: ControllerServices,
   ) {
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
@@ -162,6 +170,10 @@ export class AppController {
   get customerPhone(): string {
     return this._customerPhone;
   }
+  /** How many times the auth service ended the session here (the person is told each time). */
+  get sessionEnds(): number {
+    return this._sessionEnds;
+  }
   get customerInitial(): string {
     return initialOf(this._customerName);
   }
@@ -172,10 +184,9 @@ export class AppController {
     return this.snapshot;
   }
 
-  /** The orders that name the signed-in customer (letter case aside). */
+  /** The signed-in customer's orders: every row the backend gives them (row security limits it). */
   get customerOrders(): WorkOrder[] {
-    const name = this._customerName.toLowerCase();
-    return this.orders.filter((order) => order.customerName.toLowerCase() === name);
+    return [...this.orders];
   }
 
   // ---- Order loading ----
@@ -299,9 +310,18 @@ export class AppController {
     this.announce();
   }
 
-  /** The stored session was refused: whatever was shown of it goes, as at a sign-out. */
+  /** The stored session was refused: whatever was shown of it goes, and the person is told. */
   endRefusedSession(): void {
-    this._clearCustomerSession();
+    // The auth client may have announced the end already: it is told once.
+    if (this.accountId !== null || this.endedAccountId === null) this.endSession();
+  }
+
+  // The auth service ended the session (revoked, deleted account): the person is told, and what
+  // the device kept of the account stays for its next sign-in.
+  private endSession(): void {
+    this.endedAccountId = this.accountId ?? this.endedAccountId;
+    this._sessionEnds += 1;
+    this._clearCustomerSession({ keepCopy: true });
   }
 
   private keepAccount(accountId: string): void {
@@ -337,8 +357,11 @@ export class AppController {
     // The first state replayed to a new listener holds nothing new: with no session it would
     // only erase the kept account shown while the stored session is checked.
     if (user === undefined) {
-      if (event !== 'INITIAL_SESSION') this._clearCustomerSession();
-    } else if (!this.checkingAdmin) void this._loadProfile(user).catch(reportDropped);
+      if (event === 'INITIAL_SESSION') return;
+      // Only the app's own sign-outs are asked for: any other end came from the auth service.
+      if (this.signingOut || this.checkingAdmin || this.accountId === null) this._clearCustomerSession();
+      else this.endSession();
+    } else if (!this.checkingAdmin && !this.signingOut) void this._loadProfile(user).catch(reportDropped);
   }
 
   // One profile load per signed-in account: the sign-in itself, its auth event and every token
@@ -366,8 +389,9 @@ export class AppController {
     this._customerEmail = names.email;
     this._customerName = names.name;
     this._customerPhone = names.phone;
+    // Without the profile the account's own names serve until the next sign-in.
     const profile = await this.profileRow(user.id, 'full_name, phone, role').catch((error: unknown) => {
-      if (error instanceof BackendQueryError) return null;
+      if (error instanceof BackendQueryError || isConnectionFailure(error)) return null;
       throw error;
     });
     if (epoch !== this.sessionEpoch) return;
@@ -377,10 +401,12 @@ export class AppController {
     if (!this.signingOut) {
       this.registration = this.services.push.registerForUser(this.client, user.id).catch(reportDropped);
     }
-    await this.refreshOrders();
-    if (epoch !== this.sessionEpoch) return;
+    // The periodic sync runs whatever the first load finds: a lost one says so and is retried.
     this._startSync();
-    this.announce();
+    await this.refreshOrders().catch((error: unknown) => {
+      if (!isConnectionFailure(error)) throw error;
+    });
+    if (epoch === this.sessionEpoch) this.announce();
   }
 
   private applyProfile(profile: JsonObject): void {
@@ -400,16 +426,23 @@ export class AppController {
   // Another account's data must never show under this one: start from nothing.
   private beginAccount(accountId: string): void {
     if (this.accountId !== null) this._clearCustomerSession();
+    const ended = this.endedAccountId;
+    this.endedAccountId = null;
+    if (ended !== null && ended !== accountId) this.removeKeptCopy(ended);
     this.sessionEpoch += 1;
     this.accountId = accountId;
   }
 
-  private _clearCustomerSession(): void {
+  private removeKeptCopy(accountId: string): void {
+    const store = this.services.keptOrders;
+    if (store !== undefined) this.queueKeptWrite(() => store.remove(accountId));
+  }
+
+  private _clearCustomerSession({ keepCopy = false }: { readonly keepCopy?: boolean } = {}): void {
     this.sessionEpoch += 1;
     this.profileLoad = null;
     const ended = this.accountId;
-    const store = this.services.keptOrders;
-    if (ended !== null && store !== undefined) this.queueKeptWrite(() => store.remove(ended));
+    if (ended !== null && !keepCopy) this.removeKeptCopy(ended);
     this.accountId = null;
     this._syncProblem = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
@@ -453,6 +486,7 @@ export class AppController {
   /** True when the account was made but must be confirmed by e-mail before anyone can sign in. */
   async signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
     return this.authenticating(async () => {
+      await this.afterSignOut();
       const since = this.profileLoads;
       const { data, error } = await this.client.auth.signUp({
         email: normaliseEmail(email),
@@ -488,9 +522,13 @@ export class AppController {
     this.checkingAdmin = true;
     try {
       const user = await this.signIn(email, password);
-      const profile = await this.profileRow(user.id, 'role');
+      // A role that cannot be read leaves no session behind the entry screen either.
+      const profile = await this.profileRow(user.id, 'role').catch(async (error: unknown) => {
+        await this.client.forgetSession();
+        throw error;
+      });
       if (profile === null || !isAdminRole(profile)) {
-        await this.client.auth.signOut({ scope: 'local' });
+        await this.client.forgetSession();
         throw new AppAuthError(adminOnlyMessage);
       }
       return user;
@@ -499,17 +537,29 @@ export class AppController {
     }
   }
 
-  /** Ends this device's session only; the account's sessions on other devices go on. */
+  /**
+   * Ends this device's session only; the account's sessions on other devices go on. The phone
+   * forgets the session, the kept orders and the shown account at once, connection or not; the
+   * push token's removal and the server's revocation follow in the background.
+   */
   async logout(): Promise<void> {
     this.signingOut = true;
-    try {
-      await this.unregisterPush();
-      const { error } = await this.client.auth.signOut({ scope: 'local' });
-      if (error !== null) throw error;
-      this._clearCustomerSession();
-    } finally {
-      this.signingOut = false;
-    }
+    this._clearCustomerSession();
+    const stored = this.services.clearStoredSession?.().catch(reportDropped);
+    const ending = this.unregisterPush()
+      .then(() => this.client.forgetSession())
+      .catch(reportDropped)
+      .finally(() => {
+        if (this.signOutInProgress === ending) this.signingOut = false;
+      });
+    this.signOutInProgress = ending;
+    await stored;
+  }
+
+  // A sign-in right after a sign-out lets the old session's forgetting end first, for a while.
+  private async afterSignOut(): Promise<void> {
+    await withinTime(this.signOutInProgress, signOutWaitMs, 'sign-out').catch(() => undefined);
+    this.signingOut = false;
   }
 
   // A device without push services (no Google services, no token) must still be able to sign
@@ -526,6 +576,7 @@ export class AppController {
   }
 
   private async signIn(email: string, password: string): Promise<User> {
+    await this.afterSignOut();
     const { data, error } = await this.client.auth.signInWithPassword({
       email: normaliseEmail(email),
       password,

@@ -1,5 +1,5 @@
 import type { TestBackend } from '../../../backend/testing/test-backend.ts';
-import { createBackendClient, type BackendClient } from '../../backend-client.ts';
+import { createBackendClient, type AppBackendClient } from '../../backend-client.ts';
 import type { KeptOrdersStore } from '../../platform/kept-orders-store.ts';
 import { AppController, type PushRegistration } from '../app-controller.ts';
 
@@ -21,7 +21,7 @@ export function fakePush(): PushRegistration & { readonly calls: string[] } {
 
 /** A client of the real backend whose requests are recorded, and which can lose its connection. */
 export interface WatchedClient {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   /** The recording fetch itself, for requests sent beside the client. */
   readonly fetch: typeof fetch;
   /** "METHOD /path" of every request sent, in order. */
@@ -65,7 +65,7 @@ export function watchedClient(backend: TestBackend): WatchedClient {
 }
 
 /** The app's own backend client (the one start-up builds), pointed at the test backend. */
-export function appClient(backend: TestBackend, send?: typeof fetch): BackendClient {
+export function appClient(backend: TestBackend, send?: typeof fetch): AppBackendClient {
   return createBackendClient(
     { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
     send,
@@ -75,7 +75,7 @@ export function appClient(backend: TestBackend, send?: typeof fetch): BackendCli
 const created: AppController[] = [];
 
 export function makeController(
-  client: BackendClient,
+  client: AppBackendClient,
   push: PushRegistration = fakePush(),
   keptOrders?: KeptOrdersStore,
 ): AppController {

@@ -1,0 +1,42 @@
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
+
+/**
+ * Where the auth client keeps the signed-in session while the app runs: in memory only (the
+ * host's SessionStore keeps it across starts). The web build's tabs tell each other every
+ * session change, and each tab keeps the one it was told of, so two tabs never hold two refresh
+ * tokens of one session: the first refresh of one would revoke the other.
+ */
+export class SessionMemory {
+  private readonly texts = new Map<string, string>();
+
+  readonly storage = {
+    isServer: false,
+    getItem: (key: string): string | null => this.texts.get(key) ?? null,
+    setItem: (key: string, value: string): void => void this.texts.set(key, value),
+    removeItem: (key: string): void => void this.texts.delete(key),
+  };
+
+  constructor(private readonly storageKey: string) {}
+
+  /** Keeps what every change announced (another tab's too: auth only tells of those). */
+  follow(auth: {
+    onAuthStateChange(listener: (event: AuthChangeEvent, session: Session | null) => void): unknown;
+  }): void {
+    auth.onAuthStateChange((event, session) => {
+      if (event === 'INITIAL_SESSION') return;
+      if (session === null) this.texts.delete(this.storageKey);
+      else this.texts.set(this.storageKey, JSON.stringify(session));
+    });
+  }
+
+  /** The session held, if any (read without the auth client's lock). */
+  session(): Session | null {
+    const text = this.texts.get(this.storageKey);
+    return text === undefined ? null : (JSON.parse(text) as Session);
+  }
+
+  /** Forgets the session: the auth client then finds none, and signs out without the server. */
+  forget(): void {
+    this.texts.delete(this.storageKey);
+  }
+}
