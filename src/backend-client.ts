@@ -21,8 +21,8 @@ export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rp
 /** The app's own client: a backend client that also holds the device's session. */
 export type AppBackendClient = BackendClient & {
   /**
-   * Ends this device's session on the device at once, without waiting for the server (nor for a
-   * token refresh under way); the server is asked to revoke it when it can be reached.
+   * Ends the session on the device, without asking the server (nor waiting for a token refresh
+   * under way): the server's revocation is the caller's to send.
    */
   forgetSession(): Promise<void>;
 };
@@ -103,22 +103,6 @@ function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefin
   };
 }
 
-/** Asks the server to revoke a forgotten session, now and again at each chance, while it may. */
-function revokeWhenReachable(url: string, key: string, accessToken: string, send: Fetch | undefined): void {
-  const fetcher = send ?? fetch;
-  const headers = { apikey: key, Authorization: `Bearer ${accessToken}` };
-  const attempt = (tries: number): void => {
-    fetcher(`${url}/logout?scope=local`, { method: 'POST', headers }).then(
-      () => undefined,
-      () => {
-        if (tries > 1 && typeof window !== 'undefined')
-          window.addEventListener('online', () => attempt(tries - 1), { once: true });
-      },
-    );
-  };
-  attempt(5);
-}
-
 /**
  * The one backend client of the app. The session is kept by the app's host (see SessionStore), not
  * by the client, and the token refresh is started by start-up once a stored session is restored.
@@ -132,9 +116,8 @@ export function createBackendClient(
   const headers = { 'X-Client-Info': clientInfo };
   const storageKey = `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`;
   const memory = new SessionMemory(storageKey);
-  const authUrl = new URL('auth/v1', base).href;
   const auth = new AuthClient({
-    url: authUrl,
+    url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
     storageKey,
     autoRefreshToken: false,
@@ -166,7 +149,6 @@ export function createBackendClient(
       const forgotten = memory.session();
       if (forgotten === null) return;
       memory.forget();
-      revokeWhenReachable(authUrl, key, forgotten.access_token, send);
       // With no session held, auth signs out without the server. A refresh under way may still
       // bring one back before this runs: that one is forgotten too.
       await auth.signOut({ scope: 'local' });

@@ -295,6 +295,36 @@ describe('start-up', () => {
     await expect.poll(() => phone.kept.load(session.user.id)).toBeNull();
   });
 
+  it.each([
+    ['a fresh', (session: Session) => session],
+    [
+      'an expired',
+      (session: Session) => ({ ...session, access_token: expiredToken(session.access_token), expires_at: 0 }),
+    ],
+  ])(
+    'signs out offline with %s token at once, and the server revokes the session once reachable',
+    async (_case, stale) => {
+      const phone = device();
+      const session = await storedSession();
+      const storage = memoryStorage(JSON.stringify(stale(session)));
+      const watched = watchedClient(backend);
+      watched.offline = true;
+      const { controller } = launch(storage, watched, push, phone);
+      await expect.poll(() => controller.syncProblem).toBe('offline');
+      await controller.logout();
+      expect(controller.role).toBeNull();
+      expect(storage.text()).toBeNull();
+
+      watched.offline = false;
+      phone.connection.comeBack();
+      await expect
+        .poll(async () => (await backend.anonClient().auth.refreshSession(session)).error?.code)
+        .toMatch(/^refresh_token_(not_found|already_used)$/);
+      await settle();
+      expect(controller.role).toBeNull();
+    },
+  );
+
   it('starts without notifications when push cannot be set up', async () => {
     const broken = { ...push, initializeAppLevel: () => Promise.reject(new Error('no FCM')) };
     const { controller } = await start(memoryStorage(), watchedClient(backend), broken);

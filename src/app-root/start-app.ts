@@ -6,6 +6,7 @@ import type { AppSettings } from '../settings.ts';
 import { AppController, type PushRegistration } from '../app/app-controller.ts';
 import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
 import { parseStoredSession, type StoredSession } from '../app/stored-session.ts';
+import { revokeWhenReachable } from './session-revocation.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;
@@ -158,7 +159,10 @@ async function restoreStoredSession(restore: Restore, found: StoredSession): Pro
     }
     controller.markOffline();
     await nextChance(restore.platform, restore.retryPeriodMs);
-    stored = (await readStoredSession(store)) ?? stored;
+    // Signed out meanwhile: the session that waited is no longer this device's.
+    const current = await readStoredSession(store);
+    if (current === null) return;
+    stored = current;
   }
 }
 
@@ -175,7 +179,12 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     push: pushAfter(pushReady, push),
     checkoutDomains: settings.checkoutDomains,
     keptOrders: platform.keptOrders,
-    clearStoredSession: () => store.clear(),
+    // The phone forgets the session at once; the server is told when it can be reached.
+    clearStoredSession: async () => {
+      const text = await store.load().catch(() => null);
+      await store.clear();
+      revokeWhenReachable(settings, platform.connectivity, text, dependencies.send);
+    },
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
   void listener.start();

@@ -195,7 +195,7 @@ describe('logout', () => {
     expect(calls.filter((call) => call === 'unregister')).toHaveLength(1);
   });
 
-  it('clears everything at once, then removes the push token and revokes the session', async () => {
+  it('clears everything at once, then removes the push token', async () => {
     await customer();
     const push = fakePush();
     const watched = watchedClient(backend);
@@ -203,8 +203,7 @@ describe('logout', () => {
     await controller.signInCustomer('ana@example.com', password);
     await controller.submitCustomerRequest('Tela quebrada', 'Notebook', ['Reparo']);
     await controller.logout();
-    await expect.poll(() => watched.requests.at(-1)).toBe('POST /auth/v1/logout');
-    expect(push.calls.at(-1)).toBe('unregister');
+    await expect.poll(() => push.calls.at(-1)).toBe('unregister');
     expect(controller).toMatchObject({
       role: null,
       customerName: 'Cliente',
