@@ -1,4 +1,3 @@
-import type { Connectivity } from '../platform/connectivity.ts';
 import type { AppSettings } from '../settings.ts';
 
 type Fetch = typeof fetch;
@@ -49,26 +48,24 @@ async function revokeOnce(base: string, key: string, ended: EndedSession, send: 
 }
 
 /**
- * The server's side of a sign-out made on the phone: asked now, and again when the connection
- * comes back if it could not be reached.
+ * The server's side of a sign-out made on the phone: asked now, and again at the next chances of
+ * a connection if it could not be reached.
  */
-export function revokeWhenReachable(
+export async function revokeWhenReachable(
   settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>,
-  connectivity: Pick<Connectivity, 'onOnline'>,
   sessionText: string | null,
+  nextChance: () => Promise<void>,
   send: Fetch = (input, init) => fetch(input, init),
-): void {
+): Promise<void> {
   const ended = endedSessionOf(sessionText);
   if (ended === null) return;
   const base = settings.supabaseUrl.trim().replace(/\/+$/, '');
-  const attempt = (left: number): void => {
-    revokeOnce(base, settings.supabasePublishableKey, ended, send).catch(() => {
-      if (left <= 1) return;
-      const stop = connectivity.onOnline(() => {
-        stop();
-        attempt(left - 1);
-      });
-    });
-  };
-  attempt(attempts);
+  for (let left = attempts; left > 0; left -= 1) {
+    try {
+      await revokeOnce(base, settings.supabasePublishableKey, ended, send);
+      return;
+    } catch {
+      await nextChance();
+    }
+  }
 }

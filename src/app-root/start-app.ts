@@ -183,7 +183,8 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     clearStoredSession: async () => {
       const text = await store.load().catch(() => null);
       await store.clear();
-      revokeWhenReachable(settings, platform.connectivity, text, dependencies.send);
+      const chance = () => nextChance(platform, dependencies.retryPeriodMs ?? defaultRetryPeriodMs);
+      void revokeWhenReachable(settings, text, chance, dependencies.send);
     },
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);

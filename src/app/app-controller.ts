@@ -70,6 +70,8 @@ const syncPeriodMs = 10_000;
 const pushUnregisterLimitMs = 4_000;
 const keptRefreshMs = 5 * 60_000;
 const signOutWaitMs = 3_000;
+// Where the kept orders' store notes the account whose session the auth service ended.
+const endedAccountKey = 'ended-session';
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -97,8 +99,7 @@ export class AppController {
   private _customerEmail = '';
   private _customerPhone = '';
   private _sessionEnds = 0;
-  // The account whose session the auth service ended: its kept orders stay on the device until
-  // another account signs in here.
+  // The account whose session the auth service ended while shown: it is told once.
   private endedAccountId: string | null = null;
   // Bumped whenever the signed-in session ends or another account takes its place, so that steps
   // still waiting for the backend then do not write the previous account's state back.
@@ -319,9 +320,14 @@ export class AppController {
   // The auth service ended the session (revoked, deleted account): the person is told, and what
   // the device kept of the account stays for its next sign-in.
   private endSession(): void {
-    this.endedAccountId = this.accountId ?? this.endedAccountId;
+    const ended = this.accountId;
     this._sessionEnds += 1;
     this._clearCustomerSession({ keepCopy: true });
+    if (ended === null) return;
+    this.endedAccountId = ended;
+    // Remembered across starts, so that the next account signed in here still removes it.
+    const store = this.services.keptOrders;
+    if (store !== undefined) this.queueKeptWrite(() => store.save(endedAccountKey, ended));
   }
 
   private keepAccount(accountId: string): void {
@@ -426,11 +432,22 @@ export class AppController {
   // Another account's data must never show under this one: start from nothing.
   private beginAccount(accountId: string): void {
     if (this.accountId !== null) this._clearCustomerSession();
-    const ended = this.endedAccountId;
-    this.endedAccountId = null;
-    if (ended !== null && ended !== accountId) this.removeKeptCopy(ended);
+    this.forgetEndedAccount(accountId);
     this.sessionEpoch += 1;
     this.accountId = accountId;
+  }
+
+  // The orders kept of an account whose session ended go when another account signs in.
+  private forgetEndedAccount(signedIn: string): void {
+    const store = this.services.keptOrders;
+    if (store === undefined) return;
+    this.endedAccountId = null;
+    this.queueKeptWrite(async () => {
+      const ended = await store.load(endedAccountKey);
+      if (ended === null) return;
+      await store.remove(endedAccountKey);
+      if (ended !== signedIn) await store.remove(ended);
+    });
   }
 
   private removeKeptCopy(accountId: string): void {

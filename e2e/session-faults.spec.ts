@@ -1,0 +1,176 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
+import { fillCustomerSignIn, orderCard, selectTab, signInCustomer } from './fixtures/app.ts';
+import { localSettings } from '../config/env-defaults.ts';
+import { serviceClient } from './fixtures/backend.ts';
+import { e2eBackendUrl } from './fixtures/ports.ts';
+import { fillAdminSheet, insertRequest, uniqueOrderNumber } from './fixtures/shop-desk.ts';
+import { expireStoredToken, storedSession } from './fixtures/stored-session.ts';
+
+// Sessions over a bad network: lost answers, odd answers, drops right after a sign-in, and
+// sign-outs without a connection.
+
+const withinOneSync = { timeout: 13_000 };
+const tokenRefresh = `${e2eBackendUrl}/auth/v1/token?grant_type=refresh_token`;
+const restOfBackend = `${e2eBackendUrl}/rest/v1/**`;
+const offlineNotice = /^Sem conexão\./;
+
+async function customerWithOrder(device: string): Promise<TestAccount> {
+  const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+  await insertRequest(customer.id, { device });
+  return customer;
+}
+
+/** Signed in with the order shown, so that the device keeps it. */
+async function signedInWithKeptOrder(page: Page, device: string): Promise<TestAccount> {
+  const customer = await customerWithOrder(device);
+  await signInCustomer(page, customer);
+  await selectTab(page, 'Ordens');
+  await expect(orderCard(page, device)).toBeVisible();
+  await expect.poll(() => keptOrdersOf(page, customer.id)).not.toBeNull();
+  return customer;
+}
+
+function keptOrdersOf(page: Page, accountId: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), `tessarion.orders.${accountId}`);
+}
+
+/** Whether the backend still takes the refresh token (a refused one is revoked or unknown). */
+async function backendTakes(refreshToken: string): Promise<boolean> {
+  const key = localSettings().SUPABASE_PUBLISHABLE_KEY ?? '';
+  const answer = await fetch(tokenRefresh, {
+    method: 'POST',
+    headers: { apikey: key, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  return answer.ok;
+}
+
+type Fault = (route: Route) => Promise<void>;
+
+const answer =
+  (status: number, contentType: string, body: string): Fault =>
+  (route) =>
+    route.fulfill({ status, contentType, body });
+
+const faults: [string, Fault][] = [
+  [
+    'an answer lost after the backend rotated the token',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  ],
+  ['an HTTP 500', answer(500, 'application/json', '{"message":"Internal Server Error"}')],
+  ['an HTTP 429', answer(429, 'application/json', '{"message":"Too many requests"}')],
+  ["a carrier's 403 page", answer(403, 'text/html', '<html><body>Acesso bloqueado</body></html>')],
+  ["a portal's HTML page", answer(200, 'text/html', '<html><body>Entre na rede</body></html>')],
+];
+
+test.describe('a token refresh over a bad network', () => {
+  for (const [fault, meet] of faults) {
+    test(`${fault} at start-up keeps the customer signed in`, async ({ page, context }) => {
+      const customer = await signedInWithKeptOrder(page, 'Notebook Persistente');
+      await expireStoredToken(page);
+      const before = await storedSession(page);
+      let faulted = false;
+      await page.route(tokenRefresh, async (route) => {
+        if (faulted) return route.fallback();
+        faulted = true;
+        await meet(route);
+      });
+      await page.reload();
+      await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+      await expect(page.getByText(offlineNotice).first()).toBeVisible();
+      // The next chance of a connection tries again.
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(page.getByText(/^(Sem conexão|Atualizando)/)).toHaveCount(0, withinOneSync);
+      await insertRequest(customer.id, { device: 'Depois da Falha' });
+      await selectTab(page, 'Ordens');
+      await expect(orderCard(page, 'Depois da Falha')).toBeVisible(withinOneSync);
+      await expect(page.getByText('Sou cliente')).toHaveCount(0);
+      const after = await storedSession(page);
+      expect(after?.refresh_token).not.toBe(before?.refresh_token);
+      expect(await backendTakes(after?.refresh_token ?? '')).toBe(true);
+    });
+  }
+
+  test('a session the backend revoked ends with a message, and what the device kept waits', async ({
+    page,
+  }) => {
+    const customer = await signedInWithKeptOrder(page, 'Notebook Revogado');
+    const session = await storedSession(page);
+    await serviceClient().auth.admin.signOut(session?.access_token ?? '', 'global');
+    await expireStoredToken(page);
+    await page.reload();
+    await expect(page.getByText('Sua sessão terminou. Entre novamente.')).toBeVisible();
+    await expect(page.getByText('Sou cliente')).toBeVisible();
+    expect(await storedSession(page)).toBeNull();
+    expect(await keptOrdersOf(page, customer.id)).not.toBeNull();
+
+    // Another account on this device: the previous one's orders go.
+    const other = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+    await signInCustomer(page, other);
+    await expect.poll(() => keptOrdersOf(page, customer.id)).toBeNull();
+  });
+});
+
+test.describe('a connection lost right after the password was accepted', () => {
+  test('the customer sees the sync notice, and the orders come with the connection', async ({ page }) => {
+    const customer = await customerWithOrder('Notebook Depois');
+    const screen = await fillCustomerSignIn(page, customer);
+    await page.route(restOfBackend, (route) => route.abort('internetdisconnected'));
+    await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(offlineNotice).first()).toBeVisible();
+    await page.unroute(restOfBackend);
+    await selectTab(page, 'Ordens');
+    await expect(orderCard(page, 'Notebook Depois')).toBeVisible(withinOneSync);
+    await expect(page.getByText(offlineNotice)).toHaveCount(0);
+  });
+
+  test('the administrator is told, and no session stays behind the entry screen', async ({ page }) => {
+    const admin = await createAdmin();
+    const enter = await fillAdminSheet(page, admin);
+    await page.route(restOfBackend, (route) => route.abort('internetdisconnected'));
+    await enter.click();
+    await expect(
+      page.getByText('Sem conexão com a internet. Verifique sua rede e tente novamente.'),
+    ).toBeVisible();
+    await expect.poll(() => storedSession(page)).toBeNull();
+    await page.unroute(restOfBackend);
+    await enter.click();
+    await expect(page.getByText('Visão geral')).toBeVisible();
+  });
+});
+
+test.describe('signing out without a connection', () => {
+  for (const token of ['fresh', 'expired'] as const) {
+    test(`with a ${token} token ends the session on the phone at once and on the server later`, async ({
+      page,
+      context,
+    }) => {
+      const customer = await signedInWithKeptOrder(page, 'Notebook Compartilhado');
+      if (token === 'expired') {
+        await expireStoredToken(page);
+        await page.route(`${e2eBackendUrl}/**`, (route) => route.abort('internetdisconnected'));
+        await page.reload();
+        await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+      }
+      await context.setOffline(true);
+      await page.unrouteAll();
+      const session = await storedSession(page);
+      await selectTab(page, 'Conta');
+      await page.getByRole('button', { name: 'Sair da conta' }).click();
+      await expect(page.getByText('Sou cliente')).toBeVisible({ timeout: 2_000 });
+      expect(await storedSession(page)).toBeNull();
+      expect(await keptOrdersOf(page, customer.id)).toBeNull();
+
+      await context.setOffline(false);
+      await expect.poll(() => backendTakes(session?.refresh_token ?? ''), withinOneSync).toBe(false);
+      await page.reload();
+      await expect(page.getByText('Sou cliente')).toBeVisible();
+    });
+  }
+});
