@@ -344,6 +344,40 @@ describe('customer order actions', () => {
   });
 });
 
+describe('actions told as they ended', () => {
+  it('a request whose answer was lost is stored once when sent again, and reported sent', async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    watched.loseAnswer('POST /rest/v1/service_requests');
+    const send = () => controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    await expect(send()).rejects.toBeInstanceOf(BackendUnreachableError);
+    const sent = await send();
+    const rows = await backend.adminClient.from('service_requests').select('id').eq('customer_id', id);
+    expect(rows.data?.map((row) => row.id)).toEqual([sent.requestId]);
+    expect(controller.allOrders.map((order) => order.requestId)).toEqual([sent.requestId]);
+    // Another request is another row.
+    await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    expect(controller.allOrders).toHaveLength(2);
+  });
+
+  it.each([
+    ['its answer was lost', 'POST /rest/v1/rpc/respond_to_quote'],
+    ['the reload after it failed', 'GET /rest/v1/service_requests'],
+  ])('a decision the backend recorded is done when %s', async (_case, lost) => {
+    const { controller, watched, code, requestId } = await quotedOrder();
+    watched.loseAnswer(lost);
+    await controller.respondToQuote(code, true);
+    expect(controller.allOrders.find((order) => order.code === code)?.quoteStatus).toBe('accepted');
+    const row = await backend.adminClient
+      .from('service_requests')
+      .select('quote_status')
+      .eq('id', requestId)
+      .single();
+    expect(row.data?.quote_status).toBe('accepted');
+    // The payment can start at once.
+    await expect(controller.startQuotePayment(code)).resolves.toMatch(/^https:/);
+  });
+});
+
 describe('startQuotePayment through the checkout function', () => {
   async function acceptedOrder() {
     const quoted = await quotedOrder();

@@ -6,7 +6,8 @@ import type { AppRole, JsonObject } from '../models/enums.ts';
 import { textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
-import type { WorkOrder } from '../models/work-order.ts';
+import { WorkOrder } from '../models/work-order.ts';
+import type { QuoteStatus } from '../models/enums.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
 import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
@@ -31,6 +32,7 @@ import {
 import { withinTime } from './time-limit.ts';
 import { AdminOrderSync } from './admin-order-sync.ts';
 import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
@@ -124,6 +126,7 @@ export class AppController {
   private keptAt = 0;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
   private submitted = 0;
+  private readonly requestIds = new RequestIds();
 
   constructor(
     private readonly client: AppBackendClient,
@@ -619,6 +622,10 @@ export class AppController {
 
   // ---- Customer order actions ----
 
+  /**
+   * Sends a service request. It carries an id made here, kept while the same request is sent
+   * again after a failure: a repeat after a lost answer finds the row the first one stored.
+   */
   async submitCustomerRequest(
     description: string,
     device: string,
@@ -627,35 +634,62 @@ export class AppController {
     const generation = this.sessionEpoch;
     const user = await this.currentUser();
     if (user === null) throw this.signedOutFailure();
-    const result = await this.client
-      .from('service_requests')
-      .insert({
-        customer_id: user.id,
-        device: device.trim(),
-        description: description.trim(),
-        requested_services: [...services],
-        status: 'received',
-      })
-      .select()
-      .single();
-    const record = this._requestToWorkOrder(rowOf(result) ?? {});
+    const fields = {
+      customer_id: user.id,
+      device: device.trim(),
+      description: description.trim(),
+      requested_services: [...services],
+      status: 'received' as const,
+    };
+    const requestId = this.requestIds.idFor(JSON.stringify(fields));
+    const row = await insertRequestOnce(this.client, { ...fields, client_request_id: requestId });
+    this.requestIds.sent(requestId);
+    const record = this._requestToWorkOrder(row);
     if (generation !== this.sessionEpoch) return record;
     this.submitted += 1;
     this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
     this.snapshot = null;
+    // The next start shows it even when the app is closed before the next load.
+    this.keepAccount(user.id);
     this.announce();
     return record;
   }
 
+  /**
+   * Records the customer's decision on the quote. One the backend recorded is done, even when
+   * its answer was lost or the reload after it fails: the next loads bring the order as it is.
+   */
   async respondToQuote(code: string, accept: boolean): Promise<void> {
     const order = orderForQuoteDecision(this.findOrder(code));
+    const decision = accept ? 'accepted' : 'rejected';
     const { error, status } = await this.client.rpc('respond_to_quote', {
       p_request_id: order.requestId,
-      p_decision: accept ? 'accepted' : 'rejected',
+      p_decision: decision,
       p_quote_version: order.quoteVersion,
     });
-    if (error !== null) throw queryFailure(error, status);
-    await this.refreshOrders();
+    if (error !== null) {
+      const failure = queryFailure(error, status);
+      if (!isConnectionFailure(failure) || !(await this.wasDecided(code, decision))) throw failure;
+      return;
+    }
+    await this.refreshOrders().catch((reload: unknown) => {
+      reportDropped(reload);
+      this.showDecision(order, decision);
+    });
+  }
+
+  // After a lost answer: whether a reload shows the decision recorded.
+  private async wasDecided(code: string, decision: QuoteStatus): Promise<boolean> {
+    await this.refreshOrders().catch(reportDropped);
+    return this.findOrder(code)?.quoteStatus === decision;
+  }
+
+  // The decision shown on the order as it is known, until a load brings the row.
+  private showDecision(order: WorkOrder, decision: QuoteStatus): void {
+    const decided = new WorkOrder({ ...order, quoteStatus: decision });
+    this.orders = this.orders.map((known) => (known.code === order.code ? decided : known));
+    this.snapshot = null;
+    this.announce();
   }
 
   /** The checkout address for the order's deposit, or for its balance once the deposit is in. */
@@ -669,7 +703,7 @@ export class AppController {
     const outcome = readCheckoutAnswer(data, (address) => this.isTrustedPagBankCheckoutUri(address));
     if (outcome.kind === 'open') return outcome.url;
     if (outcome.kind === 'paid') {
-      await this.refreshOrders();
+      await this.refreshOrders().catch(reportDropped);
       throw new UserFacingError(balance ? balancePaidMessage : alreadyPaidMessage);
     }
     throw new UserFacingError(outcome.message);

@@ -32,10 +32,13 @@ export interface WatchedClient {
   count(fragment: string): number;
   /** Holds the answer to the next request whose "METHOD /path" contains `fragment` until `release`. */
   hold(fragment: string): { readonly release: () => void };
+  /** The next request whose "METHOD /path" contains `fragment` reaches the backend; its answer is lost. */
+  loseAnswer(fragment: string): void;
 }
 
 export function watchedClient(backend: TestBackend): WatchedClient {
   const holds: { fragment: string; released: Promise<void> }[] = [];
+  const losses: string[] = [];
   const watched = {
     requests: [] as string[],
     answered: [] as string[],
@@ -47,6 +50,7 @@ export function watchedClient(backend: TestBackend): WatchedClient {
       holds.push({ fragment, released });
       return { release };
     },
+    loseAnswer: (fragment: string) => void losses.push(fragment),
   };
   const fetcher: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -56,6 +60,11 @@ export function watchedClient(backend: TestBackend): WatchedClient {
     const held = holds.findIndex((hold) => line.includes(hold.fragment));
     const release = held >= 0 ? holds.splice(held, 1)[0]?.released : undefined;
     const response = await fetch(input, init);
+    const lost = losses.findIndex((fragment) => line.includes(fragment));
+    if (lost >= 0) {
+      losses.splice(lost, 1);
+      throw new TypeError('fetch failed');
+    }
     // A held answer was made by the backend at once and arrives late, as over a slow network.
     await release;
     watched.answered.push(line);

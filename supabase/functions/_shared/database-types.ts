@@ -271,6 +271,7 @@ export type Database = {
       service_requests: {
         Row: {
           amount_paid: number;
+          client_request_id: string | null;
           created_at: string;
           customer_id: string | null;
           deposit_amount: number | null;
@@ -294,6 +295,7 @@ export type Database = {
         };
         Insert: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
@@ -317,6 +319,7 @@ export type Database = {
         };
         Update: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
