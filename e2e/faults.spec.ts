@@ -434,3 +434,24 @@ test.describe('actions told as they ended', () => {
     expect(row?.quote_status).toBe('accepted');
   });
 });
+
+test('an open order fetches its history again only when its row changed', async ({ page }) => {
+  const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+  const row = await insertRequest(customer.id, { device: 'Notebook Quieto' });
+  await signInCustomer(page, customer);
+  await selectTab(page, 'Ordens');
+  const [loads, histories] = [{ count: 0 }, { count: 0 }];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') return;
+    if (request.url().includes('/rest/v1/service_requests')) loads.count += 1;
+    if (request.url().includes('/rest/v1/order_events')) histories.count += 1;
+  });
+  await orderCard(page, 'Notebook Quieto').click();
+  await expect.poll(() => histories.count).toBe(1);
+  const opened = loads.count;
+  // Two sync ticks that bring the row unchanged.
+  await expect.poll(() => loads.count, { timeout: 25_000 }).toBeGreaterThanOrEqual(opened + 2);
+  expect(histories.count).toBe(1);
+  await convertAndQuote(row, uniqueOrderNumber(), 25_000);
+  await expect.poll(() => histories.count, withinOneSync).toBeGreaterThanOrEqual(2);
+});

@@ -35,8 +35,8 @@ describe('dashboardFigures', () => {
       open: 2,
       finished: 2,
       received: 150 + 150 + 20,
-      // the overpaid order adds nothing
-      toReceive: 80 + 150 + 30,
+      // the overpaid and the cancelled orders add nothing
+      toReceive: 150 + 30,
       // "Ana" and "ana" differ, and the trailing space of the sale's customer counts
       activeCustomers: 4,
       // the sale awaiting approval is not a service order

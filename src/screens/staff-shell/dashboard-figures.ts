@@ -10,7 +10,7 @@ export interface DashboardFigures {
   readonly finished: number;
   /** Paid so far, sales included. */
   readonly received: number;
-  /** Still to receive, sales included; an order paid beyond its total adds nothing. */
+  /** Still to receive, sales included; a cancelled order, or one paid beyond its total, adds nothing. */
   readonly toReceive: number;
   /** Distinct customer names, compared exactly. */
   readonly activeCustomers: number;
@@ -28,7 +28,7 @@ export function dashboardFigures(orders: readonly WorkOrder[]): DashboardFigures
   const customers = new Set<string>();
   for (const order of orders) {
     received += order.amountPaid;
-    toReceive += order.pendingAmount;
+    if (order.status !== 'cancelled') toReceive += order.pendingAmount;
     customers.add(order.customerName);
     if (!order.isServiceOrder) continue;
     serviceOrders += 1;
