@@ -174,3 +174,41 @@ test.describe('signing out without a connection', () => {
     });
   }
 });
+
+test.describe("the phone's clock and an expired token", () => {
+  test('a clock 10 minutes behind: a token the backend holds for expired is refreshed, not signed out', async ({
+    page,
+  }) => {
+    const customer = await signedInWithKeptOrder(page, 'Notebook Atrasado');
+    await expireStoredToken(page);
+    await page.clock.install({ time: Date.now() - 10 * 60_000 });
+    await page.reload();
+    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(/^(Sem conexão|Não foi possível atualizar|Atualizando)/)).toHaveCount(
+      0,
+      withinOneSync,
+    );
+    await insertRequest(customer.id, { device: 'Com Relógio Atrasado' });
+    await selectTab(page, 'Ordens');
+    await expect(orderCard(page, 'Com Relógio Atrasado')).toBeVisible(withinOneSync);
+  });
+
+  test('with the token expired and no connection, an action answers within 5 seconds', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await signInCustomer(page, await createCustomer());
+    // An hour later, without a connection: the access token has expired meanwhile.
+    await context.setOffline(true);
+    await page.clock.setSystemTime(Date.now() + 61 * 60_000);
+    await selectTab(page, 'Solicitar');
+    const form = page.locator('form.request-form');
+    await form.getByLabel('Equipamento').fill('Notebook Sem Rede');
+    await form.locator('.service-choice').first().click();
+    await form.getByRole('button', { name: 'Enviar solicitação' }).click();
+    await expect(
+      page.getByText('Sem conexão com a internet. Verifique sua rede e tente novamente.'),
+    ).toBeVisible({ timeout: 5_000 });
+  });
+});

@@ -82,21 +82,26 @@ function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefin
     if (data.session === null) throw noConnection();
     return data.session.access_token;
   };
-  const refreshed = async (): Promise<string | null> => {
-    const { data } = await withinTime(auth.refreshSession(), sessionWaitMs, 'refresh').catch(() => ({
-      data: { session: null },
-    }));
-    return data.session?.access_token ?? null;
+  // A session other than the refused one (refreshed meanwhile) serves; else this one is refreshed.
+  const replacing = async (refused: string): Promise<string | null> => {
+    const { data } = await auth.getSession();
+    if (data.session === null || data.session.access_token !== refused)
+      return data.session?.access_token ?? null;
+    const again = await auth.refreshSession(data.session);
+    return again.data.session?.access_token ?? null;
   };
+  const refreshed = (refused: string): Promise<string | null> =>
+    withinTime(replacing(refused), sessionWaitMs, 'refresh').catch(() => null);
   return async (input, init) => {
     const fetcher = send ?? fetch;
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
     const own = headers.has('Authorization');
-    if (!own) headers.set('Authorization', `Bearer ${await accessToken()}`);
+    const sent = own ? '' : await accessToken();
+    if (!own) headers.set('Authorization', `Bearer ${sent}`);
     const response = await fetcher(input, { ...init, headers });
     if (own || announced === null || !(await isExpiredToken(response))) return response;
-    const token = await refreshed();
+    const token = await refreshed(sent);
     if (token === null) return response;
     headers.set('Authorization', `Bearer ${token}`);
     return fetcher(input, { ...init, headers });

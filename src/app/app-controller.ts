@@ -29,7 +29,7 @@ import {
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
-import { withinTime } from './time-limit.ts';
+import { TimeLimitError, withinTime } from './time-limit.ts';
 import { AdminOrderSync } from './admin-order-sync.ts';
 import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
@@ -72,6 +72,7 @@ const syncPeriodMs = 10_000;
 const pushUnregisterLimitMs = 4_000;
 const keptRefreshMs = 5 * 60_000;
 const signOutWaitMs = 3_000;
+const sessionWaitMs = 4_000;
 // Where the kept orders' store notes the account whose session the auth service ended.
 const endedAccountKey = 'ended-session';
 
@@ -487,8 +488,14 @@ export class AppController {
     return new UserFacingError(signedOutRequestMessage);
   }
 
+  // An expired token is refreshed first; without a connection that is no connection at once,
+  // not the auth client's retries for half a minute.
   private async currentUser(): Promise<User | null> {
-    const { data } = await this.client.auth.getSession();
+    const { data } = await withinTime(this.client.auth.getSession(), sessionWaitMs, 'session').catch(
+      (error: unknown) => {
+        throw error instanceof TimeLimitError ? new BackendUnreachableError(null) : error;
+      },
+    );
     return data.session?.user ?? null;
   }
 
