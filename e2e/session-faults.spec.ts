@@ -4,7 +4,7 @@ import { fillCustomerSignIn, orderCard, selectTab, signInCustomer } from './fixt
 import { localSettings } from '../config/env-defaults.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
-import { fillAdminSheet, insertRequest, uniqueOrderNumber } from './fixtures/shop-desk.ts';
+import { fillAdminSheet, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 import { expireStoredToken, storedSession } from './fixtures/stored-session.ts';
 
 // Sessions over a bad network: lost answers, odd answers, drops right after a sign-in, and
@@ -211,4 +211,24 @@ test.describe("the phone's clock and an expired token", () => {
       page.getByText('Sem conexão com a internet. Verifique sua rede e tente novamente.'),
     ).toBeVisible({ timeout: 5_000 });
   });
+});
+
+test('an administrator with a stored session and nothing kept starts offline on "Sem conexão", then signs in', async ({
+  page,
+  context,
+}) => {
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('tessarion.orders.')) localStorage.removeItem(key);
+  });
+  await page.route(`${e2eBackendUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByText('Sem conexão', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sou cliente')).toHaveCount(0);
+  await page.unrouteAll();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByText('Visão geral')).toBeVisible(withinOneSync);
 });

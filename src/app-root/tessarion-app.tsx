@@ -8,10 +8,11 @@ import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
 import { useSessionEndNotice } from './use-session-end-notice.ts';
-import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
+import { AppControllerContext, useStartedOffline, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
 import { StartFailure } from './settings-problem.tsx';
+import { OfflineStart } from './offline-start.tsx';
 import { afterNextPaint } from './after-next-paint.ts';
 
 export interface TessarionAppProps {
@@ -41,9 +42,12 @@ function HomePage() {
   const requestStart = useContext(StartRequestContext);
   // The first screen is drawn before the start-up code is even fetched.
   useEffect(() => afterNextPaint(requestStart), [requestStart]);
+  const waitingOffline = useStartedOffline();
   let home = null;
   if (role !== null) {
     home = <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
+  } else if (expectsAccount && waitingOffline) {
+    home = <OfflineStart />;
   } else if (controller !== null || !expectsAccount) {
     home = <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
   }
