@@ -232,3 +232,35 @@ test('an administrator with a stored session and nothing kept starts offline on 
   await context.setOffline(false);
   await expect(page.getByText('Visão geral')).toBeVisible(withinOneSync);
 });
+
+test('two tabs of the app hold one session: refreshes in both never revoke it', async ({ page, context }) => {
+  await page.clock.install();
+  const customer = await signedInWithKeptOrder(page, 'Notebook Duas Abas');
+  // A payment's return opens the whole app again in a tab of its own.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  // The second tab refreshes twice (each start finds its token expired)...
+  for (let start = 0; start < 2; start += 1) {
+    await expireStoredToken(second);
+    await second.reload();
+    await expect(second.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(second.getByText(/^(Sem conexão|Atualizando)/)).toHaveCount(0, withinOneSync);
+  }
+  // ...and, past the reuse interval, the first tab's token expires too and is refreshed.
+  await page.waitForTimeout(11_000);
+  let refreshed = false;
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('grant_type=refresh_token')) refreshed = true;
+  });
+  await page.clock.setSystemTime(Date.now() + 61 * 60_000);
+  await expect.poll(() => refreshed, withinOneSync).toBe(true);
+
+  await insertRequest(customer.id, { device: 'Depois das Duas Abas' });
+  for (const tab of [page, second]) {
+    await selectTab(tab, 'Ordens');
+    await expect(orderCard(tab, 'Depois das Duas Abas')).toBeVisible(withinOneSync);
+    await expect(tab.getByText('Sua sessão terminou. Entre novamente.')).toHaveCount(0);
+  }
+  expect(await backendTakes((await storedSession(page))?.refresh_token ?? '')).toBe(true);
+});
