@@ -143,3 +143,41 @@ test('a notice arriving in the foreground brings the orders up to date at once',
   await loaded;
   await expect(page.getByText('Pronta para retirada').first()).toBeVisible();
 });
+
+test('a notice tapped while signed out is not opened minutes later for whoever signs in', async ({
+  page,
+}) => {
+  const owner = await createCustomer();
+  const old = await insertRequest(owner.id, { device: `Notebook Antigo ${randomUUID().slice(0, 4)}` });
+  const fresh = await insertRequest(owner.id, { device: `Notebook Novo ${randomUUID().slice(0, 4)}` });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Sou cliente')).toBeVisible();
+  await page.evaluate(() => {
+    const opened = { count: 0 };
+    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await tapNotice(page, { request_id: old.id });
+  await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+  // Signed in on the same page, without a reload (which would drop the tap anyway).
+  const admin = await createAdmin();
+  await page.getByText('Sou administrador').click();
+  const sheet = page.locator('ion-modal.admin-sheet-modal');
+  await sheet.getByLabel('E-mail do administrador').fill(admin.email);
+  await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
+  await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
+  await expect(page.getByText('Visão geral')).toBeVisible();
+  // A tap now opens its order; the old one, before it, must have opened nothing.
+  await tapNotice(page, { request_id: fresh.id });
+  await expect(topPage(page).getByText(fresh.device)).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { openedDetails: { count: number } }).openedDetails.count,
+    ),
+  ).toBe(1);
+});
