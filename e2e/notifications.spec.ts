@@ -32,6 +32,21 @@ const tapNotice = (page: Page, data: Record<string, string>) =>
     data,
   ] as const);
 
+/** Counts the order pages opened on the page from now on. */
+const watchOpenedDetails = (page: Page) =>
+  page.evaluate(() => {
+    const opened = { count: 0 };
+    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+const openedDetails = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedDetails: { count: number } }).openedDetails.count);
+
 const accountSwitch = (page: Page) =>
   page.locator('ion-tab[aria-labelledby="tab-button-account"]').getByRole('switch', { name: 'Notificações' });
 
@@ -90,15 +105,7 @@ test("a tapped notice opens its order for its customer and the staff, and nobody
   const strangerAccount = await createCustomer('Outro Cliente');
   const own = await insertRequest(strangerAccount.id, { device: 'Tablet do Outro' });
   await signInCustomer(stranger, strangerAccount);
-  await stranger.evaluate(() => {
-    const opened = { count: 0 };
-    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchOpenedDetails(stranger);
   const tapLoad = stranger.waitForResponse((response) =>
     response.url().includes('/rest/v1/service_requests'),
   );
@@ -107,11 +114,7 @@ test("a tapped notice opens its order for its customer and the staff, and nobody
   // The second tap opens its order; the first, whose load did not bring it, must have opened nothing.
   await tapNotice(stranger, { request_id: own.id });
   await expect(topPage(stranger).getByText('Tablet do Outro')).toBeVisible();
-  expect(
-    await stranger.evaluate(
-      () => (window as unknown as { openedDetails: { count: number } }).openedDetails.count,
-    ),
-  ).toBe(1);
+  expect(await openedDetails(stranger)).toBe(1);
   await other.close();
 
   const staffContext = await browser.newContext();
@@ -153,15 +156,7 @@ test('a notice tapped while signed out is not opened minutes later for whoever s
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('Sou cliente')).toBeVisible();
-  await page.evaluate(() => {
-    const opened = { count: 0 };
-    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchOpenedDetails(page);
   await tapNotice(page, { request_id: old.id });
   await page.clock.setSystemTime(Date.now() + 6 * 60_000);
   // Signed in on the same page, without a reload (which would drop the tap anyway).
@@ -175,9 +170,5 @@ test('a notice tapped while signed out is not opened minutes later for whoever s
   // A tap now opens its order; the old one, before it, must have opened nothing.
   await tapNotice(page, { request_id: fresh.id });
   await expect(topPage(page).getByText(fresh.device)).toBeVisible();
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { openedDetails: { count: number } }).openedDetails.count,
-    ),
-  ).toBe(1);
+  expect(await openedDetails(page)).toBe(1);
 });

@@ -31,6 +31,17 @@ async function signedInWithKeptOrder(page: Page, device: string): Promise<TestAc
   return customer;
 }
 
+/** Whether the backend still serves the page: an order the desk adds now shows within one sync. */
+async function expectServed(page: Page, customer: TestAccount, device: string): Promise<void> {
+  await expect(page.getByText(/^(Sem conexão|Não foi possível atualizar|Atualizando)/)).toHaveCount(
+    0,
+    withinOneSync,
+  );
+  await insertRequest(customer.id, { device });
+  await selectTab(page, 'Ordens');
+  await expect(orderCard(page, device)).toBeVisible(withinOneSync);
+}
+
 function keptOrdersOf(page: Page, accountId: string): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), `tessarion.orders.${accountId}`);
 }
@@ -85,10 +96,7 @@ test.describe('a token refresh over a bad network', () => {
       // The next chance of a connection tries again.
       await context.setOffline(true);
       await context.setOffline(false);
-      await expect(page.getByText(/^(Sem conexão|Atualizando)/)).toHaveCount(0, withinOneSync);
-      await insertRequest(customer.id, { device: 'Depois da Falha' });
-      await selectTab(page, 'Ordens');
-      await expect(orderCard(page, 'Depois da Falha')).toBeVisible(withinOneSync);
+      await expectServed(page, customer, 'Depois da Falha');
       await expect(page.getByText('Sou cliente')).toHaveCount(0);
       const after = await storedSession(page);
       expect(after?.refresh_token).not.toBe(before?.refresh_token);
@@ -184,13 +192,7 @@ test.describe("the phone's clock and an expired token", () => {
     await page.clock.install({ time: Date.now() - 10 * 60_000 });
     await page.reload();
     await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
-    await expect(page.getByText(/^(Sem conexão|Não foi possível atualizar|Atualizando)/)).toHaveCount(
-      0,
-      withinOneSync,
-    );
-    await insertRequest(customer.id, { device: 'Com Relógio Atrasado' });
-    await selectTab(page, 'Ordens');
-    await expect(orderCard(page, 'Com Relógio Atrasado')).toBeVisible(withinOneSync);
+    await expectServed(page, customer, 'Com Relógio Atrasado');
   });
 
   test('with the token expired and no connection, an action answers within 5 seconds', async ({
