@@ -19,12 +19,24 @@ import { formatMoney } from '../src/texts/formatting.ts';
 // One sync period of the app plus the time to draw.
 const withinOneSync = { timeout: 13_000 };
 
+interface MoneyRow {
+  total: number;
+  amount_paid: number;
+  status: string;
+  order_status: string | null;
+}
+
 async function sumOfRows(column: 'amount_paid' | 'pending'): Promise<number> {
-  const { data, error } = await serviceClient().from('service_requests').select('total, amount_paid');
+  const { data, error } = await serviceClient()
+    .from('service_requests')
+    .select('total, amount_paid, status, order_status');
   if (error !== null) throw new Error(error.message);
-  return (data as { total: number; amount_paid: number }[]).reduce(
+  // A cancelled order owes nothing (the order's situation, else the request's).
+  const owes = (row: MoneyRow) => (row.order_status ?? row.status) !== 'cancelled';
+  return (data as MoneyRow[]).reduce(
     (sum, row) =>
-      sum + (column === 'amount_paid' ? row.amount_paid : Math.max(0, row.total - row.amount_paid)),
+      sum +
+      (column === 'amount_paid' ? row.amount_paid : owes(row) ? Math.max(0, row.total - row.amount_paid) : 0),
     0,
   );
 }
