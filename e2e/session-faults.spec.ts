@@ -266,3 +266,11 @@ test('two tabs of the app hold one session: refreshes in both never revoke it', 
   }
   expect(await backendTakes((await storedSession(page))?.refresh_token ?? '')).toBe(true);
 });
+
+test('an account deleted while signed in is signed out with a message at its next load', async ({ page }) => {
+  const customer = await signedInWithKeptOrder(page, 'Notebook Apagado');
+  await serviceClient().auth.admin.deleteUser(customer.id);
+  await expect(page.getByText('Sua sessão terminou. Entre novamente.')).toBeVisible(withinOneSync);
+  await expect(page.getByText('Sou cliente')).toBeVisible();
+  expect(await storedSession(page)).toBeNull();
+});

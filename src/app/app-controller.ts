@@ -1,4 +1,5 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
 import type { AppBackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
 import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
@@ -231,6 +232,9 @@ export class AppController {
     const submittedBefore = this.submitted;
     try {
       const fresh = await this.loadOrders(user);
+      if (generation !== this.sessionEpoch) return;
+      // Row security shows a deleted account nothing: a list that shrank is checked first.
+      if (fresh !== null && fresh.length < this.orders.length && !(await this.accountStillThere())) return;
       if (generation !== this.sessionEpoch) return;
       // A request sent while these rows were read may be missing from them: the next load has it.
       if (this.submitted !== submittedBefore) {
@@ -479,6 +483,17 @@ export class AppController {
     this._customerPhone = '';
     this._lastSyncAt = null;
     this.announce();
+  }
+
+  // Whether the auth service still knows the signed-in account. One it refused in words is
+  // signed out here, which ends the session with its message.
+  private async accountStillThere(): Promise<boolean> {
+    const { error } = await this.client.auth.getUser();
+    if (error === null || isAuthRetryableFetchError(error)) return true;
+    const gone =
+      isAuthSessionMissingError(error) || (isAuthApiError(error) && error.code === 'user_not_found');
+    if (gone) await this.client.forgetSession();
+    return !gone;
   }
 
   // Kept orders are shown while the stored session waits for a connection: asking then is a
