@@ -2,7 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { applyLocalSettings } from './config/env-defaults.ts';
+import { receiptLogoAsset } from './config/receipt-logo-asset.ts';
+import { hostingFiles } from './config/hosting-files.ts';
+import { failClosedBuild } from './config/production-build-check.ts';
 import { isIonicReactPart, splitIonicReact } from './config/split-ionic-react.ts';
+import { thirdPartyNotices } from './config/third-party-notices.ts';
 import { webAppManifest } from './config/web-app-manifest.ts';
 
 // Ionic's package declares none of its component modules free of side effects, so without this
@@ -20,7 +24,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: webAppManifest,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,bin}', 'third-party-notices.txt'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(auth|rest|functions)\/v1\//],
     // The first visit's page is served by the worker at once, so screens it opens later load offline too.
@@ -31,16 +35,24 @@ const serviceWorker = VitePWA({
 
 export default defineConfig(({ mode }) => {
   // The development server and the `localdev` build talk to the local backend; a production build
-  // takes its settings only from the environment, so a missing value shows at start instead of
-  // silently pointing at a laptop.
+  // takes its settings only from the environment and the `.env` files, and refuses to start when
+  // one is missing or points at a laptop.
   if (mode === 'development' || mode === 'localdev') applyLocalSettings();
   return {
-    plugins: [react(), splitIonicReact(), serviceWorker],
+    plugins: [
+      failClosedBuild(),
+      react(),
+      splitIonicReact(),
+      receiptLogoAsset(),
+      serviceWorker,
+      hostingFiles(),
+      thirdPartyNotices(),
+    ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
-      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !freeOfSideEffects(id) } },
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !freeOfSideEffects(id) } },
     },
   };
 });

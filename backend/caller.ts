@@ -52,7 +52,18 @@ export function bearerToken(headers: Headers): string | null {
 function roleOfKey(key: string, settings: BackendSettings): ApiRole | null {
   if (sameText(key, settings.publishableKey)) return 'anon';
   if (sameText(key, settings.secretKey)) return 'service_role';
-  return null;
+  return legacyKeyRole(key, settings);
+}
+
+/** A legacy API key: a JWT of the anon or service role, with no user in it. */
+function legacyKeyRole(key: string, settings: BackendSettings): ApiRole | null {
+  try {
+    const claims = verifyJwt(key, settings.jwtSecret);
+    if (claims.sub !== undefined) return null;
+    return claims.role === 'anon' || claims.role === 'service_role' ? claims.role : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Compares in constant time, so response timing does not reveal how much of a key was right. */

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BackendContext } from './backend-service.ts';
+import { AuthConfigError } from './auth/auth-config.ts';
 import { DatabaseServerError } from './database/database-server-error.ts';
 import { startBackend } from './server.ts';
 import { BackendSettingsError, readBackendSettings, type BackendSettings } from './settings.ts';
@@ -59,6 +60,7 @@ function isPlainFailure(error: unknown): error is Error {
   return (
     error instanceof DatabaseServerError ||
     error instanceof BackendSettingsError ||
+    error instanceof AuthConfigError ||
     error instanceof UsageError
   );
 }
@@ -86,7 +88,12 @@ async function main(): Promise<void> {
   console.info(`  database: PostgreSQL, ${backend.databaseWhere}`);
   console.info(`  publishable key: ${settings.publishableKey} (the app's key)`);
   console.info('  secret key: SUPABASE_SECRET_KEY of .env.example/.env (desk tool and tests only)');
-  console.info(`  e-mail confirmation: ${settings.emailConfirmation ? 'on' : 'off'}`);
+  console.info(`  e-mail confirmation: ${settings.emailConfirmation ? 'on' : 'off'} (supabase/config.toml)`);
+  if (settings.emailConfirmation) {
+    console.info(
+      '  to confirm a sign-up, open the link printed here as [outbox], or see `npm run desk -- outbox <email>`',
+    );
+  }
 }
 
 try {

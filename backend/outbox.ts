@@ -3,7 +3,9 @@ export interface OutboxMessage {
   readonly to: string;
   readonly kind: 'signup' | 'recovery';
   readonly subject: string;
-  /** The link the e-mail carries; it works against the local backend. */
+  /** The e-mail itself, rendered from the template the hosted project sends. */
+  readonly html: string;
+  /** The link of the e-mail's button; it works against the local backend and the web build. */
   readonly link: string;
   readonly sentAt: Date;
 }

@@ -1,5 +1,5 @@
 import type { BackendContext } from './backend-service.ts';
-import type { SignInLimiter } from './auth/sign-in-limiter.ts';
+import type { RateLimiter } from './auth/rate-limiter.ts';
 import type { Catalogue } from './database/catalogue.ts';
 
 /** Auth rules that the local administration route may switch while the server runs. */
@@ -11,7 +11,8 @@ export interface AuthOptions {
 export interface BackendRuntime extends BackendContext {
   readonly authOptions: AuthOptions;
   readonly catalogue: Catalogue;
-  readonly signInLimiter: SignInLimiter;
+  /** Sign-ins and sign-ups per client address (`[auth.rate_limit] sign_in_sign_ups`). */
+  readonly signInLimiter: RateLimiter;
   /** The Supabase project folder whose functions/ and config.toml the functions route serves. */
   readonly supabaseDir: string;
 }

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { handleAuthRequest } from './auth/auth-routes.ts';
-import { SignInLimiter } from './auth/sign-in-limiter.ts';
+import { rateLimitWindowSeconds } from './auth/auth-config.ts';
+import { RateLimiter } from './auth/rate-limiter.ts';
 import { rememberClientAddress } from './http/client-address.ts';
 import type { BackendService } from './backend-service.ts';
 import type { Database } from './database/database.ts';
@@ -19,7 +19,7 @@ import { Catalogue } from './database/catalogue.ts';
 import { handleRestRequest } from './rest/rest-routes.ts';
 import type { BackendRuntime } from './runtime.ts';
 import { backendServices } from './services.ts';
-import { BackendSettingsError, type BackendSettings } from './settings.ts';
+import { BackendSettingsError, defaultSupabaseDir, type BackendSettings } from './settings.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -40,8 +40,6 @@ export interface StartBackendOptions {
   /** The Supabase project folder (functions and config.toml); the repository's by default. */
   readonly supabaseDir?: string;
 }
-
-const defaultSupabaseDir = resolve(import.meta.dirname, '../supabase');
 
 type Route = (request: Request, runtime: BackendRuntime) => Promise<Response>;
 
@@ -80,7 +78,7 @@ export async function startBackend(
     outbox,
     authOptions: { emailConfirmation: settings.emailConfirmation },
     catalogue: new Catalogue(db),
-    signInLimiter: new SignInLimiter(settings),
+    signInLimiter: new RateLimiter(settings.signInSignUpsPerClient, rateLimitWindowSeconds),
     supabaseDir: options.supabaseDir ?? defaultSupabaseDir,
     invokeFunction: (name, request) => runFunction(request, runtime, name),
   };

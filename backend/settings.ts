@@ -1,4 +1,9 @@
+import { resolve } from 'node:path';
 import { localSettings } from '../config/env-defaults.ts';
+import { readAuthConfig, type AuthConfig } from './auth/auth-config.ts';
+
+/** The Supabase project folder the backend serves: migrations, functions and config.toml. */
+export const defaultSupabaseDir = resolve(import.meta.dirname, '..', 'supabase');
 
 /** What the local backend needs to run; read once at start from the environment and `.env`. */
 export interface BackendSettings {
@@ -14,16 +19,14 @@ export interface BackendSettings {
   readonly secretKey: string;
   readonly jwtSecret: string;
   readonly jwtExpirySeconds: number;
-  /** How long a replaced refresh token may still be presented, as hosted auth allows. */
-  readonly refreshTokenReuseIntervalSeconds: number;
+  /** The auth settings of supabase/config.toml, the same the hosted project runs with. */
+  readonly auth: AuthConfig;
   /** When on, sign-up gives no session until the address is confirmed through the outbox link. */
   readonly emailConfirmation: boolean;
+  /** Sign-ins and sign-ups allowed per client address in five minutes. */
+  readonly signInSignUpsPerClient: number;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimitBytes: number;
-  /** Failed password sign-ins allowed per address, and per client, in each window. */
-  readonly failedSignInsPerEmail: number;
-  readonly failedSignInsPerClient: number;
-  readonly signInWindowSeconds: number;
   /** Every raw setting, handed to edge functions as their environment. */
   readonly env: Readonly<Record<string, string>>;
 }
@@ -35,9 +38,13 @@ export class BackendSettingsError extends Error {
   }
 }
 
-export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+export function readBackendSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  supabaseDir = defaultSupabaseDir,
+): BackendSettings {
   const values = localSettings(env);
   const dataDir = values.BACKEND_DATA_DIR ?? '';
+  const auth = readAuthConfig(resolve(supabaseDir, 'config.toml'));
   return {
     host: values.BACKEND_HOST ?? '127.0.0.1',
     port: integerSetting(values, 'BACKEND_PORT', 54321),
@@ -48,12 +55,14 @@ export function readBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     secretKey: requiredSetting(values, 'SUPABASE_SECRET_KEY'),
     jwtSecret: requiredSetting(values, 'AUTH_JWT_SECRET'),
     jwtExpirySeconds: integerSetting(values, 'AUTH_JWT_EXPIRY_SECONDS', 3600),
-    refreshTokenReuseIntervalSeconds: integerSetting(values, 'AUTH_REFRESH_TOKEN_REUSE_INTERVAL', 10),
-    emailConfirmation: /^(on|true|1|yes)$/i.test(values.AUTH_EMAIL_CONFIRMATION ?? 'off'),
+    auth,
+    emailConfirmation: auth.emailConfirmations,
+    signInSignUpsPerClient: integerSetting(
+      values,
+      'AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS',
+      auth.rateLimits.signInSignUps,
+    ),
     bodyLimitBytes: integerSetting(values, 'BACKEND_BODY_LIMIT_BYTES', 1024 * 1024),
-    failedSignInsPerEmail: integerSetting(values, 'AUTH_FAILED_SIGNINS_PER_EMAIL', 10),
-    failedSignInsPerClient: integerSetting(values, 'AUTH_FAILED_SIGNINS_PER_CLIENT', 60),
-    signInWindowSeconds: integerSetting(values, 'AUTH_SIGNIN_WINDOW_SECONDS', 300),
     env: values,
   };
 }

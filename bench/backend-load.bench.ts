@@ -36,7 +36,7 @@ const root = resolve(import.meta.dirname, '..');
 async function startBackend(): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--memory', '--port', '0'], {
     cwd: root,
-    env: { ...process.env, AUTH_FAILED_SIGNINS_PER_CLIENT: '100000' },
+    env: { ...process.env, AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';

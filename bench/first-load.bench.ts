@@ -52,7 +52,12 @@ const targets: readonly Target[] = [
     name: 'app',
     outDir: resolve(outRoot, 'app'),
     readyText: 'Sou cliente',
-    config: { root, logLevel: 'warn', build: { outDir: resolve(outRoot, 'app'), emptyOutDir: true } },
+    config: {
+      root,
+      mode: 'localdev',
+      logLevel: 'warn',
+      build: { outDir: resolve(outRoot, 'app'), emptyOutDir: true },
+    },
   },
   {
     name: 'bare Ionic, components marked',

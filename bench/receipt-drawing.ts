@@ -15,20 +15,26 @@ export type DrawingOperation =
   | { kind: 'image'; x: number; y: number; width: number; height: number };
 
 const number = String.raw`(-?[\d.]+)`;
-const colour = `${number} ${number} ${number}`;
+/** A colour as its operands: three components, or one for a grey. */
+const colour = String.raw`(-?[\d.]+(?: -?[\d.]+ -?[\d.]+)?)`;
 const patterns = {
-  text: new RegExp(`^${colour} rg BT /F([12]) ${number} Tf 1 0 0 1 ${number} ${number} Tm \\((.*)\\) Tj ET$`),
-  line: new RegExp(`^${colour} RG ${number} w ${number} ${number} m ${number} ${number} l S$`),
-  band: new RegExp(`^${colour} rg ${number} ${number} ${number} ${number} re f$`),
+  text: new RegExp(`^${colour} (?:rg|g) BT /F([12]) ${number} Tf ${number} ${number} Td \\((.*)\\) Tj ET$`),
+  line: new RegExp(`^${colour} (?:RG|G) ${number} w ${number} ${number} m ${number} ${number} l S$`),
+  band: new RegExp(`^${colour} (?:rg|g) ${number} ${number} ${number} ${number} re f$`),
   image: new RegExp(`^q ${number} 0 0 ${number} ${number} ${number} cm /Im1 Do Q$`),
 };
+
+function rgbOf(operands: string | undefined): Rgb {
+  const [r = 0, g = r, b = r] = (operands ?? '').split(' ').map(Number);
+  return [r, g, b];
+}
 
 function parse(line: string): DrawingOperation {
   const [text, stroke, band, image] = [patterns.text, patterns.line, patterns.band, patterns.image].map(
     (pattern) => pattern.exec(line)?.slice(1),
   );
   if (text !== undefined) {
-    const [r, g, b, font, size, x, baseline, escaped = ''] = text;
+    const [operands, font, size, x, baseline, escaped = ''] = text;
     return {
       kind: 'text',
       text: escaped.replace(/\\(.)/g, '$1'),
@@ -36,16 +42,18 @@ function parse(line: string): DrawingOperation {
       baseline: Number(baseline),
       size: Number(size),
       bold: font === '2',
-      color: [Number(r), Number(g), Number(b)],
+      color: rgbOf(operands),
     };
   }
   if (stroke !== undefined) {
-    const [r = 0, g = 0, b = 0, width = 0, x1 = 0, y1 = 0, x2 = 0, y2 = 0] = stroke.map(Number);
-    return { kind: 'line', x1, y1, x2, y2, width, color: [r, g, b] };
+    const [operands, ...numbers] = stroke;
+    const [width = 0, x1 = 0, y1 = 0, x2 = 0, y2 = 0] = numbers.map(Number);
+    return { kind: 'line', x1, y1, x2, y2, width, color: rgbOf(operands) };
   }
   if (band !== undefined) {
-    const [r = 0, g = 0, b = 0, x = 0, y = 0, width = 0, height = 0] = band.map(Number);
-    return { kind: 'band', x, y, width, height, color: [r, g, b] };
+    const [operands, ...numbers] = band;
+    const [x = 0, y = 0, width = 0, height = 0] = numbers.map(Number);
+    return { kind: 'band', x, y, width, height, color: rgbOf(operands) };
   }
   if (image !== undefined) {
     const [width = 0, height = 0, x = 0, y = 0] = image.map(Number);

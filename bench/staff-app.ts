@@ -62,6 +62,7 @@ export async function startStaffApp(name: string): Promise<StaffApp> {
     process.env.VITE_RENDER_PROBE = 'true';
     await build({
       root,
+      mode: 'localdev',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });

@@ -1,15 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Parses KEY=VALUE lines; blank lines and # comments are skipped, values are taken verbatim. */
+/**
+ * Parses a `.env` file as Vite's loader does (quoted values lose their quotes, `#` starts a
+ * comment outside quotes), so the local backend, the tools and the build agree on every value.
+ */
 export function parseEnvText(text: string): Record<string, string> {
   const values: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*([A-Z][A-Z0-9_]*)\s*=(.*)$/.exec(line);
-    if (match?.[1] !== undefined) values[match[1]] = (match[2] ?? '').trim();
-  }
+  for (const [key, value] of Object.entries(parseEnv(text))) if (value !== undefined) values[key] = value;
   return values;
 }
 
@@ -30,4 +31,9 @@ export function localSettings(env: NodeJS.ProcessEnv = process.env): Record<stri
 /** Fills the process environment with the local defaults for every key it does not set. */
 export function applyLocalSettings(env: NodeJS.ProcessEnv = process.env): void {
   for (const [key, value] of Object.entries(localSettings(env))) env[key] ??= value;
+}
+
+/** The local development defaults alone, as `.env.example` gives them. */
+export function exampleSettings(): Record<string, string> {
+  return parseEnvText(readFileSync(resolve(root, '.env.example'), 'utf8'));
 }

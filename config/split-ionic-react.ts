@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseAst } from 'rollup/parseAst';
-import type { Plugin } from 'vite';
+import { parseAst, type Plugin } from 'vite';
 
 /**
  * `@ionic/react` defines all its components, hooks and helpers in one module. A module lands whole

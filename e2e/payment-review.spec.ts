@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -13,17 +13,29 @@ test('a payment waiting for review is shown to the staff and the customer, apart
   const number = uniqueOrderNumber();
   const order = await convertAndQuote(await insertRequest(customer.id, { device: 'Tablet' }), number, 30_000);
   // PagBank confirmed a checkout of a quote version the shop has since replaced.
+  // And PagBank took back a balance it had confirmed: out of the sum, told to the staff only.
   const { error } = await serviceClient()
     .from('payments')
-    .insert({
-      request_id: order.id,
-      amount: 50,
-      method: 'PagBank',
-      source: 'pagbank_deposit',
-      external_id: `CHEC_${number}`,
-      status: 'needs_review',
-      review_reason: 'checkout of an earlier quote',
-    });
+    .insert([
+      {
+        request_id: order.id,
+        amount: 50,
+        method: 'PagBank',
+        source: 'pagbank_deposit',
+        external_id: `CHEC_${number}`,
+        status: 'needs_review',
+        review_reason: 'checkout of an earlier quote',
+      },
+      {
+        request_id: order.id,
+        amount: 30,
+        method: 'PagBank',
+        source: 'pagbank_balance',
+        external_id: `CHEC_${number}_BALANCE`,
+        status: 'needs_review',
+        review_reason: 'charge reversed',
+      },
+    ]);
   expect(error).toBeNull();
 
   await signInAdmin(page, await createAdmin());
@@ -34,7 +46,15 @@ test('a payment waiting for review is shown to the staff and the customer, apart
   await expect(notice).toContainText('Pagamento precisa de conferência');
   await expect(notice).toContainText('R$ 50,00 via PagBank em');
   await expect(notice).toContainText('pago em um checkout de uma versão anterior do orçamento');
+  await expect(notice).toContainText('R$ 30,00 via PagBank em');
+  await expect(notice).toContainText('cobrança cancelada ou estornada pelo PagBank');
   await expect(topPage(page).locator('.summary-row', { hasText: 'Pagamento' })).toContainText('Pendente');
+  // The notice comes first; the summary tells the quote's state, what was paid and what is due.
+  await expect(topPage(page).locator('.detail-column > ion-card').first()).toHaveClass(/payment-review-card/);
+  const rows = topPage(page).locator('.summary-row');
+  await expect(rows.filter({ hasText: 'Orçamento' })).toContainText('Aguardando o cliente (v1)');
+  await expect(rows.filter({ hasText: 'Valor pago' })).toContainText('R$ 0,00');
+  await expect(rows.filter({ hasText: 'Saldo pendente' })).toContainText('R$ 300,00');
   await screenshot(page, 'staff-payment-review');
   await expectAccessible(page);
 

@@ -4,9 +4,9 @@ import { applyLocalSettings } from '../config/env-defaults.ts';
 import { e2eAppPort, e2eBackendPort, e2eBackendUrl, e2eSandboxPort } from './fixtures/ports.ts';
 
 /**
- * What the end-to-end tests run against: the production build of the app, given the local
- * development settings (Vite reserves the mode name `local`, so the settings come through the
- * environment) and pointed at a fresh in-memory local backend, served with `vite preview`.
+ * What the end-to-end tests run against: the production build of the app in the `localdev` mode
+ * (the production build itself refuses local settings), given the local development settings and
+ * pointed at a fresh in-memory local backend, served with `vite preview`.
  * Playwright starts this as its web server and stops it at the end.
  */
 
@@ -54,9 +54,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const backend = run(bin('tsx'), ['backend/main.ts', '--memory', '--port', String(e2eBackendPort)], {
   PAGBANK_REDIRECT_URL: `http://127.0.0.1:${e2eAppPort}/payment-return`,
   AUTH_SITE_URL: `http://127.0.0.1:${e2eAppPort}`,
+  // Every journey signs in from this one address, far more often than a person would.
+  AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '100000',
   PAGBANK_SANDBOX_PORT: String(e2eSandboxPort),
 });
-const build = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+const build = run(bin('vite'), ['build', '--mode', 'localdev', '--outDir', outDir, '--emptyOutDir'], {
   VITE_SUPABASE_URL: e2eBackendUrl,
 });
 if ((await finished(build)) !== 0) {

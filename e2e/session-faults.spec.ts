@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
-import { fillCustomerSignIn, orderCard, selectTab, signInCustomer } from './fixtures/app.ts';
+import { fillCustomerSignIn, greetingOf, orderCard, selectTab, signInCustomer } from './fixtures/app.ts';
 import { localSettings } from '../config/env-defaults.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
@@ -91,7 +91,7 @@ test.describe('a token refresh over a bad network', () => {
         await meet(route);
       });
       await page.reload();
-      await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+      await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
       await expect(page.getByText(offlineNotice).first()).toBeVisible();
       // The next chance of a connection tries again.
       await context.setOffline(true);
@@ -130,7 +130,7 @@ test.describe('a connection lost right after the password was accepted', () => {
     const screen = await fillCustomerSignIn(page, customer);
     await page.route(restOfBackend, (route) => route.abort('internetdisconnected'));
     await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(page.getByText(offlineNotice).first()).toBeVisible();
     await page.unroute(restOfBackend);
     await selectTab(page, 'Ordens');
@@ -164,7 +164,7 @@ test.describe('signing out without a connection', () => {
         await expireStoredToken(page);
         await page.route(`${e2eBackendUrl}/**`, (route) => route.abort('internetdisconnected'));
         await page.reload();
-        await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+        await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
       }
       await context.setOffline(true);
       await page.unrouteAll();
@@ -191,7 +191,7 @@ test.describe("the phone's clock and an expired token", () => {
     await expireStoredToken(page);
     await page.clock.install({ time: Date.now() - 10 * 60_000 });
     await page.reload();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expectServed(page, customer, 'Com Relógio Atrasado');
   });
 
@@ -241,12 +241,12 @@ test('two tabs of the app hold one session: refreshes in both never revoke it', 
   // A payment's return opens the whole app again in a tab of its own.
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(second.getByText(greetingOf(customer.fullName))).toBeVisible();
   // The second tab refreshes twice (each start finds its token expired)...
   for (let start = 0; start < 2; start += 1) {
     await expireStoredToken(second);
     await second.reload();
-    await expect(second.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(second.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(second.getByText(/^(Sem conexão|Atualizando)/)).toHaveCount(0, withinOneSync);
   }
   // ...and, past the reuse interval, the first tab's token expires too and is refreshed.

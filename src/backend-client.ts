@@ -1,4 +1,4 @@
-import { AuthClient, type LockFunc, type Session } from '@supabase/auth-js';
+import { AuthClient, isAuthApiError, type LockFunc, type Session } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -29,9 +29,12 @@ export type AppBackendClient = BackendClient & {
 
 type Fetch = typeof fetch;
 
-// The client name supabase-js 2.105.1 sends, so the service sees the same requests from this
-// client as from `createClient`.
-const clientInfo = `supabase-js-${typeof document === 'undefined' ? 'node' : 'web'}/2.105.1`;
+// The client name supabase-js 2.109.0 sends, so the service sees the same requests from this
+// client as from `createClient`: a page names its runtime, Node its version too.
+const clientInfo =
+  typeof document === 'undefined'
+    ? `supabase-js/2.109.0; runtime=node; runtime-version=${process.version.replace(/^v/, '')}`
+    : 'supabase-js/2.109.0; runtime=web';
 
 function baseUrlOf(address: string): URL {
   const trimmed = address.trim();
@@ -109,6 +112,26 @@ function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefin
 }
 
 /**
+ * A refresh the auth service refused in words ends the held session at once. The auth client
+ * keeps a session whose access token has not expired yet, which would leave the app signed in on
+ * a refresh token that is gone. (The answer guard turns every other failure into a retryable one,
+ * so an API error here is such a refusal.)
+ */
+function endingOnRefusal(
+  auth: InstanceType<typeof AuthClient>,
+  memory: SessionMemory,
+  forget: () => Promise<void>,
+): void {
+  const refresh = auth.refreshSession.bind(auth);
+  auth.refreshSession = async (current) => {
+    const presented = current?.refresh_token ?? memory.session()?.refresh_token;
+    const answer = await refresh(current);
+    if (isAuthApiError(answer.error) && memory.session()?.refresh_token === presented) await forget();
+    return answer;
+  };
+}
+
+/**
  * The one backend client of the app. The session is kept by the app's host (see SessionStore), not
  * by the client, and the token refresh is started by start-up once a stored session is restored.
  */
@@ -136,6 +159,19 @@ export function createBackendClient(
     hasCustomAuthorizationHeader: false,
   });
   memory.follow(auth);
+  const forgetSession = async (): Promise<void> => {
+    const forgotten = memory.session();
+    if (forgotten === null) return;
+    memory.forget();
+    // With no session held, auth signs out without the server. A refresh under way may still
+    // bring one back before this runs: that one is forgotten too.
+    await auth.signOut({ scope: 'local' });
+    if (memory.session()?.user.id === forgotten.user.id) {
+      memory.forget();
+      await auth.signOut({ scope: 'local' });
+    }
+  };
+  endingOnRefusal(auth, memory, forgetSession);
   const withAuth = authorisedFetch(auth, key, send);
   const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
     headers,
@@ -150,17 +186,6 @@ export function createBackendClient(
     get functions() {
       return new FunctionsClient(functionsUrl, { headers, customFetch: withAuth });
     },
-    async forgetSession() {
-      const forgotten = memory.session();
-      if (forgotten === null) return;
-      memory.forget();
-      // With no session held, auth signs out without the server. A refresh under way may still
-      // bring one back before this runs: that one is forgotten too.
-      await auth.signOut({ scope: 'local' });
-      if (memory.session()?.user.id === forgotten.user.id) {
-        memory.forget();
-        await auth.signOut({ scope: 'local' });
-      }
-    },
+    forgetSession,
   };
 }

@@ -1,6 +1,7 @@
 import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readBackendSettings } from '../settings.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
 let backend: TestBackend;
@@ -11,6 +12,8 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
 
+/** config.toml's `[auth] site_url`, where e-mailed links lead when AUTH_SITE_URL is unset. */
+const siteUrl = 'http://127.0.0.1:5173';
 const metadata = { full_name: 'Ana Souza', phone: '(81) 91111-1111' };
 
 async function signUp(client: SupabaseClient<Database>, email: string, password = 'senha-123') {
@@ -24,6 +27,7 @@ function expectAuthError(error: unknown, status: number, code: string): void {
 
 describe('sign-up', () => {
   it('without confirmation gives a session and a profile made from the metadata', async () => {
+    backend.setEmailConfirmation(false);
     const client = backend.anonClient();
     const { data, error } = await signUp(client, '  Ana@Example.com ');
     expect(error).toBeNull();
@@ -37,8 +41,7 @@ describe('sign-up', () => {
     expect(profile.data).toEqual({ ...metadata, role: 'customer' });
   });
 
-  it('with confirmation gives no session until the e-mailed link is opened', async () => {
-    backend.setEmailConfirmation(true);
+  it('with confirmation (as config.toml has it) gives no session until the e-mailed link is opened', async () => {
     const client = backend.anonClient();
     const { data, error } = await signUp(client, 'ana@example.com');
     expect(error).toBeNull();
@@ -50,6 +53,8 @@ describe('sign-up', () => {
     expect(refused.error?.message).toBe('Email not confirmed');
 
     const mail = backend.outbox.latest('ana@example.com', 'signup');
+    expect(mail?.subject).toBe('Confirme seu cadastro na Tessarion');
+    expect(mail?.html).toContain(`href="${mail?.link.replaceAll('&', '&#38;')}"`);
     expect(mail?.link.startsWith(backend.url)).toBe(true);
     const page = await fetch(mail?.link ?? '');
     expect(page.status).toBe(200);
@@ -64,11 +69,45 @@ describe('sign-up', () => {
     expect(accepted.error).toBeNull();
   });
 
+  it('answers a registered address as a new one: a made-up user with no identities, no mail', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const fresh = await signUp(backend.anonClient(), 'bruno@example.com');
+    const taken = await signUp(backend.anonClient(), 'ana@example.com', 'outra-senha-1');
+    expect(taken.error).toBeNull();
+    expect(taken.data.session).toBeNull();
+    expect(taken.data.user?.id).not.toBe(ana.id);
+    expect(taken.data.user?.identities).toEqual([]);
+    expect(fresh.data.user?.identities).toHaveLength(1);
+    expect(backend.outbox.messages('ana@example.com')).toEqual([]);
+    // The account and its password stay as they were.
+    await expect(backend.signIn('ana@example.com', 'senha-123')).resolves.toBeDefined();
+  });
+
+  it('mails an address still waiting for its confirmation again, once a minute at most', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
+    const again = await signUp(backend.anonClient(), 'ana@example.com');
+    expectAuthError(again.error, 429, 'over_email_send_rate_limit');
+    expect(again.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
+    // The rule reads when the outbox last sent: with that mail gone, the next one goes out.
+    backend.outbox.clear();
+    expect((await signUp(backend.anonClient(), 'ana@example.com')).error).toBeNull();
+    expect(backend.outbox.messages('ana@example.com')).toHaveLength(1);
+  });
+
   it.each([
-    ['an address already registered', 'ana@example.com', 'senha-123', 422, 'user_already_exists'],
+    [
+      'an address already registered, confirmations off',
+      'ana@example.com',
+      'senha-123',
+      422,
+      'user_already_exists',
+    ],
     ['a short password', 'bruno@example.com', '123', 422, 'weak_password'],
     ['a malformed address', 'not-an-address', 'senha-123', 400, 'validation_failed'],
   ])('refuses %s', async (_case, email, password, status, code) => {
+    backend.setEmailConfirmation(false);
     await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
     const { data, error } = await signUp(backend.anonClient(), email, password);
     expectAuthError(error, status, code);
@@ -155,19 +194,20 @@ describe('password recovery', () => {
     expect(backend.outbox.messages()).toHaveLength(0);
     expect((await client.auth.resetPasswordForEmail('ana@example.com')).error).toBeNull();
 
-    const link = backend.outbox.latest('ana@example.com', 'recovery')?.link ?? '';
-    const form = await fetch(link);
-    expect(form.status).toBe(200);
-    expect(await form.text()).toContain('name="password"');
-    const token = new URL(link).searchParams.get('token') ?? '';
-    const post = (fields: Record<string, string>) =>
-      fetch(`${backend.url}/auth/v1/reset-password`, { method: 'POST', body: new URLSearchParams(fields) });
-
-    expect((await post({ token, password: 'nova-senha', password_confirmation: 'outra' })).status).toBe(400);
-    expect((await post({ token, password: 'nova-senha', password_confirmation: 'nova-senha' })).status).toBe(
-      200,
-    );
-    expect((await post({ token, password: 'terceira', password_confirmation: 'terceira' })).status).toBe(400);
+    const mail = backend.outbox.latest('ana@example.com', 'recovery');
+    // The hosted project's own template, on the same road: the web build's reset page.
+    expect(mail?.subject).toBe('Redefina sua senha da Tessarion');
+    expect(mail?.html).toContain('Recebemos um pedido para redefinir a senha de ana@example.com');
+    const link = new URL(mail?.link ?? '');
+    expect(`${link.origin}${link.pathname}`).toBe(`${siteUrl}/redefinir-senha`);
+    expect(link.searchParams.get('type')).toBe('recovery');
+    // What the reset page does with it: the token is spent only with the new password, and once.
+    const tokenHash = link.searchParams.get('token_hash') ?? '';
+    const page = backend.anonClient();
+    expect((await page.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error).toBeNull();
+    expect((await page.auth.updateUser({ password: 'nova-senha' })).error).toBeNull();
+    const again = await backend.anonClient().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    expectAuthError(again.error, 403, 'otp_expired');
 
     const old = await client.auth.signInWithPassword({ email: 'ana@example.com', password: 'senha-antiga' });
     expectAuthError(old.error, 400, 'invalid_credentials');
@@ -208,30 +248,42 @@ describe('administration', () => {
     expectAuthError(asAnon.error, 403, 'not_admin');
   });
 
-  it('switches the confirmation rule at run time through the local route', async () => {
-    const call = (key: string, body: unknown) =>
+  it('shows the settings of config.toml and switches the confirmation rule through the local route', async () => {
+    const call = (key: string, body?: unknown) =>
       fetch(`${backend.url}/local/v1/auth-settings`, {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
-    expect((await call(backend.publishableKey, { email_confirmation: true })).status).toBe(401);
-    expect((await call(backend.secretKey, { email_confirmation: 'yes' })).status).toBe(400);
-    expect((await call(backend.secretKey, { email_confirmation: true })).status).toBe(200);
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({
+      email_confirmation: true,
+      refresh_token_reuse_interval: 10,
+      minimum_password_length: 8,
+    });
+    expect((await call(backend.publishableKey, { email_confirmation: false })).status).toBe(401);
+    expect((await call(backend.secretKey, { email_confirmation: 'no' })).status).toBe(400);
+    expect((await call(backend.secretKey, { email_confirmation: false })).status).toBe(200);
     const { data } = await signUp(backend.anonClient(), 'ana@example.com');
-    expect(data.session).toBeNull();
+    expect(data.session).not.toBeNull();
+    expect(await (await call(backend.secretKey)).json()).toMatchObject({ email_confirmation: false });
+  });
 
+  it('mails the confirmation link of a sign-up to the outbox the desk tool reads', async () => {
+    await signUp(backend.anonClient(), 'ana@example.com');
     const outbox = await fetch(`${backend.url}/local/v1/outbox?to=ANA@example.com`, {
       headers: { apikey: backend.secretKey },
     });
-    expect(await outbox.json()).toMatchObject([{ to: 'ana@example.com', kind: 'signup' }]);
+    expect(await outbox.json()).toMatchObject([
+      { to: 'ana@example.com', kind: 'signup', link: expect.stringContaining('/auth/v1/verify?token=') },
+    ]);
   });
 });
 
 describe('refresh token reuse', () => {
   let short: TestBackend;
   beforeAll(async () => {
-    short = await startTestBackend({ refreshTokenReuseIntervalSeconds: 1 });
+    const settings = readBackendSettings();
+    short = await startTestBackend({ auth: { ...settings.auth, refreshTokenReuseIntervalSeconds: 1 } });
   });
   afterAll(() => short.stop());
 

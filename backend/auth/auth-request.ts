@@ -10,7 +10,6 @@ import {
   maximumPasswordBytes,
   minimumPasswordLength,
   passwordProblem,
-  passwordProblemMessages,
 } from '../../supabase/functions/_shared/domain/password-rules.ts';
 
 /** Helpers shared by the auth routes: reading bodies and callers, refusing in the service's shape. */
@@ -46,12 +45,6 @@ export function objectField(body: AuthBody, name: string): Record<string, unknow
     throw authRefusal(400, 'validation_failed', `"${name}" must be a JSON object.`);
   }
   return value;
-}
-
-/** The reset form's message for a password `checkPassword` would refuse, or null. */
-export function passwordFormProblem(password: string): string | null {
-  const problem = passwordProblem(password);
-  return problem === null ? null : passwordProblemMessages[problem];
 }
 
 export function checkPassword(password: string | undefined): string {

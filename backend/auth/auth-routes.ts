@@ -13,7 +13,8 @@ import {
   requireUser,
   textField,
 } from './auth-request.ts';
-import { authJson, sessionJson, userJson } from './gotrue-shapes.ts';
+import { maximumPasswordBytes } from '../../supabase/functions/_shared/domain/password-rules.ts';
+import { authJson, obfuscatedUserJson, sessionJson, userJson } from './gotrue-shapes.ts';
 import { handleLinkRequest, sendLinkMail, verifyOtp } from './link-routes.ts';
 import { createSession, endSessions, rotateRefreshToken, type LogoutScope } from './session-store.ts';
 import {
@@ -36,6 +37,7 @@ const routes: Readonly<Record<string, AuthRoute>> = {
   'POST /verify': verifyOtp,
   'POST /logout': logout,
   'GET /user': currentUser,
+  'GET /settings': publicSettings,
   'PUT /user': changeUser,
   'GET /health': () =>
     Promise.resolve(authJson(200, { name: 'local-auth', description: 'local auth service' })),
@@ -63,6 +65,10 @@ export async function handleAuthRequest(request: Request, runtime: BackendRuntim
 
 async function signUp(request: Request, runtime: BackendRuntime): Promise<Response> {
   requireApiKey(request, runtime);
+  runtime.signInLimiter.take(clientAddress(request));
+  if (!runtime.settings.auth.enableSignup) {
+    throw authRefusal(422, 'signup_disabled', 'Signups not allowed for this instance');
+  }
   const body = await readAuthBody(request);
   const email = checkEmail(textField(body, 'email'));
   const password = checkPassword(textField(body, 'password'));
@@ -73,15 +79,34 @@ async function signUp(request: Request, runtime: BackendRuntime): Promise<Respon
     userMetadata: objectField(body, 'data') ?? {},
     confirmed,
   }).catch((error: unknown) => {
-    throw error instanceof EmailTakenError
-      ? authRefusal(422, 'user_already_exists', 'User already registered')
-      : error;
+    if (error instanceof EmailTakenError) return null;
+    throw error;
   });
+  if (user === null) return existingAddressSignUp(runtime, email, confirmed);
   if (!confirmed) {
     await sendLinkMail(runtime, user, 'signup');
     return authJson(200, userJson(user));
   }
   return authJson(200, sessionJson(user, await createSession(runtime.db, user.id), runtime.settings));
+}
+
+/**
+ * A sign-up of an address that has an account. With confirmations on, the hosted service answers
+ * as for a new address (a made-up user with no identities), so the form cannot tell who has an
+ * account; an account still waiting for its confirmation gets the link again.
+ */
+async function existingAddressSignUp(
+  runtime: BackendRuntime,
+  email: string,
+  autoconfirm: boolean,
+): Promise<Response> {
+  if (autoconfirm) throw authRefusal(422, 'user_already_exists', 'User already registered');
+  const user = await findUserByEmail(runtime.db, email);
+  if (user !== null && user.email_confirmed_at === null) {
+    await sendLinkMail(runtime, user, 'signup');
+    return authJson(200, userJson(user));
+  }
+  return authJson(200, obfuscatedUserJson(email));
 }
 
 async function token(request: Request, runtime: BackendRuntime): Promise<Response> {
@@ -98,15 +123,15 @@ async function passwordGrant(
   runtime: BackendRuntime,
   client: string,
 ): Promise<Response> {
+  runtime.signInLimiter.take(client);
   const email = normaliseEmail(textField(body, 'email') ?? '');
   const password = textField(body, 'password') ?? '';
-  runtime.signInLimiter.check(email, client);
-  const user = email === '' ? null : await findUserByEmail(runtime.db, email);
+  // No password longer than bcrypt reads was ever accepted, so none can be the right one.
+  const tooLong = new TextEncoder().encode(password).length > maximumPasswordBytes;
+  const user = email === '' || tooLong ? null : await findUserByEmail(runtime.db, email);
   if (!(await passwordMatches(user, password)) || user === null) {
-    runtime.signInLimiter.recordFailure(email, client);
     throw authRefusal(400, 'invalid_credentials', 'Invalid login credentials');
   }
-  runtime.signInLimiter.recordSuccess(email);
   if (user.email_confirmed_at === null) throw authRefusal(400, 'email_not_confirmed', 'Email not confirmed');
   return authJson(200, sessionJson(user, await createSession(runtime.db, user.id), runtime.settings));
 }
@@ -117,7 +142,7 @@ async function refreshGrant(body: Record<string, unknown>, runtime: BackendRunti
   const rotation = await rotateRefreshToken(
     runtime.db,
     refreshToken,
-    runtime.settings.refreshTokenReuseIntervalSeconds,
+    runtime.settings.auth.refreshTokenReuseIntervalSeconds,
   );
   if (!rotation.ok) {
     if (rotation.reason === 'already_used') {
@@ -149,6 +174,22 @@ async function logout(request: Request, runtime: BackendRuntime): Promise<Respon
   }
   await endSessions(runtime.db, caller.user.id, caller.sessionId, scope satisfies LogoutScope);
   return new Response(null, { status: 204 });
+}
+
+/** GoTrue's public settings: which sign-ins exist and whether sign-ups confirm by themselves. */
+function publicSettings(request: Request, runtime: BackendRuntime): Promise<Response> {
+  requireApiKey(request, runtime);
+  const { auth } = runtime.settings;
+  return Promise.resolve(
+    authJson(200, {
+      external: { email: true, phone: false, anonymous_users: false },
+      disable_signup: !auth.enableSignup,
+      mailer_autoconfirm: !runtime.authOptions.emailConfirmation,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    }),
+  );
 }
 
 async function currentUser(request: Request, runtime: BackendRuntime): Promise<Response> {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { jsonResponse } from '../http/json-response.ts';
 import { signJwt } from './jwt.ts';
 import type { IssuedRefreshToken } from './session-store.ts';
@@ -22,10 +23,52 @@ export function userJson(user: UserRow): Record<string, unknown> {
     phone: '',
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,
-    identities: [],
+    identities: [emailIdentity(user)],
     is_anonymous: false,
     created_at: user.created_at.toISOString(),
     updated_at: user.updated_at.toISOString(),
+  };
+}
+
+/** The one identity of a password account: its address. */
+function emailIdentity(user: UserRow): Record<string, unknown> {
+  return {
+    identity_id: user.id,
+    id: user.id,
+    user_id: user.id,
+    identity_data: {
+      email: user.email,
+      email_verified: user.email_confirmed_at !== null,
+      phone_verified: false,
+      sub: user.id,
+    },
+    provider: 'email',
+    email: user.email,
+    created_at: user.created_at.toISOString(),
+    updated_at: user.updated_at.toISOString(),
+  };
+}
+
+/**
+ * What the hosted service answers to a sign-up of an address that already has an account while
+ * confirmations are on: a user that looks new (made-up id, no identities), so the answer does not
+ * reveal the account.
+ */
+export function obfuscatedUserJson(email: string): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [],
+    is_anonymous: false,
+    created_at: now,
+    updated_at: now,
   };
 }
 

@@ -1,32 +1,51 @@
 import type { BackendRuntime } from '../runtime.ts';
-import { authRefusal, passwordFormProblem, readAuthBody, requireApiKey, textField } from './auth-request.ts';
+import { authRefusal, readAuthBody, requireApiKey, textField } from './auth-request.ts';
 import { authJson, sessionJson } from './gotrue-shapes.ts';
-import { confirmedPage, linkFailedPage, passwordChangedPage, passwordFormPage } from './link-pages.ts';
-import {
-  createLinkToken,
-  createSession,
-  endSessions,
-  findLinkToken,
-  type LinkKind,
-} from './session-store.ts';
+import { confirmedPage, linkFailedPage } from './link-pages.ts';
+import { configuredSiteUrl, renderMail } from './mail-templates.ts';
+import { createLinkToken, createSession, findLinkToken, type LinkKind } from './session-store.ts';
 import { updateUser, type UserRow } from './user-store.ts';
 
 /**
  * The e-mailed links: confirmation of a new address and password recovery. E-mails go to the local
- * outbox; their links open pages of this server, so they work without any mail or web host.
+ * outbox, rendered from the same templates (supabase/templates/) as the hosted project's: the
+ * confirmation opens this server's /verify, the recovery goes straight to the web build's
+ * /redefinir-senha, which spends the token only when the new password is sent.
  */
 
-const subjects: Record<LinkKind, string> = {
-  signup: 'Confirme seu cadastro',
-  recovery: 'Redefina sua senha',
-};
+/** The web build's address: `AUTH_SITE_URL`, else config.toml's `site_url`. */
+function siteUrl(runtime: BackendRuntime): string {
+  const site =
+    runtime.settings.env['AUTH_SITE_URL'] || configuredSiteUrl(runtime.supabaseDir) || runtime.baseUrl;
+  return site.replace(/\/+$/, '');
+}
 
+/**
+ * Mails a link to the account's address, at most once per `max_frequency` of each kind, as the
+ * hosted service does (429 over_email_send_rate_limit before that).
+ */
 export async function sendLinkMail(runtime: BackendRuntime, user: UserRow, kind: LinkKind): Promise<void> {
+  const last = runtime.outbox.latest(user.email, kind)?.sentAt.getTime();
+  const wait =
+    last === undefined ? 0 : runtime.settings.auth.emailMaxFrequencySeconds - (Date.now() - last) / 1000;
+  if (wait > 0) {
+    throw authRefusal(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${Math.ceil(wait)} seconds.`,
+    );
+  }
   const token = await createLinkToken(runtime.db, user.id, kind);
-  const link = new URL('/auth/v1/verify', runtime.baseUrl);
-  link.searchParams.set('token', token);
-  link.searchParams.set('type', kind);
-  runtime.outbox.send({ to: user.email, kind, subject: subjects[kind], link: link.href, sentAt: new Date() });
+  const confirmation = new URL('/auth/v1/verify', runtime.baseUrl);
+  confirmation.searchParams.set('token', token);
+  confirmation.searchParams.set('type', kind);
+  const mail = renderMail(runtime.supabaseDir, kind === 'signup' ? 'confirmation' : 'recovery', {
+    SiteURL: siteUrl(runtime),
+    Email: user.email,
+    TokenHash: token,
+    ConfirmationURL: confirmation.href,
+  });
+  runtime.outbox.send({ to: user.email, kind, ...mail, sentAt: new Date() });
 }
 
 /** The browser-facing link routes (no API key: they are opened from an e-mail); null for others. */
@@ -36,7 +55,6 @@ export async function handleLinkRequest(
   path: string,
 ): Promise<Response | null> {
   if (request.method === 'GET' && path === '/verify') return openLink(request, runtime);
-  if (request.method === 'POST' && path === '/reset-password') return resetPassword(request, runtime);
   return null;
 }
 
@@ -45,11 +63,10 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
   const token = params.get('token') ?? '';
   const type = params.get('type');
   if (type === 'recovery') {
-    // The token is only checked here and spent when the form is sent, so a mail scanner that
-    // opens the link does not use it up.
+    // As GoTrue does, on to the site; the token is only checked here and spent when the new
+    // password is sent, so a mail scanner that opens the link does not use it up.
     const userId = await findLinkToken(runtime.db, token, 'recovery', false);
-    if (userId === null) return linkFailedPage();
-    return appResetPage(runtime, token) ?? passwordFormPage(token);
+    return userId === null ? linkFailedPage() : resetPageRedirect(runtime, token);
   }
   if (type === 'signup' || type === 'email') {
     const userId = await findLinkToken(runtime.db, token, 'signup', true);
@@ -60,34 +77,11 @@ async function openLink(request: Request, runtime: BackendRuntime): Promise<Resp
   return linkFailedPage();
 }
 
-/**
- * With `AUTH_SITE_URL` (the web build's address) the link goes on to the app's own reset page,
- * as on hosted Supabase; without it this server's form below does the same job locally.
- */
-function appResetPage(runtime: BackendRuntime, token: string): Response | null {
-  const site = runtime.settings.env['AUTH_SITE_URL'];
-  if (site === undefined || site === '') return null;
-  const page = new URL('redefinir-senha', site.endsWith('/') ? site : `${site}/`);
+function resetPageRedirect(runtime: BackendRuntime, token: string): Response {
+  const page = new URL(`${siteUrl(runtime)}/redefinir-senha`);
   page.searchParams.set('token_hash', token);
   page.searchParams.set('type', 'recovery');
   return new Response(null, { status: 303, headers: { Location: page.href } });
-}
-
-async function resetPassword(request: Request, runtime: BackendRuntime): Promise<Response> {
-  const form = new URLSearchParams(await request.text());
-  const token = form.get('token') ?? '';
-  const password = form.get('password') ?? '';
-  const problem = passwordFormProblem(password);
-  if (problem !== null) return passwordFormPage(token, problem);
-  if (password !== form.get('password_confirmation')) {
-    return passwordFormPage(token, 'As senhas não coincidem.');
-  }
-  const userId = await findLinkToken(runtime.db, token, 'recovery', true);
-  if (userId === null) return linkFailedPage();
-  await updateUser(runtime.db, userId, { password, confirmed: true });
-  // A new password ends every session opened with the old one.
-  await endSessions(runtime.db, userId, null, 'global');
-  return passwordChangedPage();
 }
 
 /** supabase-js's verifyOtp with a link's token: spends it and signs the user in. */

@@ -3,49 +3,52 @@ import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend({ failedSignInsPerEmail: 3, failedSignInsPerClient: 5 });
+  backend = await startTestBackend({ signInSignUpsPerClient: 4 });
 });
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
 
-async function signIn(email: string, password: string): Promise<[number, unknown]> {
-  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+async function post(path: string, body: unknown): Promise<[number, unknown]> {
+  const response = await fetch(`${backend.url}/auth/v1/${path}`, {
     method: 'POST',
     headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+    body: JSON.stringify(body),
   });
-  const body = (await response.json()) as { error_code?: unknown };
-  return [response.status, body.error_code];
+  const answer = (await response.json()) as { error_code?: unknown };
+  return [response.status, answer.error_code];
 }
+
+const signIn = (email: string, password: string) => post('token?grant_type=password', { email, password });
+const signUp = (email: string) => post('signup', { email, password: 'senha-nova-1' });
 
 const wrong: [number, unknown] = [400, 'invalid_credentials'];
 const limited: [number, unknown] = [429, 'over_request_rate_limit'];
 
-describe('failed password sign-ins', () => {
-  it('past the limit of an address, refuse even the right password for it, not for others', async () => {
+describe('sign-in and sign-up limits', () => {
+  it('count every sign-in and sign-up of a client address together, then answer 429', async () => {
     await backend.createUser({ email: 'ana@example.com', password: 'senha-certa' });
-    await backend.createUser({ email: 'bia@example.com', password: 'senha-certa' });
+    expect((await signIn('ana@example.com', 'senha-certa'))[0]).toBe(200);
+    expect(await signIn('ana@example.com', 'senha-errada')).toEqual(wrong);
+    expect((await signUp('novo1@example.com'))[0]).toBe(200);
+    expect((await signUp('novo2@example.com'))[0]).toBe(200);
+    expect(await signUp('novo3@example.com')).toEqual(limited);
+    expect(await signIn('ana@example.com', 'senha-certa')).toEqual(limited);
+  });
+
+  it('keep no count per account: wrong guesses at an address never refuse its right password', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-certa' });
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      expect(await signIn('Ana@Example.com', 'senha-errada')).toEqual(wrong);
-    }
-    expect(await signIn('ana@example.com', 'senha-certa')).toEqual(limited);
-    expect((await signIn('bia@example.com', 'senha-certa'))[0]).toBe(200);
-  });
-
-  it('past the limit of a client, refuse it for every address, known or not', async () => {
-    await backend.createUser({ email: 'ana@example.com', password: 'senha-certa' });
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect(await signIn(`ninguem${attempt}@example.com`, 'senha-errada')).toEqual(wrong);
-    }
-    expect(await signIn('ana@example.com', 'senha-certa')).toEqual(limited);
-  });
-
-  it('a right password clears the count of its address', async () => {
-    await backend.createUser({ email: 'ana@example.com', password: 'senha-certa' });
-    for (let round = 0; round < 2; round += 1) {
       expect(await signIn('ana@example.com', 'senha-errada')).toEqual(wrong);
-      expect(await signIn('ana@example.com', 'senha-errada')).toEqual(wrong);
-      expect((await signIn('ana@example.com', 'senha-certa'))[0]).toBe(200);
     }
+    expect((await signIn('ana@example.com', 'senha-certa'))[0]).toBe(200);
+  });
+});
+
+describe('password length at sign-in', () => {
+  it('refuses a password longer than 72 bytes even when its first 72 bytes are the password', async () => {
+    const password = 'a'.repeat(72);
+    await backend.createUser({ email: 'ana@example.com', password });
+    expect((await signIn('ana@example.com', password))[0]).toBe(200);
+    expect(await signIn('ana@example.com', `${password}-and-more`)).toEqual(wrong);
   });
 });

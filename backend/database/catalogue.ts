@@ -28,6 +28,9 @@ export interface FunctionInfo {
   readonly defaults: number;
   readonly returnsSet: boolean;
   readonly returnsVoid: boolean;
+  /** Column name → type of the rows it returns (a table's row type, RETURNS TABLE, OUT
+   * parameters); null for a function that returns a plain value. */
+  readonly resultColumns: ReadonlyMap<string, string> | null;
 }
 
 interface Snapshot {
@@ -113,15 +116,32 @@ async function readFunctions(db: Queryable): Promise<Map<string, FunctionInfo[]>
     defaults: number;
     returns_set: boolean;
     return_type: string;
+    result_columns: string[] | null;
+    result_types: string[] | null;
   }>(
     `select p.proname as name, p.proargnames as arg_names, p.proargmodes::text[] as arg_modes,
             array(select format_type(t, null) from unnest(p.proargtypes) with ordinality as u(t, n) order by n) as arg_types,
             array(select ty.typcategory::text from unnest(p.proargtypes) with ordinality as u(t, n)
                     join pg_type ty on ty.oid = u.t order by n) as arg_categories,
             p.pronargdefaults::int as defaults, p.proretset as returns_set,
-            format_type(p.prorettype, null) as return_type
+            format_type(p.prorettype, null) as return_type,
+            case when rt.typtype = 'c' then
+                   array(select a.attname::text from pg_attribute a
+                          where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped order by a.attnum)
+                 when p.proallargtypes is not null and rt.oid = 'record'::regtype then
+                   array(select p.proargnames[i] from generate_subscripts(p.proargmodes, 1) as i
+                          where p.proargmodes[i] in ('o', 't', 'b') order by i)
+            end as result_columns,
+            case when rt.typtype = 'c' then
+                   array(select format_type(a.atttypid, a.atttypmod) from pg_attribute a
+                          where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped order by a.attnum)
+                 when p.proallargtypes is not null and rt.oid = 'record'::regtype then
+                   array(select format_type(p.proallargtypes[i], null) from generate_subscripts(p.proargmodes, 1) as i
+                          where p.proargmodes[i] in ('o', 't', 'b') order by i)
+            end as result_types
        from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
+       join pg_type rt on rt.oid = p.prorettype
       where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`,
   );
   const functions = new Map<string, FunctionInfo[]>();
@@ -140,6 +160,10 @@ async function readFunctions(db: Queryable): Promise<Map<string, FunctionInfo[]>
       defaults: row.defaults,
       returnsSet: row.returns_set,
       returnsVoid: row.return_type === 'void',
+      resultColumns:
+        row.result_columns === null
+          ? null
+          : new Map(row.result_columns.map((name, index) => [name, row.result_types?.[index] ?? ''])),
     };
     functions.set(row.name, [...(functions.get(row.name) ?? []), info]);
   }

@@ -228,6 +228,19 @@ describe('payments', () => {
     expect(await appRecord(id)).toMatchObject({ paymentStatus: 'paid', pendingAmount: 0 });
   });
 
+  it('keeps the payments on the receipt when a new quote replaces the receipt data', async () => {
+    const id = await appRequest();
+    await convertRequest(desk, id);
+    await sendQuote(desk, id, quote(10000));
+    await recordPayment(desk, id, { amountCents: 2000, method: 'Pix' });
+    const row = await sendQuote(desk, id, quote(30000));
+    const receipt = parseReceiptData(row.receipt_data);
+    expect([receipt.amountPaid, receipt.payments.map(({ method, amount }) => [method, amount])]).toEqual([
+      20,
+      [['Pix', 20]],
+    ]);
+  });
+
   it('refuses a payment before there is a total', async () => {
     await expect(recordPayment(desk, await appRequest(), { amountCents: 100 })).rejects.toThrow(
       /no total yet/,

@@ -7,6 +7,7 @@ import { quoteReceiptData } from './quote-receipt.ts';
 import { requestCode, resolveRequestId } from './request-reference.ts';
 import { saleType, serviceOrderType } from '../../supabase/functions/_shared/domain/record-type.ts';
 import { situations } from '../../supabase/functions/_shared/domain/situations.ts';
+import { isUuid } from '../../supabase/functions/_shared/domain/uuid.ts';
 import type { RequestRow } from './request-row.ts';
 
 /**
@@ -230,5 +231,48 @@ async function updateRequest(
     .maybeSingle();
   if (error !== null) throw DeskError.fromQuery('The backend refused the change', error);
   if (data === null) throw new DeskError(`${requestCode(id)} changed meanwhile; nothing was written.`);
+  return data;
+}
+
+export interface SettleOptions {
+  /** True counts the payment, false refuses it. */
+  readonly count: boolean;
+  readonly note: string;
+}
+
+/**
+ * Settles a payment waiting for review: counted, it joins the sum (figures, receipt data,
+ * history and notices follow); refused, it stays recorded and never counts.
+ */
+export async function settlePayment(
+  client: SupabaseClient<Database>,
+  paymentId: string,
+  options: SettleOptions,
+): Promise<Database['public']['Functions']['settle_review_payment']['Returns']> {
+  if (!isUuid(paymentId.trim())) {
+    throw new DeskError(`"${paymentId}" is not a payment id; the desk's payment command shows them.`);
+  }
+  if (options.note.trim() === '') throw new DeskError('Say why with --note.');
+  const { data, error } = await client.rpc('settle_review_payment', {
+    p_payment_id: paymentId.trim(),
+    p_count: options.count,
+    p_note: options.note,
+  });
+  if (error !== null) {
+    if (error.code === 'P0001') throw new DeskError(error.message);
+    throw DeskError.fromQuery('The backend refused the settlement', error);
+  }
+  return data;
+}
+
+/** PagBank notifications whose reference matches no checkout, oldest first. */
+export async function unmatchedNotifications(
+  client: SupabaseClient<Database>,
+): Promise<Database['public']['Tables']['pagbank_unmatched_notifications']['Row'][]> {
+  const { data, error } = await client
+    .from('pagbank_unmatched_notifications')
+    .select('*')
+    .order('received_at');
+  if (error !== null) throw DeskError.fromQuery('Could not read the unmatched PagBank notifications', error);
   return data;
 }

@@ -19,7 +19,12 @@ const defaultSweepMs = 30_000;
 async function runOnce(context: BackendContext): Promise<void> {
   const request = new Request(`${context.baseUrl}/functions/v1/push-notices`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${context.settings.secretKey}`, 'Content-Type': 'application/json' },
+    // The project's secret key, as the hosted database's call presents it (the Vault's
+    // push_notices_key).
+    headers: {
+      Authorization: `Bearer ${context.settings.secretKey}`,
+      'Content-Type': 'application/json',
+    },
     body: '{}',
   });
   const response = await context.invokeFunction('push-notices', request);

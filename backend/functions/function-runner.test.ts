@@ -1,7 +1,8 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
+import { functionContext } from './function-runner.ts';
 
 let backend: TestBackend;
 
@@ -28,9 +29,12 @@ describe('edge functions', () => {
   it.each([
     ['no token', {}],
     ['the publishable key, which is not a JWT', { authorization: 'Bearer KEY' }],
+    ['the secret key, which is not a JWT either', { authorization: 'Bearer SECRET' }],
     ['a forged token', { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl' }],
   ])('refuses %s before a JWT-checked function runs', async (_case, headers: Record<string, string>) => {
-    const auth = headers.authorization?.replace('KEY', backend.publishableKey);
+    const auth = headers.authorization
+      ?.replace('KEY', backend.publishableKey)
+      .replace('SECRET', backend.secretKey);
     const response = await fetch(`${backend.url}/functions/v1/echo`, {
       method: 'POST',
       headers: { apikey: backend.publishableKey, ...(auth === undefined ? {} : { authorization: auth }) },
@@ -45,7 +49,9 @@ describe('edge functions', () => {
 
   it('answers 500 for a failing handler and goes on serving', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { error } = await backend.adminClient.functions.invoke('broken');
+    const { error } = await backend.adminClient.functions.invoke('broken', {
+      headers: { Authorization: `Bearer ${backend.serviceRoleKey}` },
+    });
     expect(error).toBeInstanceOf(FunctionsHttpError);
     expect((error as FunctionsHttpError).context).toMatchObject({ status: 500 });
     expect(logged).toHaveBeenCalled();
@@ -63,4 +69,21 @@ describe('edge functions', () => {
       expect(response.status).toBe(404);
     },
   );
+
+  it('gives the keys as hosted does: legacy JWTs under the old names, the new ones as dictionaries', async () => {
+    await backend.createUser({ email: 'bia@example.com', password: 'senha-123' });
+    const env = functionContext(backend.server.runtime).env;
+    expect(JSON.parse(env.SUPABASE_SECRET_KEYS ?? '')).toEqual({ default: backend.secretKey });
+    expect(JSON.parse(env.SUPABASE_PUBLISHABLE_KEYS ?? '')).toEqual({ default: backend.publishableKey });
+    expect([env.SUPABASE_SECRET_KEY, env.SUPABASE_PUBLISHABLE_KEY]).toEqual([undefined, undefined]);
+    const profiles = (key: string | undefined) => {
+      expect(key?.startsWith('eyJ')).toBe(true);
+      return createClient(backend.url, key ?? '')
+        .from('profiles')
+        .select('id');
+    };
+    // The service role passes row-level security; the anonymous role may not read profiles at all.
+    expect((await profiles(env.SUPABASE_SERVICE_ROLE_KEY)).data?.length).toBeGreaterThan(0);
+    expect((await profiles(env.SUPABASE_ANON_KEY)).error?.code).toBe('42501');
+  });
 });

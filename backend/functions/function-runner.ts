@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FunctionContext, FunctionHandler } from '../../supabase/functions/_shared/function-context.ts';
+import { legacyApiKey } from '../auth/legacy-api-keys.ts';
 import { bearerToken, callerFromToken } from '../caller.ts';
 import { failureSummary } from '../failure-log.ts';
 import { jsonResponse } from '../http/json-response.ts';
@@ -46,8 +47,10 @@ export async function runFunction(
 function checkJwt(request: Request, runtime: BackendRuntime): Response | null {
   const token = bearerToken(request.headers);
   if (token === null) return jsonResponse(401, { code: 401, message: 'Missing authorization header' });
-  // The publishable key is not a JWT: like the hosted gateway, it does not pass this check.
-  const caller = token === runtime.settings.publishableKey ? null : callerFromToken(token, runtime.settings);
+  // The publishable and secret keys are no JWTs: like the hosted gateway, neither passes this check.
+  const { publishableKey, secretKey } = runtime.settings;
+  const caller =
+    token === publishableKey || token === secretKey ? null : callerFromToken(token, runtime.settings);
   if (caller === null || !caller.ok) return jsonResponse(401, { code: 401, message: 'Invalid JWT' });
   return null;
 }
@@ -65,15 +68,26 @@ function loadHandler(file: string): Promise<FunctionHandler> {
   return handler;
 }
 
+/**
+ * The environment hosted Supabase gives its functions: the legacy JWT keys under their old names,
+ * the new keys as JSON dictionaries of named keys, and the project's own secrets. The backend's
+ * own settings for its keys (SUPABASE_SECRET_KEY, SUPABASE_PUBLISHABLE_KEY) are not among them, as
+ * hosted gives no such names.
+ */
 export function functionContext(runtime: BackendRuntime): FunctionContext {
+  const {
+    SUPABASE_SECRET_KEY: _secret,
+    SUPABASE_PUBLISHABLE_KEY: _publishable,
+    ...secrets
+  } = runtime.settings.env;
   return {
     env: {
-      ...runtime.settings.env,
+      ...secrets,
       SUPABASE_URL: runtime.baseUrl,
-      SUPABASE_ANON_KEY: runtime.settings.publishableKey,
-      SUPABASE_PUBLISHABLE_KEY: runtime.settings.publishableKey,
-      SUPABASE_SERVICE_ROLE_KEY: runtime.settings.secretKey,
-      SUPABASE_SECRET_KEY: runtime.settings.secretKey,
+      SUPABASE_ANON_KEY: legacyApiKey('anon', runtime.settings.jwtSecret),
+      SUPABASE_SERVICE_ROLE_KEY: legacyApiKey('service_role', runtime.settings.jwtSecret),
+      SUPABASE_PUBLISHABLE_KEYS: JSON.stringify({ default: runtime.settings.publishableKey }),
+      SUPABASE_SECRET_KEYS: JSON.stringify({ default: runtime.settings.secretKey }),
     },
     createClient,
     fetch: globalThis.fetch.bind(globalThis),

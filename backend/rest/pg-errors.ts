@@ -17,35 +17,31 @@ function isDatabaseError(error: unknown): error is DatabaseError {
   );
 }
 
-/** HTTP statuses for SQLSTATE codes, as PostgREST answers them. */
+/** HTTP statuses for SQLSTATE codes and classes: the table of PostgREST's error reference. */
 const exactStatuses: Readonly<Record<string, number>> = {
   '23503': 409,
   '23505': 409,
-  '23P01': 409,
-  '40001': 409,
   '25006': 405,
+  '53400': 500,
   P0001: 400,
   '42883': 404,
   '42P01': 404,
-  '42703': 400,
   '42P17': 500,
-  '53400': 500,
 };
 
 const classStatuses: Readonly<Record<string, number>> = {
-  '08': 500,
+  '08': 503,
   '09': 500,
   '0L': 403,
   '0P': 403,
-  '22': 400,
-  '23': 400,
+  '25': 500,
   '28': 403,
   '2D': 500,
   '38': 500,
   '39': 500,
   '3B': 500,
   '40': 500,
-  '53': 500,
+  '53': 503,
   '54': 500,
   '55': 500,
   '57': 500,
@@ -54,13 +50,13 @@ const classStatuses: Readonly<Record<string, number>> = {
   HV: 500,
   P0: 500,
   XX: 500,
-  '42': 400,
 };
 
 /**
  * A database refusal as PostgREST reports it. Insufficient privilege is 401 for the anonymous
  * role (signing in may help) and 403 otherwise. `PTxyz` codes raised by functions choose status xyz.
- * Unknown failures are rethrown for the server's 500 handler.
+ * Every other code is 400. Failures that are no database error are rethrown for the server's 500
+ * handler.
  */
 export function databaseErrorToRest(error: unknown, role: ApiRole): RestError {
   if (error instanceof RestError) return error;
@@ -73,5 +69,5 @@ function statusOf(code: string, role: ApiRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   const custom = /^PT(\d{3})$/.exec(code)?.[1];
   if (custom !== undefined) return Number(custom);
-  return exactStatuses[code] ?? classStatuses[code.slice(0, 2)] ?? 500;
+  return exactStatuses[code] ?? classStatuses[code.slice(0, 2)] ?? 400;
 }

@@ -5,6 +5,10 @@ export interface Preferences {
   readonly ignoreDuplicates: boolean;
   readonly mergeDuplicates: boolean;
   readonly missingDefault: boolean;
+  /** `tx=rollback`: answer as usual, then roll the transaction back. */
+  readonly rollback: boolean;
+  /** `max-affected=n` under `handling=strict`: more rows written fail the request. */
+  readonly maxAffected: number | null;
   /** Accept: application/vnd.pgrst.object+json: exactly one row, as an object. */
   readonly singleObject: boolean;
 }
@@ -16,12 +20,15 @@ export function readPreferences(headers: Headers): Preferences {
       .map((item) => item.trim().toLowerCase())
       .filter((item) => item !== ''),
   );
+  const maxAffected = [...prefer].map((item) => /^max-affected=(\d{1,9})$/.exec(item)?.[1]).find(Boolean);
   return {
     returnRepresentation: prefer.has('return=representation'),
     countExact: prefer.has('count=exact') || prefer.has('count=planned') || prefer.has('count=estimated'),
     ignoreDuplicates: prefer.has('resolution=ignore-duplicates'),
     mergeDuplicates: prefer.has('resolution=merge-duplicates'),
     missingDefault: prefer.has('missing=default'),
+    rollback: prefer.has('tx=rollback'),
+    maxAffected: prefer.has('handling=strict') && maxAffected !== undefined ? Number(maxAffected) : null,
     singleObject: (headers.get('accept') ?? '').toLowerCase().includes('application/vnd.pgrst.object+json'),
   };
 }

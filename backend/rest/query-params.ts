@@ -16,12 +16,23 @@ export interface SelectItem {
 export type FilterOperator = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is' | 'in';
 
 export interface Filter {
+  readonly kind: 'compare';
   readonly column: string;
   readonly operator: FilterOperator;
   readonly negated: boolean;
   /** One value, or several for `in`. */
   readonly values: readonly string[];
 }
+
+/** `or=(…)`, `and=(…)` and their nested forms: conditions joined by one logical operator. */
+export interface LogicFilter {
+  readonly kind: 'logic';
+  readonly operator: 'and' | 'or';
+  readonly negated: boolean;
+  readonly items: readonly FilterNode[];
+}
+
+export type FilterNode = Filter | LogicFilter;
 
 export interface OrderTerm {
   readonly column: string;
@@ -31,7 +42,7 @@ export interface OrderTerm {
 
 export interface QueryParts {
   readonly select: readonly SelectItem[];
-  readonly filters: readonly Filter[];
+  readonly filters: readonly FilterNode[];
   readonly order: readonly OrderTerm[];
   readonly limit: number | null;
   readonly offset: number | null;
@@ -39,7 +50,16 @@ export interface QueryParts {
   readonly columns: readonly string[] | null;
 }
 
-const reserved = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+/** Query parameters that are no filter (nor, on GET /rpc, a function argument). */
+export const reservedParams: ReadonlySet<string> = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+]);
+const logicKeys = new Set(['or', 'and', 'not.or', 'not.and']);
 const operators = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
 export const allowedCasts = new Set([
   'text',
@@ -58,11 +78,11 @@ export const allowedCasts = new Set([
 const isValues = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 
 export function parseQuery(params: URLSearchParams, options: { filtersAllowed: boolean }): QueryParts {
-  const filters: Filter[] = [];
+  const filters: FilterNode[] = [];
   for (const [key, value] of params) {
-    if (reserved.has(key)) continue;
+    if (reservedParams.has(key)) continue;
     if (!options.filtersAllowed) throw parseError(`Unexpected parameter "${key}"`);
-    filters.push(parseFilter(key, value));
+    filters.push(logicKeys.has(key) ? parseLogic(key, value, `${key}=${value}`) : parseFilter(key, value));
   }
   return {
     select: parseSelect(params.get('select') ?? '*'),
@@ -109,6 +129,38 @@ function parseSelect(text: string): SelectItem[] {
   });
 }
 
+/** Whether a parameter's value reads as a filter (`op.value` or `not.op.value`). */
+export function isFilterText(text: string): boolean {
+  const body = text.startsWith('not.') ? text.slice(4) : text;
+  return operators.has(body.slice(0, body.indexOf('.')));
+}
+
+/** `or`/`and` (maybe `not.`) with its parenthesised list; the list may nest further ones. */
+function parseLogic(key: string, list: string, whole: string): LogicFilter {
+  const negated = key.startsWith('not.');
+  const operator = negated ? key.slice(4) : key;
+  const inner = /^\((.*)\)$/s.exec(list)?.[1];
+  if (inner === undefined || (operator !== 'or' && operator !== 'and')) {
+    throw parseError(`"failed to parse logic tree (${whole})"`, 'expected a list such as (a.eq.1,b.eq.2)');
+  }
+  const items = splitTopLevel(inner).map((item) => {
+    const nested = /^((?:not\.)?(?:or|and))(\(.*\))$/s.exec(item);
+    if (nested?.[1] !== undefined && nested[2] !== undefined) return parseLogic(nested[1], nested[2], whole);
+    const dot = item.indexOf('.');
+    if (dot <= 0) throw parseError(`"failed to parse logic tree (${whole})"`, `"${item}" is no condition`);
+    return parseFilter(item.slice(0, dot), unquoted(item.slice(dot + 1)));
+  });
+  return { kind: 'logic', operator, negated, items };
+}
+
+/** Inside a logic tree a value may be double-quoted to hold commas or parentheses. */
+function unquoted(condition: string): string {
+  const quoted = /^((?:not\.)?[a-z]+\.)"((?:[^"\\]|\\.)*)"$/s.exec(condition);
+  return quoted?.[1] === undefined || quoted[2] === undefined
+    ? condition
+    : quoted[1] + quoted[2].replace(/\\(.)/g, '$1');
+}
+
 function parseFilter(key: string, text: string): Filter {
   const column = parseName(key);
   const negated = text.startsWith('not.');
@@ -126,7 +178,7 @@ function parseFilter(key: string, text: string): Filter {
     );
   }
   const values = operator === 'in' ? parseInList(operand, text) : [operand];
-  return { column, operator: operator as FilterOperator, negated, values };
+  return { kind: 'compare', column, operator: operator as FilterOperator, negated, values };
 }
 
 function parseInList(operand: string, text: string): string[] {

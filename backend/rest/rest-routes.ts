@@ -1,4 +1,3 @@
-import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import type { Queryable } from '../database/database.ts';
 import { identifyCaller, type Caller, type CallerFailure } from '../caller.ts';
 import { HttpError, jsonResponse, readJson } from '../http/json-response.ts';
@@ -9,7 +8,7 @@ import { readPreferences, type Preferences } from './preferences.ts';
 import { parseQuery } from './query-params.ts';
 import { parseError, RestError } from './rest-error.ts';
 import { asCaller } from './role-transaction.ts';
-import { callFunction, resolveFunction } from './rpc.ts';
+import { callFunction, resolveCall } from './rpc.ts';
 import { deleteRows, insertRows, readRows, updateRows, type RowsResult } from './table-operations.ts';
 
 /** The PostgREST subset under /rest/v1: table reads and writes and /rpc/<function>. */
@@ -106,7 +105,8 @@ async function tableRequest(
   }
   const parts = parseQuery(url.searchParams, { filtersAllowed: method !== 'POST' });
   const body = method === 'POST' || method === 'PATCH' ? await readBody(request) : undefined;
-  const result = await asCaller(runtime.db, caller, { method, path: url.pathname }, async (tx: Queryable) => {
+  const scope = { method, path: url.pathname, rollback: prefs.rollback };
+  const result = await asCaller(runtime.db, caller, scope, async (tx: Queryable) => {
     const rows = await runTableOperation(
       tx,
       table,
@@ -116,8 +116,9 @@ async function tableRequest(
       prefs,
       url.searchParams.has('on_conflict'),
     );
-    // A write that promised one object rolls back when it touched another number of rows.
+    // A write that promised one object, or at most so many rows, rolls back when it broke that.
     if (isWrite && prefs.singleObject && prefs.returnRepresentation) checkSingle(rows.rowCount);
+    if (method === 'PATCH' || method === 'DELETE') checkMaxAffected(rows.rowCount, prefs);
     return rows;
   });
   return rowsResponse(method, result, prefs, parts.offset ?? 0);
@@ -151,8 +152,19 @@ function checkSingle(rowCount: number): void {
     throw new RestError(
       406,
       'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
+      'Cannot coerce the result to a single JSON object',
       `The result contains ${rowCount} rows`,
+    );
+  }
+}
+
+function checkMaxAffected(rowCount: number, prefs: Preferences): void {
+  if (prefs.maxAffected !== null && rowCount > prefs.maxAffected) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${rowCount} rows`,
     );
   }
 }
@@ -160,8 +172,10 @@ function checkSingle(rowCount: number): void {
 function rowsResponse(method: string, result: RowsResult, prefs: Preferences, offset: number): Response {
   const range = result.rowCount === 0 ? '*' : `${offset}-${offset + result.rowCount - 1}`;
   const headers = { 'content-range': `${range}/${result.total ?? '*'}` };
-  const success = method === 'POST' ? 201 : 200;
-  if (result.body === null) return new Response(null, { status: method === 'POST' ? 201 : 204, headers });
+  // An upsert that only updated rows created none: 200, as PostgREST answers it.
+  const created = method === 'POST' && result.inserted !== false;
+  const success = created ? 201 : 200;
+  if (result.body === null) return new Response(null, { status: method === 'POST' ? success : 204, headers });
   if (prefs.singleObject) {
     checkSingle(result.rowCount);
     return jsonResponse(success, singleObjectText(result.body), headers);
@@ -180,20 +194,29 @@ async function rpc(
   caller: Caller,
   name: string,
 ): Promise<Response> {
-  let args: unknown;
-  if (request.method === 'POST') args = await readBody(request);
-  else if (request.method === 'GET' || request.method === 'HEAD')
-    args = Object.fromEntries(new URL(request.url).searchParams);
-  else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
-  if (!isJsonObject(args)) {
-    throw new RestError(400, 'PGRST102', 'The arguments must be one JSON object');
+  const method = request.method;
+  if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') {
+    throw new RestError(405, 'PGRST101', 'Only GET and POST verbs are allowed for functions');
   }
-  const named = args as Record<string, unknown>;
-  const fn = await resolveFunction(runtime.catalogue, name, Object.keys(named));
-  const path = new URL(request.url).pathname;
-  const result = await asCaller(runtime.db, caller, { method: request.method, path }, (tx) =>
-    callFunction(tx, fn, named),
-  );
+  const url = new URL(request.url);
+  const prefs = readPreferences(request.headers);
+  const body = method === 'POST' ? await readBody(request) : undefined;
+  const call = await resolveCall(runtime.catalogue, name, method, body, url.searchParams);
+  const parts = parseQuery(call.filters, { filtersAllowed: true });
+  const scope = { method, path: url.pathname, rollback: prefs.rollback };
+  const result = await asCaller(runtime.db, caller, scope, async (tx) => {
+    const answer = await callFunction(tx, call, parts, prefs);
+    checkMaxAffected(answer.rowCount, prefs);
+    return answer;
+  });
   if (result.body === null) return new Response(null, { status: 204 });
-  return jsonResponse(200, result.body);
+  const range =
+    result.rowCount === 0 ? '*' : `${parts.offset ?? 0}-${(parts.offset ?? 0) + result.rowCount - 1}`;
+  const headers = { 'content-range': `${result.shape === 'rows' ? range : '0-0'}/${result.total ?? '*'}` };
+  if (result.shape === 'value') return jsonResponse(200, result.body, headers);
+  if (prefs.singleObject || result.shape === 'row') {
+    if (prefs.singleObject) checkSingle(result.rowCount);
+    return jsonResponse(200, singleObjectText(result.body) || 'null', headers);
+  }
+  return jsonResponse(200, result.body, headers);
 }

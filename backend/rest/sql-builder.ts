@@ -1,5 +1,5 @@
 import type { TableInfo } from '../database/catalogue.ts';
-import type { Filter, OrderTerm, QueryParts, SelectItem } from './query-params.ts';
+import type { Filter, FilterNode, OrderTerm, QueryParts, SelectItem } from './query-params.ts';
 import { RestError } from './rest-error.ts';
 
 /**
@@ -68,12 +68,16 @@ const isKeywords: Record<string, string> = {
   unknown: 'is unknown',
 };
 
-export function whereClause(table: TableInfo, filters: readonly Filter[], params: SqlParams): string {
+export function whereClause(table: TableInfo, filters: readonly FilterNode[], params: SqlParams): string {
   if (filters.length === 0) return '';
   return ` where ${filters.map((filter) => condition(table, filter, params)).join(' and ')}`;
 }
 
-function condition(table: TableInfo, filter: Filter, params: SqlParams): string {
+function condition(table: TableInfo, filter: FilterNode, params: SqlParams): string {
+  if (filter.kind === 'logic') {
+    const joined = filter.items.map((item) => condition(table, item, params)).join(` ${filter.operator} `);
+    return filter.negated ? `not (${joined})` : `(${joined})`;
+  }
   const reference = columnRef(table, filter.column);
   const test = comparison(reference, filter, params);
   return filter.negated ? `not (${test})` : test;

@@ -21,11 +21,14 @@ export interface RowsResult {
   readonly body: string | null;
   readonly rowCount: number;
   readonly total: number | null;
+  /** For an upsert: whether it inserted any row (201) or only updated (200). */
+  readonly inserted?: boolean;
 }
 
 interface Aggregated {
   body: string;
   row_count: number;
+  inserted?: boolean | null;
 }
 
 export async function readRows(
@@ -92,15 +95,39 @@ export async function insertRows(
 ): Promise<RowsResult> {
   const { rows, columns } = insertColumns(table, body, parts);
   const params = new SqlParams();
-  const rowsParam = params.add(JSON.stringify(rows));
   const names = columns.map(quoteName).join(', ');
-  const insert =
-    columns.length === 0
-      ? `insert into ${tableName(table)} as _src select from json_array_elements(${rowsParam}::json)`
-      : `insert into ${tableName(table)} as _src (${names})
+  let insert: string;
+  if (columns.length === 0) {
+    const rowsParam = params.add(JSON.stringify(rows));
+    insert = `insert into ${tableName(table)} as _src select from json_array_elements(${rowsParam}::json)`;
+  } else if (prefs.missingDefault) {
+    insert = `insert into ${tableName(table)} as _src (${names}) values ${defaultedValues(table, rows, columns, params)}`;
+  } else {
+    const rowsParam = params.add(JSON.stringify(rows));
+    insert = `insert into ${tableName(table)} as _src (${names})
            select ${names} from json_populate_recordset(null::${tableName(table)}, ${rowsParam}::json)`;
+  }
   const conflict = upsert ? conflictClause(table, columns, parts, prefs) : '';
-  return writeStatement(tx, table, `${insert}${conflict}`, params, parts, prefs);
+  // Only a merging upsert may answer 200: one that ignores duplicates is always 201.
+  const merging = upsert && !prefs.ignoreDuplicates;
+  return writeStatement(tx, table, `${insert}${conflict}`, params, parts, prefs, merging);
+}
+
+/** VALUES rows in which a column a row leaves out takes its default (Prefer: missing=default). */
+function defaultedValues(
+  table: TableInfo,
+  rows: readonly unknown[],
+  columns: readonly string[],
+  params: SqlParams,
+): string {
+  return rows
+    .map((row) => {
+      const given = row as Record<string, unknown>;
+      const record = `json_populate_record(null::${tableName(table)}, ${params.add(JSON.stringify(row))}::json)`;
+      const values = columns.map((name) => (name in given ? `(${record}).${quoteName(name)}` : 'default'));
+      return `(${values.join(', ')})`;
+    })
+    .join(', ');
 }
 
 function conflictClause(
@@ -113,9 +140,12 @@ function conflictClause(
   if (target.length === 0)
     throw new RestError(400, 'PGRST100', `"${table.name}" has no primary key; give on_conflict`);
   const targetSql = target.map((name) => checkColumn(table, name)).join(', ');
+  if (prefs.ignoreDuplicates) return ` on conflict (${targetSql}) do nothing`;
+  // A body of only the key still "updates" the row, so the row is written and answered.
   const updates = columns.filter((name) => !target.includes(name));
-  if (prefs.ignoreDuplicates || updates.length === 0) return ` on conflict (${targetSql}) do nothing`;
-  const sets = updates.map((name) => `${quoteName(name)} = excluded.${quoteName(name)}`).join(', ');
+  const sets = (updates.length === 0 ? target : updates)
+    .map((name) => `${quoteName(name)} = excluded.${quoteName(name)}`)
+    .join(', ');
   return ` on conflict (${targetSql}) do update set ${sets}`;
 }
 
@@ -154,8 +184,9 @@ export async function deleteRows(
 
 /**
  * Runs a write; with return=representation the written rows come back as JSON built by
- * PostgreSQL. Without it no RETURNING is asked for, so a row the caller may write but not read
- * (the row-level policies) is written without an error, as PostgREST does.
+ * PostgreSQL. Without it no row is asked for, so a row the caller may write but not read (the
+ * row-level policies) is written without an error, as PostgREST does; a merging upsert alone asks
+ * whether each row was new, for its status.
  */
 async function writeStatement(
   tx: Queryable,
@@ -164,14 +195,28 @@ async function writeStatement(
   params: SqlParams,
   parts: QueryParts,
   prefs: Preferences,
+  merging = false,
 ): Promise<RowsResult> {
-  if (!prefs.returnRepresentation) {
+  if (!prefs.returnRepresentation && !merging) {
     const result = await tx.query(statement, params.values);
-    return { body: null, rowCount: result.affectedRows ?? 0, total: null };
+    const rowCount = result.affectedRows ?? 0;
+    return { body: null, rowCount, total: prefs.countExact ? rowCount : null };
   }
-  const sql = `with _written as (${statement} returning _src.*)
-    ${jsonAggregate('_written as _src', selectList(table, parts.select))}`;
+  const written = prefs.returnRepresentation ? '_src as _r' : '1 as _one';
+  const newRow = merging ? ', (_src.xmax = 0) as _inserted' : '';
+  const body = prefs.returnRepresentation
+    ? `(select coalesce(json_agg(_row), '[]') from (select ${selectList(table, parts.select)}
+          from (select (_w._r).* from _written as _w) as _src) as _row)::text`
+    : 'null';
+  const inserted = merging ? ', (select coalesce(bool_or(_inserted), false) from _written) as inserted' : '';
+  const sql = `with _written as (${statement} returning ${written}${newRow})
+    select ${body} as body, (select count(*) from _written)::int as row_count${inserted}`;
   const result = await tx.query<Aggregated>(sql, params.values);
   const row = result.rows[0] ?? { body: '[]', row_count: 0 };
-  return { body: row.body, rowCount: row.row_count, total: null };
+  return {
+    body: prefs.returnRepresentation ? row.body : null,
+    rowCount: row.row_count,
+    total: prefs.countExact ? row.row_count : null,
+    ...(merging ? { inserted: row.inserted === true } : {}),
+  };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database as Schema } from '../../supabase/functions/_shared/database-types.ts';
+import { legacyApiKey } from '../auth/legacy-api-keys.ts';
 import { resetDatabase, type Database } from '../database/database.ts';
 import type { Outbox } from '../outbox.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
@@ -31,6 +32,8 @@ export interface TestBackend {
   readonly url: string;
   readonly publishableKey: string;
   readonly secretKey: string;
+  /** The legacy service-role JWT, which functions are given as SUPABASE_SERVICE_ROLE_KEY. */
+  readonly serviceRoleKey: string;
   readonly settings: BackendSettings;
   /** SQL as the superuser: `db.query(sql, params)` gives `{ rows }`. */
   readonly db: Database;
@@ -92,6 +95,7 @@ export async function startTestBackend(
     url: server.url,
     publishableKey: settings.publishableKey,
     secretKey: settings.secretKey,
+    serviceRoleKey: legacyApiKey('service_role', settings.jwtSecret),
     settings,
     db: server.db,
     outbox: server.outbox,

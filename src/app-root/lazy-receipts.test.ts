@@ -32,7 +32,8 @@ describe('the app receipt service', () => {
     await receipts.print(order);
     await receipts.share(order);
     expect(seen.files).toHaveLength(3);
-    expect(seen.reads).toBe(1);
+    // Once for the run: the prepared logo (which only a build makes, so missing here), then the PNG.
+    expect(seen.reads).toBe(2);
   });
 
   it('loads its module again after a failed load', async () => {

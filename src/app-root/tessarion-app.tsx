@@ -8,6 +8,8 @@ import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
 import { useSessionEndNotice } from './use-session-end-notice.ts';
+import { usePaymentReturnOpener } from './use-payment-return-opener.tsx';
+import type { PaymentReturnListener } from '../payment-return-listener.ts';
 import { AppControllerContext, useStartedOffline, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
@@ -29,8 +31,15 @@ const ExpectsAccountContext = createContext(false);
 /** Asks the root to start the app; the home page does once it has been drawn. */
 const StartRequestContext = createContext<() => void>(() => undefined);
 
-function AppNotices() {
+const PaymentReturnsContext = createContext<PaymentReturnListener | null>(null);
+
+/**
+ * Opens the orders that tapped notices and payment returns name, and tells of a session the auth
+ * service ended.
+ */
+function AppNotices({ paymentReturns }: { readonly paymentReturns: PaymentReturnListener }) {
   useNoticeOpener();
+  usePaymentReturnOpener(paymentReturns);
   useSessionEndNotice();
   return null;
 }
@@ -40,6 +49,7 @@ function HomePage() {
   const [controller, role] = useStartedRole();
   const expectsAccount = useContext(ExpectsAccountContext);
   const requestStart = useContext(StartRequestContext);
+  const paymentReturns = useContext(PaymentReturnsContext);
   // The first screen is drawn before the start-up code is even fetched.
   useEffect(() => afterNextPaint(requestStart), [requestStart]);
   const waitingOffline = useStartedOffline();
@@ -55,7 +65,7 @@ function HomePage() {
   return (
     <>
       {home}
-      {controller !== null && <AppNotices />}
+      {controller !== null && paymentReturns !== null && <AppNotices paymentReturns={paymentReturns} />}
     </>
   );
 }
@@ -120,11 +130,13 @@ export function TessarionApp({ start, expectsAccount }: TessarionAppProps) {
       <AppServicesContext value={running?.services ?? null}>
         <ExpectsAccountContext value={expectsAccount}>
           <StartRequestContext value={requestStart}>
-            <IonApp>
-              <MessageBarProvider>
-                <PageNavigator home={HomePage} />
-              </MessageBarProvider>
-            </IonApp>
+            <PaymentReturnsContext value={running?.listener ?? null}>
+              <IonApp>
+                <MessageBarProvider>
+                  <PageNavigator home={HomePage} />
+                </MessageBarProvider>
+              </IonApp>
+            </PaymentReturnsContext>
           </StartRequestContext>
         </ExpectsAccountContext>
       </AppServicesContext>

@@ -154,6 +154,7 @@ describe('signInAdmin', () => {
 
 describe('signUpCustomer', () => {
   it('signs the new customer in when no confirmation is required', async () => {
+    backend.setEmailConfirmation(false);
     const controller = makeController(appClient(backend));
     expect(
       await controller.signUpCustomer(' Nova@Example.com ', '  Nova Cliente ', password, ' 81 97777-0000 '),
@@ -167,10 +168,13 @@ describe('signUpCustomer', () => {
     expect(data).toEqual([{ full_name: 'Nova Cliente', phone: '81 97777-0000' }]);
   });
 
-  it('answers true and signs nobody in when the address must be confirmed', async () => {
-    backend.setEmailConfirmation(true);
+  it.each([
+    ['a new address', 'nova@example.com'],
+    ['an address that has an account', 'ana@example.com'],
+  ])('answers true and signs nobody in for %s while addresses must be confirmed', async (_case, email) => {
+    await customer();
     const controller = makeController(appClient(backend));
-    expect(await controller.signUpCustomer('nova@example.com', 'Nova', password, '')).toBe(true);
+    expect(await controller.signUpCustomer(email, 'Nova', password, '')).toBe(true);
     expect(controller.role).toBeNull();
   });
 });

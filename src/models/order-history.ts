@@ -11,7 +11,10 @@ export type OrderEventKind =
   | 'quoteRejected'
   | 'depositPaid'
   | 'balancePaid'
-  | 'counterPayment';
+  | 'counterPayment'
+  | 'refund'
+  | 'adjustment'
+  | 'totalChanged';
 
 export type OrderEventActor = 'shop' | 'customer' | 'pagbank';
 
@@ -24,7 +27,10 @@ export interface OrderHistoryEvent {
   readonly status: OrderStatus;
   /** The quote's version; 0 for kinds that name none. */
   readonly quoteVersion: number;
-  /** The quote's total or the amount received, in reais; 0 for kinds that name none. */
+  /**
+   * The quote's total or the amount received, in reais; for a refund or an adjustment the change of
+   * what was received (negative when money was taken off); 0 for kinds that name none.
+   */
   readonly amount: number;
   /** The source's own detail (a payment method), "" when none. */
   readonly note: string;
@@ -39,6 +45,9 @@ const kindsByColumn: Readonly<Record<string, OrderEventKind>> = {
   deposit_paid: 'depositPaid',
   balance_paid: 'balancePaid',
   counter_payment: 'counterPayment',
+  refund: 'refund',
+  adjustment: 'adjustment',
+  total_changed: 'totalChanged',
 };
 
 const actors: readonly OrderEventActor[] = ['shop', 'customer', 'pagbank'];

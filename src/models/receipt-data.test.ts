@@ -34,9 +34,11 @@ describe('parseReceiptData', () => {
     [undefined, null],
     [null, null],
     [true, null],
-    ['Infinity', null],
-    ['NaN', null],
-    ['1e400', null],
+    ['Infinity', Number.NaN],
+    ['-infinity', Number.NaN],
+    ['NaN', Number.NaN],
+    ['1e400', Number.NaN],
+    [Number.NEGATIVE_INFINITY, Number.NaN],
     [[3], null],
   ])('reads the amount %j as %j', (value, read) => {
     expect(parseReceiptData(only('subtotal', value)).subtotal).toBe(read);

@@ -6,7 +6,7 @@ import { isJsonObject, textForm, type JsonField } from './json-text.ts';
  * functions add to it ("payments", "amount_paid"). The row holds JSON that any writer may have got
  * wrong, so it is read once, here, into this typed form: every missing, null or malformed value
  * becomes its empty form ("" for a text, 0 for an amount, 1 for a quantity, null where the
- * receipt takes the order's own value instead), and entries of the lists that are not maps are
+ * receipt takes the order's own value instead), a number no double holds becomes NaN, and entries of the lists that are not maps are
  * skipped. Texts are trimmed.
  *
  * Version 1 is the layout below; data written before versions were recorded is version 1 too.
@@ -73,17 +73,24 @@ function text(value: JsonField): string {
   return textForm(value).trim();
 }
 
-/** Decimal numbers with a point only: "12.5" and " 3 " read, "12,50" and "Infinity" do not. */
+/** Decimal numbers with a point only: "12.5" and " 3 " read, "12,50" does not. */
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-/** A number as it stands, a decimal text read as one, anything else null. */
+/** What a writer stores for a double that is no finite number. */
+const nonFiniteNumber = /^([+-]?infinity|nan)$/i;
+
+/**
+ * A number as it stands, a decimal text read as one, anything else null. A value written as a
+ * number that no double holds (1e400 reads as Infinity; "NaN", "Infinity") reads as NaN: it is not
+ * missing, it is unreadable, and the receipt says so rather than print a number it is not.
+ */
 function numberOrNull(value: JsonField): number | null {
-  // JSON can hold numbers no double reaches (1e400 reads as Infinity): the receipt cannot use them.
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
   const written = text(value);
+  if (nonFiniteNumber.test(written)) return Number.NaN;
   if (!decimalNumber.test(written)) return null;
   const parsed = Number(written);
-  return Number.isFinite(parsed) ? parsed : null;
+  return Number.isFinite(parsed) ? parsed : Number.NaN;
 }
 
 function amount(value: JsonField, fallback = 0): number {

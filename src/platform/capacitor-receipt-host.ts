@@ -48,7 +48,7 @@ const capacitorReceiptServices = {
     }
   },
   async print(uri, file) {
-    await receiptPrinter.print({ uri, name: file.fileName });
+    await receiptPrinter.print({ uri, name: file.title ?? file.fileName });
   },
   async openViewer(uri) {
     await FileOpener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });

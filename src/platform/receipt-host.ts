@@ -1,9 +1,11 @@
 import { ChannelError } from '../errors.ts';
 
-/** What "sharePdf" and "printPdf" take: the PDF file and the name it goes by. */
+/** What "sharePdf" and "printPdf" take: the PDF file, the name it goes by, and its title. */
 export interface ReceiptFile {
   readonly bytes: Uint8Array;
   readonly fileName: string;
+  /** How a print queue names the job, "Recibo Tessarion OS 12/2025"; the file name when absent. */
+  readonly title?: string;
 }
 
 /** What a host does with a receipt; each resolves once the share sheet or viewer has taken the file. */
@@ -15,11 +17,11 @@ export interface ReceiptHost {
 const failureCodes = { sharePdf: 'SHARE_FAILED', printPdf: 'PRINT_FAILED' } as const;
 
 function checkedFile(file: ReceiptFile): ReceiptFile {
-  const { bytes, fileName } = file as Partial<Record<keyof ReceiptFile, unknown>>;
+  const { bytes, fileName, title } = file as Partial<Record<keyof ReceiptFile, unknown>>;
   if (!(bytes instanceof Uint8Array) || typeof fileName !== 'string' || fileName === '') {
     throw new ChannelError('INVALID_ARGUMENT', 'O recibo chegou sem o arquivo ou sem o nome.');
   }
-  return { bytes, fileName };
+  return typeof title === 'string' && title !== '' ? { bytes, fileName, title } : { bytes, fileName };
 }
 
 /**

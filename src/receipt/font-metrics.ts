@@ -37,10 +37,14 @@ const bold = [
 
 const firstCode = 32;
 
-/** The width in points of a page text (one that `pdfText` has mapped) at a font size. */
+/** The width of one character of a page text (one that `pdfText` has mapped), in thousandths of the size. */
+export function charUnits(unit: number, isBold = false): number {
+  return (isBold ? bold : regular)[winAnsiCode(unit) - firstCode] ?? 0;
+}
+
+/** The width in points of a page text at a font size. */
 export function textWidth(text: string, size: number, isBold = false): number {
-  const widths = isBold ? bold : regular;
   let units = 0;
-  for (let i = 0; i < text.length; i++) units += widths[winAnsiCode(text.charCodeAt(i)) - firstCode] ?? 0;
+  for (let i = 0; i < text.length; i++) units += charUnits(text.charCodeAt(i), isBold);
   return (units * size) / 1000;
 }

@@ -16,18 +16,14 @@ describe('drawing calls', () => {
     [
       'text, bold and coloured',
       drawnLine((page) => page.text('RECIBO', 440, 37, 25, { bold: true, color: accent })),
-      '1.000 0.475 0.000 rg BT /F2 25 Tf 1 0 0 1 440 780 Tm (RECIBO) Tj ET\n',
+      '1.000 0.475 0.000 rg BT /F2 25 Tf 440 780 Td (RECIBO) Tj ET\n',
     ],
     [
       'text with the defaults',
       drawnLine((page) => page.text('Total', 493, 100.5, 7.5)),
-      '0.098 0.098 0.098 rg BT /F1 7.50 Tf 1 0 0 1 493 734 Tm (Total) Tj ET\n',
+      '0.098 g BT /F1 7.50 Tf 493 734 Td (Total) Tj ET\n',
     ],
-    [
-      'line',
-      drawnLine((page) => page.line(grey, 42, 807, 553, 807)),
-      '0.804 0.804 0.804 RG 0.70 w 42 35 m 553 35 l S\n',
-    ],
+    ['line', drawnLine((page) => page.line(grey, 42, 807, 553, 807)), '0.804 G 0.70 w 42 35 m 553 35 l S\n'],
     [
       'line with a width',
       drawnLine((page) => page.line(accent, 42, 113, 553, 113, { width: 1.8 })),
@@ -55,10 +51,10 @@ describe('drawing calls', () => {
       page.line(grey, 746.5, 0, 1.005, 0, { width: 0.7 });
     });
     expect(content.split('\n')).toEqual([
-      '0.098 0.098 0.098 rg BT /F1 24 Tf 1 0 0 1 17.50 818 Tm (a) Tj ET',
-      '0.098 0.098 0.098 rg BT /F1 8.50 Tf 1 0 0 1 0.13 833.50 Tm (b) Tj ET',
+      '0.098 g BT /F1 24 Tf 17.50 818 Td (a) Tj ET',
+      '0.098 g BT /F1 8.50 Tf 0.13 833.50 Td (b) Tj ET',
       // 1.005 lies just below 1.005 as a double.
-      '0.804 0.804 0.804 RG 0.70 w 746.50 842 m 1 842 l S',
+      '0.804 G 0.70 w 746.50 842 m 1 842 l S',
       '',
     ]);
   });
@@ -78,8 +74,13 @@ describe('text encoding', () => {
     ['a \\ b (c) d', 'a \\\\ b \\(c\\) d'],
     ['(unbalanced', '\\(unbalanced'],
     ['\\)', '\\\\\\)'],
-    ['€ ‘x’ “y” … ™', '€ ‘x\' "y" ... ™'],
-    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'abcdefg'],
+    ['€ ‘x’ “y” „z‟ … ™', '€ \'x\' "y" "z" ... ™'],
+    // A control between two words stands for a break: it becomes a space, never glues them.
+    ['a\u0000b\u0007c\u001bd\u007fe\u0080f\u009fg', 'a b c d e f g'],
+    // Format characters print nothing: zero-width, bidi marks, the BOM, variation selectors, soft hyphen.
+    ['a\u200bb\u200e\u202ec\ufeffd\u2764\ufe0fe\u00adf', 'abcd?ef'],
+    ['a\u2003b\u2028c', 'a b c'],
+    ['R$\u00a01\u202f2\u20073', 'R$\u00a01\u00a02\u00a03'],
     ['a\tb', 'a b'],
     ['na\u0303o e ac\u0327a\u0303o', 'não e ação'],
     ['x\u0303', 'x?'],
@@ -89,7 +90,7 @@ describe('text encoding', () => {
     ['áâãàçéêíóôõú ÁÂÃÀÇÉÊÍÓÔÕÚ ºª', 'áâãàçéêíóôõú ÁÂÃÀÇÉÊÍÓÔÕÚ ºª'],
   ])('%j is written as %j', (text, written) => {
     const content = drawnLine((page) => page.text(text, 0, 0, 10));
-    expect(content).toBe(`0.098 0.098 0.098 rg BT /F1 10 Tf 1 0 0 1 0 832 Tm (${written}) Tj ET\n`);
+    expect(content).toBe(`0.098 g BT /F1 10 Tf 0 832 Td (${written}) Tj ET\n`);
   });
 
   it('keeps Portuguese letters as single bytes of the same value in the file', () => {
@@ -102,10 +103,10 @@ describe('text encoding', () => {
 
   it('writes the characters WinAnsi has at 0x80-0x9F as its bytes', () => {
     const document = new PdfDocument();
-    document.addPage().text('[€‘™Šœ]', 0, 0, 10);
+    document.addPage().text('[€™Šœ]', 0, 0, 10);
     const content = firstContent(document.build());
     const at = content.indexOf('([');
-    expect(codes(content.slice(at + 2, at + 7))).toEqual([0x80, 0x91, 0x99, 0x8a, 0x9c]);
+    expect(codes(content.slice(at + 2, at + 6))).toEqual([0x80, 0x99, 0x8a, 0x9c]);
   });
 
   it('maps typographic marks without escaping them', () => {
@@ -169,7 +170,8 @@ describe('file layout', () => {
     expect(content).toBe(first.content);
     expect(content.endsWith(' l S\n')).toBe(true);
     expect(streamData(pdf.objects.get(8) ?? '')).toBe('');
-    expect(pdf.objects.get(8)).toMatch(/^<< \/Length 8 \/Filter \/FlateDecode >>\nstream\n/);
+    expect(pdf.objects.get(6)).toMatch(new RegExp(`^<< /Length ${first.content.length} >>\nstream\n`));
+    expect(pdf.objects.get(8)).toBe('<< /Length 0 >>\nstream\n\nendstream');
   });
 
   it('does not change the pages when building twice', () => {

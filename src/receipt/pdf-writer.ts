@@ -6,7 +6,6 @@
  * Part of the receipt module: code outside src/receipt imports only receipt-service.ts.
  */
 
-import { deflate } from 'pako';
 import { winAnsiCode, winAnsiHighClass } from './win-ansi.ts';
 
 const pageHeight = 842;
@@ -16,17 +15,26 @@ const imageWidth = 145;
 /** The image's top edge stands 32 points below the top of the page. */
 const imageTop = 32;
 
-/** An RGB colour, each component 0-255. */
+/**
+ * An RGB colour, each component 0-255, with its operators made once: a grey (three equal
+ * components) as the one-number grey operators `g` and `G`, any other as `rg` and `RG`. The same
+ * colour either way, in a third of the bytes for the greys that most texts and rules use.
+ */
 export class PdfColor {
-  /** The three components as colour operands, "1.000 0.475 0.000"; made once, used on every call. */
-  readonly pdf: string;
+  /** Sets the fill colour, "1.000 0.475 0.000 rg" or "0.098 g". */
+  readonly fill: string;
+  /** Sets the stroke colour, "0.804 G". */
+  readonly stroke: string;
 
   constructor(
     readonly r: number,
     readonly g: number,
     readonly b: number,
   ) {
-    this.pdf = `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
+    const grey = r === g && g === b;
+    const operands = grey ? PdfColor._c(r) : `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
+    this.fill = `${operands} ${grey ? 'g' : 'rg'}`;
+    this.stroke = `${operands} ${grey ? 'G' : 'RG'}`;
   }
 
   private static _c(component: number): string {
@@ -49,41 +57,53 @@ function _n(value: number): string {
   return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed;
 }
 
+/**
+ * The one character rule of the page. Typographic marks become their plain forms, in pairs (all
+ * quotes straight, so an opening and a closing quote always match); format characters (zero-width,
+ * bidi marks, the BOM, variation selectors, the soft hyphen) are dropped; controls, line and
+ * paragraph separators and the other spaces become a plain space; the no-break spaces stay no-break
+ * spaces, so no line is ever broken there; what WinAnsi lacks becomes "?".
+ */
 const textReplacements: Readonly<Record<string, string>> = {
   '\u2013': '-',
   '\u2014': '-',
   '\u2022': '-',
   '\u2026': '...',
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201A': "'",
+  '\u201B': "'",
   '\u201C': '"',
   '\u201D': '"',
-  '\u2019': "'",
-  '\n': ' ',
-  '\r': ' ',
-  '\t': ' ',
+  '\u201E': '"',
+  '\u201F': '"',
+  '\u2007': '\u00a0',
+  '\u202F': '\u00a0',
 };
 
-/** Texts of printable ASCII and Latin-1 letters only, which need no mapping at all. */
-const plainText = /^[\u0020-\u007e\u00a0-\u00ff]*$/;
+/** Texts of printable ASCII and Latin-1 letters only (the soft hyphen aside), which need no mapping. */
+const plainText = /^[\u0020-\u007e\u00a0-\u00ac\u00ae-\u00ff]*$/;
 
-/**
- * What mapping changes: the typographic marks and white space above, the C0 and C1 controls and DEL
- * (which print as other glyphs or not at all), and every code point the page encoding lacks.
- */
+/** What mapping changes: the marks above, format characters, controls and spaces, and the rest WinAnsi lacks. */
 const mappedCharacters = new RegExp(
-  String.raw`[\u2013\u2014\u2022\u2026\u201C\u201D\u2019\n\r\t]|[\u0000-\u001f\u007f-\u009f]|[^\u0000-\u00ff${winAnsiHighClass}]`,
+  String.raw`[\u2013\u2014\u2022\u2026\u2018-\u201F\u2007\u202F]|[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]|[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]|[^\u0000-\u00ff${winAnsiHighClass}]`,
   'gu',
 );
+
+const formatCharacter = /^[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]$/u;
+const blankCharacter = /^[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]$/u;
 
 function _mapCharacter(match: string): string {
   const replacement = textReplacements[match];
   if (replacement !== undefined) return replacement;
-  return match.length === 1 && match <= '\u009f' ? '' : '?';
+  if (formatCharacter.test(match)) return '';
+  if (match === '\u00a0') return match;
+  return blankCharacter.test(match) ? ' ' : '?';
 }
 
 /**
- * Maps a text onto the page encoding (WinAnsi): composed accents (NFC), a few typographic marks as
- * their plain forms, line breaks and tabs as spaces, controls removed, and anything the encoding lacks
- * as "?". Mapping a mapped text changes nothing.
+ * Maps a text onto the page encoding (WinAnsi) by the rule above, after composing accents (NFC).
+ * Mapping a mapped text changes nothing.
  */
 export function pdfText(text: string): string {
   if (plainText.test(text)) return text;
@@ -99,6 +119,7 @@ function _escape(text: string): string {
 export class PdfPage {
   content = '';
 
+  /** Every text is its own BT ... ET object, so Td moves from the origin: its place is absolute. */
   text(
     text: string,
     x: number,
@@ -109,9 +130,7 @@ export class PdfPage {
     const font = options.bold === true ? 'F2' : 'F1';
     const color = options.color ?? nearBlack;
     const baseline = _n(pageHeight - y - size);
-    this._append(
-      `${color.pdf} rg BT /${font} ${_n(size)} Tf 1 0 0 1 ${_n(x)} ${baseline} Tm (${_escape(text)}) Tj ET`,
-    );
+    this._append(`${color.fill} BT /${font} ${_n(size)} Tf ${_n(x)} ${baseline} Td (${_escape(text)}) Tj ET`);
   }
 
   line(
@@ -124,14 +143,14 @@ export class PdfPage {
   ): void {
     const width = options.width ?? 0.7;
     this._append(
-      `${color.pdf} RG ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
+      `${color.stroke} ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
     );
   }
 
   /** A filled band across the printable width. */
   rect(color: PdfColor, y: number, height: number): void {
     this._append(
-      `${color.pdf} rg ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
+      `${color.fill} ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
     );
   }
 
@@ -171,11 +190,6 @@ const helvetica = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding
 const helveticaBold =
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
 const imageObjectNumber = 5;
-/**
- * Content streams are compressed: a page of operators shrinks to a sixth, and a fast level costs
- * well under a millisecond for the whole receipt.
- */
-const contentLevel = 3;
 
 /** An object body as the chunks it is written from, so stream data is copied only into the file. */
 type ObjectBody = readonly Uint8Array[];
@@ -213,11 +227,10 @@ export class PdfDocument {
     const xObject = withImage ? `/XObject << /Im1 ${imageObjectNumber} 0 R >>` : '';
     return this.pages.map((page, index) => {
       const p = first + 2 * index;
-      const content = deflate(PdfDocument._winAnsi(page.content), { level: contentLevel });
-      objects.set(
-        p + 1,
-        PdfDocument._streamObject(`<< /Length ${content.length} /Filter /FlateDecode >>`, content),
-      );
+      // Content stays uncompressed: deflating it would double the build time to save a few
+      // kilobytes per page, and readers need no filter to show the text.
+      const content = PdfDocument._winAnsi(page.content);
+      objects.set(p + 1, PdfDocument._streamObject(`<< /Length ${content.length} >>`, content));
       objects.set(p, [
         PdfDocument._ascii(
           '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +

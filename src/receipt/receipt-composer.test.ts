@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/enums.ts';
 import type { PdfImage } from './pdf-writer.ts';
-import { deflateRgb } from './receipt-logo.ts';
+import { deflateRgb } from './logo-from-png.ts';
 import { readStructure, streamData } from './testing/pdf-structure.ts';
 import { composerOf, orderWith, pageTexts, runPdfTool, serviceLines } from './testing/receipt-fixtures.ts';
 
@@ -212,8 +212,74 @@ describe('receipt layout', () => {
     expect(lines).toContain('Subtotal R$ 350,50');
     expect(lines).toContain('\\) ( fim');
     expect(lines.some((line) => line.startsWith('palavra'.repeat(16)))).toBe(true);
-    expect(text).toContain('"sem imagem" - ligar... ‘antes\' ? ?? €');
+    expect(text).toContain('"sem imagem" - ligar... \'antes\' ? ?? €');
     expect(text).not.toContain('SERVIÇOS');
+  });
+});
+
+describe('financial summary', () => {
+  it('lists every payment with its day, method and amount, then what the ledger counted', () => {
+    const payments = [
+      { method: 'PagBank', amount: 175, paid_at: '2025-03-05T12:00:00+00:00' },
+      { method: 'Dinheiro', amount: 175, paid_at: '2025-03-20T15:30:00+00:00' },
+      { method: 'Estorno', amount: -50, paid_at: '2025-03-21T10:00:00+00:00' },
+      { method: '', amount: -10, paid_at: '2025-03-22' },
+    ];
+    const text = pageTexts(
+      compose({ payment_method: 'Dinheiro', payments }, undefined, { total: 350, amountPaid: 290 }),
+    )[0];
+    const lines = squeezed(text ?? '');
+    const order = [
+      'TOTAL R$ 350,00',
+      '05/03/2025 PagBank R$ 175,00',
+      '20/03/2025 Dinheiro R$ 175,00',
+      '21/03/2025 Estorno R$ -50,00',
+      '22/03/2025 Estorno R$ -10,00',
+      'Valor recebido R$ 290,00',
+      'Saldo pendente R$ 60,00',
+    ].map((line) => lines.indexOf(line));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it('splits a summary taller than a page between pages, its title opening each', () => {
+    const payments = Array.from({ length: 60 }, (_, i) => ({
+      method: 'Pix',
+      amount: i + 1,
+      paid_at: '2025-03-05',
+    }));
+    const pages = pageTexts(compose({ payments }));
+    const all = squeezed(pages.join('\n'));
+    for (let i = 1; i <= 60; i++) expect(all).toContain(`05/03/2025 Pix R$ ${i},00`);
+    expect(pages.some((page) => page.includes('RESUMO FINANCEIRO (CONTINUAÇÃO)'))).toBe(true);
+  });
+});
+
+describe('header texts', () => {
+  const company = {
+    name: 'TESSARION SOLUÇÕES EM INFORMÁTICA, ASSISTÊNCIA TÉCNICA E COMÉRCIO DE PEÇAS',
+    phone: '(11) 3333-4444',
+    address: 'Avenida Brigadeiro Faria Lima, 1234, conjunto 56, Jardim Paulistano, São Paulo - SP, 01452-000',
+    website: 'www.tessarion.com.br',
+  };
+  const reference = 'OS-2025/000123-ASSISTÊNCIA';
+
+  it('take a second line at their size before they shrink, losing nothing', () => {
+    const bytes = compose({ company, services: serviceLines(40) }, undefined, { orderNumber: reference });
+    const [first, second] = pageContents(bytes);
+    const drawn = [...(first ?? '').matchAll(/\((.*)\) Tj/g)].map(([, text]) => text).join('');
+    for (const shown of [company.name, company.address, company.website, reference]) {
+      expect(drawn.replace(/ /g, '')).toContain(shown.replace(/ /g, ''));
+    }
+    expect(first).toMatch(/\/F2 8.50 Tf 42 [\d.]+ Td \(TESSARION SOLU/);
+    expect(first).toMatch(/\/F2 12 Tf 440 [\d.]+ Td \(OS-2025/);
+    expect(second).toContain(`(${reference} - continuação) Tj`);
+  });
+
+  it('keep " - continuação" whole and cut the reference instead', () => {
+    const long = `OS-${'9'.repeat(80)}`;
+    const pages = pageTexts(compose({ services: serviceLines(40) }, undefined, { orderNumber: long }));
+    expect(squeezed(pages[1] ?? '').some((line) => /OS-9+\.\.\. - continuação/.test(line))).toBe(true);
   });
 });
 
@@ -231,8 +297,6 @@ describe('first page header', () => {
 
   it('shows TESSARION in large orange letters without a logo', () => {
     const [first] = pageContents(compose({ customer_name: 'Maria' }));
-    expect(first?.split('\n')[0]).toBe(
-      '1.000 0.475 0.000 rg BT /F2 24 Tf 1 0 0 1 42 776 Tm (TESSARION) Tj ET',
-    );
+    expect(first?.split('\n')[0]).toBe('1.000 0.475 0.000 rg BT /F2 24 Tf 42 776 Td (TESSARION) Tj ET');
   });
 });

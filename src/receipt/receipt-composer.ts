@@ -1,6 +1,6 @@
-import type { ReceiptData, ReceiptLine } from '../models/receipt-data.ts';
+import type { ReceiptData, ReceiptLine, ReceiptPayment } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
-import { formatMoney } from '../texts/formatting.ts';
+import { formatMoney, keepAmountsTogether } from '../texts/formatting.ts';
 import { orderStatusLabel, paymentStatusLabel } from '../texts/status-labels.ts';
 import { PdfColor, PdfDocument, type PdfImage, type PdfPage } from './pdf-writer.ts';
 import * as receiptText from './receipt-text.ts';
@@ -21,9 +21,19 @@ const ruleGrey = new PdfColor(205, 205, 205);
 
 const shopName = 'TESSARION SOLUÇÕES EM INFORMÁTICA';
 const bodyEnd = 790;
+/** The room of a continuation page's body: a block taller than this is split between its rows. */
+const pageRoom = bodyEnd - 68;
 const logoWidth = 145;
-/** Header texts that do not fit their space shrink down to this size before they are cut. */
-const headerFloor = 6;
+/**
+ * Header texts that do not fit their space take a second line, then shrink down to this size, and
+ * are cut with "..." only past that. Amounts never print smaller either: one that does not fit its
+ * column at this size takes lines of its own across the row.
+ */
+const smallestSize = 6;
+/** What stands where an amount or a quantity is stored as something that is no finite number. */
+const invalidValueText = 'valor inválido';
+/** The lines of a header text before it shrinks. */
+const headerLines = 2;
 /** How far a section title moves the cursor, and a table header. */
 const titleStep = 31;
 const headerStep = 21;
@@ -38,16 +48,30 @@ const contactWidth = 553 - 42;
 const rightHeaderWidth = 553 - 440;
 const continuationWidth = 553 - 390;
 
-/** Table columns: the description wraps; quantity and amounts shrink to their column. */
+/**
+ * Table columns: the description wraps; quantity and amounts stand right-aligned at the right edge
+ * of their column (so that their digits line up), shrunk to fit it.
+ */
 const descriptionWidth = 265;
-const quantityWidth = 401 - 333 - columnGap;
-const unitPriceWidth = 493 - 401 - columnGap;
-const lineTotalWidth = 553 - 493;
+const amountColumns = {
+  quantity: { label: 'Qtd.', right: 401 - columnGap, width: 401 - 333 - columnGap },
+  unitPrice: { label: 'Unitário', right: 493 - columnGap, width: 493 - 401 - columnGap },
+  total: { label: 'Total', right: 553, width: 553 - 493 },
+} as const;
+const printableRight = 553;
+const printableWidth = 553 - 42;
 const summaryAmountWidth = 553 - 485;
 const totalAmountWidth = 553 - 475;
+const summaryLabelWidth = 485 - 330 - columnGap;
+
+/** An amount as the receipt prints it; one stored as no finite number is said to be invalid. */
+function amountText(amount: number): string {
+  return Number.isFinite(amount) ? formatMoney(amount) : invalidValueText;
+}
 
 /** A quantity as the shop writes it: whole numbers plain (1500), others with two decimals (1,50). */
 function quantityText(quantity: number): string {
+  if (!Number.isFinite(quantity)) return invalidValueText;
   if (!Number.isInteger(quantity)) {
     const fixed = quantity.toFixed(2);
     // A quantity that rounds to zero has no sign.
@@ -56,17 +80,71 @@ function quantityText(quantity: number): string {
   return Math.abs(quantity) < 1e21 ? quantity.toFixed(0) : BigInt(quantity).toString();
 }
 
-/** The height of the financial summary, from its title to the cursor after "Saldo pendente". */
-const summaryHeight = 160;
+/**
+ * An amount laid out: in its column at a size, or, too wide for it even at the smallest size, on
+ * lines of its own across the row, right-aligned and never cut.
+ */
+type AmountLayout =
+  | { readonly own: false; readonly text: string; readonly size: number }
+  | { readonly own: true; readonly lines: string[]; readonly size: number };
 
-/** One line of a services or parts table, with its texts ready and its height. */
+function layAmount(
+  text: string,
+  columnWidth: number,
+  ownText: string,
+  font: receiptText.TextFont,
+): AmountLayout {
+  const size = receiptText.shrunkSize(text, columnWidth, font, smallestSize);
+  if (size !== undefined) return { own: false, text, size };
+  const ownSize = receiptText.shrunkSize(ownText, printableWidth, font, smallestSize);
+  if (ownSize !== undefined) return { own: true, lines: [ownText], size: ownSize };
+  // Broken where it must be, "R$" stays with the digits that follow it (and a label with both).
+  const lines = receiptText.wholeLines(keepAmountsTogether(ownText), printableWidth, {
+    ...font,
+    size: smallestSize,
+  });
+  return { own: true, lines, size: smallestSize };
+}
+
+function ownLineCount(amount: AmountLayout): number {
+  return amount.own ? amount.lines.length : 0;
+}
+
+/** One line of a services or parts table, with its texts laid out and its height. */
 interface TableRow {
   readonly description: string[];
   readonly details: string[];
-  readonly quantity: string;
-  readonly unitPrice: string;
-  readonly total: string;
+  readonly amounts: readonly [keyof typeof amountColumns, AmountLayout][];
   readonly height: number;
+}
+
+/** A block of the financial summary: its height, and how it draws itself at the cursor. */
+interface SummaryRow {
+  readonly height: number;
+  readonly draw: () => void;
+}
+
+/** The step between the lines of an amount on lines of its own, for its font's natural size. */
+function ownLineStep(size: number): number {
+  return size + 1.5;
+}
+
+/** The first of two texts that prints something. */
+function firstText(text: string, fallback: string): string {
+  return receiptText.isBlank(text) ? fallback : text;
+}
+
+/** A payment's label in the summary: its day and how it came (a refund or an adjustment says so). */
+function paymentLabel(payment: ReceiptPayment): string {
+  const method = receiptText.clean(payment.method) || (payment.amount < 0 ? 'Estorno' : 'Pagamento');
+  return `${receiptText.date(payment.paidAt)}  ${method}`;
+}
+
+/** Where a text's first line stands: its left edge, the top of its natural size, its space. */
+interface TextPlace {
+  readonly x: number;
+  readonly top: number;
+  readonly width: number;
 }
 
 export class ReceiptComposer {
@@ -115,17 +193,17 @@ export class ReceiptComposer {
     const page = this.document.addPage();
     this.current = page;
     if (options.first === true) {
-      this._firstPageHeader(page);
-      this.y = 128;
+      this.y = this._firstPageHeader(page) + 15;
       return;
     }
     page.text('TESSARION', 42, 34, 13, { bold: true, color: accentOrange });
-    this._header(`${this.order.reference} - continuação`, 390, 35, continuationWidth, { size: 8 }, midGrey);
+    this._continuationLine();
     page.line(ruleGrey, 42, 53, 553, 53);
     this.y = 68;
   }
 
-  private _firstPageHeader(page: PdfPage): void {
+  /** Draws the first page's header; returns where its rule stands. */
+  private _firstPageHeader(page: PdfPage): number {
     if (this.logo !== undefined) {
       const height = (this.logo.height * logoWidth) / this.logo.width;
       page.image(Math.min(58, Math.max(28, height)));
@@ -133,26 +211,67 @@ export class ReceiptComposer {
       page.text('TESSARION', 42, 42, 24, { bold: true, color: accentOrange });
     }
     const { company } = this.data;
-    this._header(company.name || shopName, 42, 87, shopNameWidth, { size: 8.5, bold: true });
-    const contact = [company.phone, company.address, company.website].filter((value) => value !== '');
-    this._header(contact.join('  |  '), 42, 100, contactWidth, { size: 7.5 }, midGrey);
+    const name = firstText(company.name, shopName);
+    const nameEnd = this._header(name, { x: 42, top: 87, width: shopNameWidth }, { size: 8.5, bold: true });
     page.text('RECIBO', 440, 37, 25, { bold: true, color: accentOrange });
-    this._header(this.order.reference, 440, 69, rightHeaderWidth, { size: 12, bold: true });
-    const recordType = this.data.recordType || this.order.recordType;
-    this._header(recordType, 440, 86, rightHeaderWidth, { size: 8 }, midGrey);
-    page.line(accentOrange, 42, 113, 553, 113, { width: 1.8 });
+    const right = { x: 440, width: rightHeaderWidth };
+    const referenceEnd = this._header(this.order.reference, { ...right, top: 69 }, { size: 12, bold: true });
+    const recordType = firstText(this.data.recordType, this.order.recordType);
+    const typeEnd = this._header(recordType, { ...right, top: referenceEnd + 5 }, { size: 8 }, midGrey);
+    const contact = [company.phone, company.address, company.website]
+      .map(receiptText.clean)
+      .filter((value) => value !== '')
+      .join('  |  ');
+    // The contact line runs under the right-hand texts, so it starts below the lower of the two.
+    const contactTop = Math.max(nameEnd, typeEnd) + 4.5;
+    const contactEnd = this._header(
+      contact,
+      { x: 42, top: contactTop, width: contactWidth },
+      { size: 7.5 },
+      midGrey,
+    );
+    const rule = Math.max(113, contactEnd + 5.5);
+    page.line(accentOrange, 42, rule, 553, rule, { width: 1.8 });
+    return rule;
   }
 
-  /** A header text in its space: shrunk when too wide, then cut with "..." below the floor size. */
-  private _header(
-    text: string,
-    x: number,
-    y: number,
-    width: number,
-    font: receiptText.TextFont,
-    color?: PdfColor,
-  ): void {
-    this._fitted(text, x, y, width, font, { floor: headerFloor, ...(color && { color }) });
+  /**
+   * A header text in its space: on one line or two at its size, else shrunk (never below the
+   * smallest size), then cut with "...". The first line keeps the baseline of the natural size.
+   * Returns where the text ends: the baseline of its last line.
+   */
+  private _header(text: string, place: TextPlace, font: receiptText.TextFont, color?: PdfColor): number {
+    const fitted = receiptText.fitLines(
+      receiptText.clean(text),
+      headerLines,
+      place.width,
+      font,
+      smallestSize,
+    );
+    const baseline = place.top + font.size;
+    const step = fitted.size * 1.2;
+    fitted.lines.forEach((line, i) => {
+      const options = { bold: font.bold === true, ...(color && { color }) };
+      this.page.text(line, place.x, baseline + step * i - fitted.size, fitted.size, options);
+    });
+    return baseline + step * Math.max(0, fitted.lines.length - 1);
+  }
+
+  /** The reference and " - continuação", which stays whole: the reference is cut instead. */
+  private _continuationLine(): void {
+    const suffix = ' - continuação';
+    const font = { size: 8 };
+    const reference = receiptText.clean(this.order.reference);
+    const whole = `${reference}${suffix}`;
+    let line = whole;
+    let size = receiptText.shrunkSize(whole, continuationWidth, font, smallestSize);
+    if (size === undefined) {
+      size = smallestSize;
+      const room = continuationWidth - receiptText.widthOf(suffix, { size });
+      const [kept = ''] = receiptText.fitLines(reference, 1, room, { size }, size).lines;
+      line = `${kept}${suffix}`;
+    }
+    this.page.text(line, 390, 35 + font.size - size, size, { color: midGrey });
   }
 
   private _ensure(height: number): void {
@@ -168,7 +287,7 @@ export class ReceiptComposer {
 
   private _field(label: string, value: string, x: number, width: number): void {
     this.page.text(label, x, this.y, 7.2, { bold: true, color: midGrey });
-    const lines = receiptText.wrap(value === '' ? '-' : value, 2, width, { size: 9.5 });
+    const lines = receiptText.wrap(value, 2, width, { size: 9.5 });
     lines.forEach((line, i) => this.page.text(line, x, this.y + 12 + 11 * i, 9.5));
   }
 
@@ -196,20 +315,23 @@ export class ReceiptComposer {
     const { order, data } = this;
     this._section('DADOS DO ATENDIMENTO');
     this._twoColumns(
-      ['Cliente', data.customerName || order.customerName],
-      ['Telefone', data.customerPhone || order.customerPhone],
+      ['Cliente', firstText(data.customerName, order.customerName)],
+      ['Telefone', firstText(data.customerPhone, order.customerPhone)],
     );
-    this._twoColumns(['Equipamento', data.equipment || order.equipment], ['Marca / modelo', data.brandModel]);
+    this._twoColumns(
+      ['Equipamento', firstText(data.equipment, order.equipment)],
+      ['Marca / modelo', data.brandModel],
+    );
     this._twoColumns(
       ['Situação', orderStatusLabel(order.status)],
       ['Pagamento', paymentStatusLabel(order.paymentStatus)],
     );
     this._twoColumns(
-      ['Forma de pagamento', data.paymentMethod || 'Não informada'],
+      ['Forma de pagamento', firstText(data.paymentMethod, 'Não informada')],
       ['Data', receiptText.date(data.createdAt)],
     );
-    const issue = data.reportedIssue || order.description;
-    if (issue !== '') this._fullRow('Relato do cliente', ReceiptComposer._fullRowLines(issue));
+    const issue = firstText(data.reportedIssue, order.description);
+    if (!receiptText.isBlank(issue)) this._fullRow('Relato do cliente', ReceiptComposer._fullRowLines(issue));
     this.y += 7;
   }
 
@@ -217,10 +339,10 @@ export class ReceiptComposer {
     this._ensure(25);
     this.page.rect(lightGrey, this.y, 21);
     const top = this.y + 6;
-    this.page.text('Descrição', 48, top, 7.5, { bold: true });
-    this.page.text('Qtd.', 333, top, 7.5, { bold: true });
-    this.page.text('Unitário', 401, top, 7.5, { bold: true });
-    this.page.text('Total', 493, top, 7.5, { bold: true });
+    const font = { size: 7.5, bold: true };
+    this.page.text('Descrição', 48, top, font.size, font);
+    for (const { label, right } of Object.values(amountColumns))
+      this._rightAligned(label, right, top + font.size, font);
     this.y += 21;
   }
 
@@ -229,7 +351,7 @@ export class ReceiptComposer {
     lines: readonly ReceiptLine[],
     options: { includeDetails?: boolean } = {},
   ): void {
-    const rows = lines.map((line) => this._tableRow(line, options.includeDetails === true));
+    const rows = lines.map((line) => ReceiptComposer._tableRow(line, options.includeDetails === true));
     const [first] = rows;
     if (first === undefined) return;
     // The title and the table header move with the first row.
@@ -248,19 +370,28 @@ export class ReceiptComposer {
     this.y += 8;
   }
 
-  private _tableRow(line: ReceiptLine, includeDetails: boolean): TableRow {
-    const description = line.description || 'Item';
+  private static _tableRow(line: ReceiptLine, includeDetails: boolean): TableRow {
+    const description = firstText(line.description, 'Item');
     const details = includeDetails ? line.details : '';
     const d = receiptText.wrap(description, 3, descriptionWidth, { size: 8.7 });
-    const e = details === '' ? [] : receiptText.wrap(details, 2, descriptionWidth, { size: 7.5 });
-    return {
-      description: d,
-      details: e,
-      quantity: quantityText(line.quantity),
-      unitPrice: formatMoney(line.unitPrice),
-      total: formatMoney(line.total),
-      height: 10 * d.length + 15 + 9 * e.length,
-    };
+    const e = receiptText.isBlank(details)
+      ? []
+      : receiptText.wrap(details, 2, descriptionWidth, { size: 7.5 });
+    const cells = {
+      quantity: [quantityText(line.quantity), { size: 8.5 }],
+      unitPrice: [amountText(line.unitPrice), { size: 8.5 }],
+      total: [amountText(line.total), { size: 8.5, bold: true }],
+    } as const;
+    const amounts = (Object.keys(cells) as (keyof typeof cells)[]).map((key) => {
+      const [text, font] = cells[key];
+      const column = amountColumns[key];
+      return [key, layAmount(text, column.width, `${column.label}:\u00a0${text}`, font)] as [
+        keyof typeof amountColumns,
+        AmountLayout,
+      ];
+    });
+    const own = amounts.reduce((count, [, amount]) => count + ownLineCount(amount), 0);
+    return { description: d, details: e, amounts, height: 10 * d.length + 15 + 9 * e.length + 10 * own };
   }
 
   private _drawTableRow(row: TableRow): void {
@@ -269,59 +400,122 @@ export class ReceiptComposer {
     page.line(ruleGrey, 42, y + row.height, 553, y + row.height);
     row.description.forEach((text, j) => page.text(text, 48, y + 8 + 10 * j, 8.7));
     row.details.forEach((text, j) => page.text(text, 48, y + 10 + 10 * d + 9 * j, 7.5, { color: midGrey }));
-    this._fitted(row.quantity, 333, y + 8, quantityWidth, { size: 8.5 });
-    this._fitted(row.unitPrice, 401, y + 8, unitPriceWidth, { size: 8.5 });
-    this._fitted(row.total, 493, y + 8, lineTotalWidth, { size: 8.5, bold: true });
+    // Amounts stand on the baseline of the description's first line.
+    const baseline = y + 8 + 8.7;
+    let ownBaseline = y + 10 + 10 * d + 9 * row.details.length + 8.5;
+    for (const [key, amount] of row.amounts) {
+      const bold = key === 'total';
+      if (!amount.own) {
+        this._rightAligned(amount.text, amountColumns[key].right, baseline, { size: amount.size, bold });
+        continue;
+      }
+      for (const text of amount.lines) {
+        this._rightAligned(text, printableRight, ownBaseline, { size: amount.size, bold });
+        ownBaseline += 10;
+      }
+    }
   }
 
-  /** A one-line text at its place, shrunk when it is wider than its width (an amount: to any size). */
-  private _fitted(
+  /** A one-line text whose right edge and baseline are given. */
+  private _rightAligned(
     text: string,
-    x: number,
-    y: number,
-    width: number,
+    right: number,
+    baseline: number,
     font: receiptText.TextFont,
-    options: { color?: PdfColor; floor?: number } = {},
+    color?: PdfColor,
   ): void {
-    const fitted = receiptText.fit(text, width, font, options.floor);
-    const color = options.color;
-    this.page.text(fitted.text, x, y, fitted.size, { bold: font.bold === true, ...(color && { color }) });
+    const x = right - receiptText.widthOf(text, font);
+    this.page.text(text, x, baseline - font.size, font.size, {
+      bold: font.bold === true,
+      ...(color && { color }),
+    });
   }
 
   /** The summary; `keepWithNext` is the room that what follows needs on the same page. */
   private _totals(keepWithNext: number): void {
     const { order, data } = this;
-    this._ensure(Math.max(145, summaryHeight + keepWithNext));
-    this._section('RESUMO FINANCEIRO');
-    const rows: [string, number][] = [
-      ['Peças e produtos', data.partsTotal],
-      ['Mão de obra', data.laborPrice],
-      ['Subtotal', data.subtotal ?? order.total],
-      ['Desconto', data.discountValue],
+    const rows: SummaryRow[] = [
+      this._summaryRow('Peças e produtos', data.partsTotal),
+      this._summaryRow('Mão de obra', data.laborPrice),
+      this._summaryRow('Subtotal', data.subtotal ?? order.total),
+      this._summaryRow('Desconto', data.discountValue),
+      this._totalRow(),
+      ...data.payments.map((payment) => this._summaryRow(paymentLabel(payment), payment.amount)),
+      this._summaryRow('Valor recebido', order.amountPaid),
+      this._summaryRow('Saldo pendente', order.pendingAmount, true),
     ];
-    for (const [label, amount] of rows) this._summaryRow(label, amount);
-    this.page.line(ruleGrey, 326, this.y, 553, this.y);
-    this.y += 8;
-    this.page.text('TOTAL', 330, this.y, 11, { bold: true });
-    this._fitted(
-      formatMoney(order.total),
-      475,
-      this.y,
-      totalAmountWidth,
-      { size: 12, bold: true },
-      { color: darkOrange },
-    );
-    this.y += 22;
-    this._summaryRow('Valor recebido', order.amountPaid);
-    this._summaryRow('Saldo pendente', order.pendingAmount, true);
+    const height = rows.reduce((sum, row) => sum + row.height, titleStep + 9);
+    // The whole summary moves to the next page when it does not fit; one taller than a page is
+    // split between its rows, each later page opening with the title again.
+    this._ensure(Math.min(Math.max(145, height + keepWithNext), pageRoom));
+    this._section('RESUMO FINANCEIRO');
+    rows.forEach((row, index) => {
+      const keep = index === rows.length - 1 ? keepWithNext + 9 : 0;
+      if (this.y + row.height + keep > bodyEnd && row.height + keep + titleStep <= pageRoom) {
+        this._newPage();
+        this._section('RESUMO FINANCEIRO (CONTINUAÇÃO)');
+      }
+      row.draw();
+      this.y += row.height;
+    });
     this.y += 9;
   }
 
-  /** One label/amount row of the summary; moves the cursor 15 points down. */
-  private _summaryRow(label: string, amount: number, bold = false): void {
-    this.page.text(label, 330, this.y, 8.5, bold ? { bold } : { color: midGrey });
-    this._fitted(formatMoney(amount), 485, this.y, summaryAmountWidth, { size: 8.5, bold });
-    this.y += 15;
+  /** The rule, then TOTAL with the order's total in the accent colour. */
+  private _totalRow(): SummaryRow {
+    const label = { size: 11, bold: true };
+    const font = { size: 12, bold: true };
+    const text = amountText(this.order.total);
+    const amount = layAmount(text, totalAmountWidth, text, font);
+    return {
+      height: 30 + ownLineCount(amount) * ownLineStep(font.size),
+      draw: () => {
+        this.page.line(ruleGrey, 326, this.y, 553, this.y);
+        const top = this.y + 8;
+        this.page.text('TOTAL', 330, top, label.size, label);
+        this._drawSummaryAmount(amount, top + label.size, font, darkOrange);
+      },
+    };
+  }
+
+  /** One label/amount row of the summary, 15 points high and more when its amount needs lines of its own. */
+  private _summaryRow(label: string, value: number, bold = false): SummaryRow {
+    const font = { size: 8.5, bold };
+    const text = amountText(value);
+    const amount = layAmount(text, summaryAmountWidth, text, font);
+    return {
+      height: 15 + ownLineCount(amount) * ownLineStep(font.size),
+      draw: () => {
+        const baseline = this.y + font.size;
+        const fitted = receiptText.fitLines(
+          receiptText.clean(label),
+          1,
+          summaryLabelWidth,
+          font,
+          smallestSize,
+        );
+        const options = bold ? { bold } : { color: midGrey };
+        this.page.text(fitted.lines[0] ?? '', 330, baseline - fitted.size, fitted.size, options);
+        this._drawSummaryAmount(amount, baseline, font);
+      },
+    };
+  }
+
+  /** An amount of the summary: on the row's baseline, or on the lines below it. */
+  private _drawSummaryAmount(
+    amount: AmountLayout,
+    baseline: number,
+    font: receiptText.TextFont,
+    color?: PdfColor,
+  ): void {
+    if (!amount.own) {
+      this._rightAligned(amount.text, printableRight, baseline, { ...font, size: amount.size }, color);
+      return;
+    }
+    amount.lines.forEach((text, i) => {
+      const lineBaseline = baseline + ownLineStep(font.size) * (i + 1);
+      this._rightAligned(text, printableRight, lineBaseline, { ...font, size: amount.size }, color);
+    });
   }
 
   /** The notes and warranty rows that have a text, with their lines. */
@@ -331,7 +525,7 @@ export class ReceiptComposer {
       ['Garantia', this.data.warranty],
     ];
     return rows
-      .filter(([, text]) => text !== '')
+      .filter(([, text]) => !receiptText.isBlank(text))
       .map(([label, text]) => [label, ReceiptComposer._fullRowLines(text)]);
   }
 

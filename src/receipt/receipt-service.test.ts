@@ -4,11 +4,14 @@ import { encode } from 'fast-png';
 import { inflate } from 'pako';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError, UserFacingError } from '../errors.ts';
-import type { AssetStore } from '../platform/asset-store.ts';
+import type { AssetStore, ImageDecoder } from '../platform/asset-store.ts';
 import { fastPngDecoder } from '../platform/fast-png-decoder.ts';
 import type { ReceiptHost } from '../platform/receipt-host.ts';
+import { preparedReceiptLogo } from '../../config/receipt-logo-asset.ts';
 import { createNodeAssetStore } from '../../scripts/node-asset-store.ts';
-import { deflateRgb, flattenOnWhite, receiptLogoPath } from './receipt-logo.ts';
+import { deflateRgb, flattenOnWhite } from './logo-from-png.ts';
+import { decodePreparedLogo, preparedLogoPath } from './prepared-logo.ts';
+import { receiptLogoPath } from './receipt-logo.ts';
 import { ReceiptService } from './receipt-service.ts';
 import { readStructure } from './testing/pdf-structure.ts';
 import { orderWith, pageTexts } from './testing/receipt-fixtures.ts';
@@ -80,10 +83,16 @@ describe('ReceiptService', () => {
     ['2025/0042', 'Recibo_Tessarion_2025_0042.pdf'],
     ['Nº 7', 'Recibo_Tessarion_N__7.pdf'],
     ['A_b-9 😀', 'Recibo_Tessarion_A_b-9__.pdf'],
-  ])('names the file of order number %j %s', async (orderNumber, fileName) => {
-    await service.share(orderWith({ customer_name: 'Maria' }, { orderNumber }));
-    expect(channel.calls[0]?.argument.fileName).toBe(fileName);
-  });
+  ])(
+    'names the file of order number %j %s, and the print job after the number itself',
+    async (orderNumber, fileName) => {
+      await service.print(orderWith({ customer_name: 'Maria' }, { orderNumber }));
+      expect(channel.calls[0]?.argument).toMatchObject({
+        fileName,
+        title: `Recibo Tessarion ${orderNumber}`,
+      });
+    },
+  );
 
   it('refuses an order without receipt data before reaching the host', async () => {
     const unsynced = orderWith({});
@@ -115,12 +124,12 @@ describe('receipt logo', () => {
 
   it('is made once per service and again after a failed attempt or by a new service', async () => {
     const png = await repositoryAssets.readBytes(receiptLogoPath);
-    let reads = 0;
+    const reads: string[] = [];
     let available = false;
     const counting: AssetStore = {
-      readBytes: async () => {
-        reads++;
-        if (!available) throw new Error('ENOENT');
+      readBytes: async (path) => {
+        reads.push(path);
+        if (!available || path !== receiptLogoPath) throw new Error('ENOENT');
         return png;
       },
     };
@@ -129,12 +138,42 @@ describe('receipt logo', () => {
     available = true;
     const [first, second] = await Promise.all([service.buildPdf(order), service.buildPdf(order)]);
     await service.buildPdf(order);
-    expect(reads).toBe(2);
+    // The prepared logo is asked for first; the PNG only when it is missing.
+    expect(reads).toEqual([preparedLogoPath, receiptLogoPath, preparedLogoPath, receiptLogoPath]);
     expect(second).toEqual(first);
     expect(embeddedPixels(first)).toBeDefined();
     configure(counting);
     await service.buildPdf(order);
-    expect(reads).toBe(3);
+    expect(reads).toHaveLength(6);
+  });
+
+  it('embeds the logo the build prepared as it stands, byte for byte what the PNG gives, decoding nothing', async () => {
+    const prepared = await preparedReceiptLogo(resolve(import.meta.dirname, '../..'));
+    const png = await repositoryAssets.readBytes(receiptLogoPath);
+    const fromPng = deflateRgb(flattenOnWhite(await fastPngDecoder.decodePng(png)));
+    expect(decodePreparedLogo(prepared)).toEqual({ width: 580, height: 200, bytes: fromPng });
+    const noDecoding: ImageDecoder = {
+      decodePng: () => Promise.reject(new Error('decoded at run time')),
+    };
+    const assets: AssetStore = {
+      readBytes: async (path) => {
+        if (path !== preparedLogoPath) throw new Error(`read ${path}`);
+        return prepared;
+      },
+    };
+    const built = new ReceiptService({ receiptHost: channel, assets, imageDecoder: noDecoding });
+    const body = readStructure(await built.buildPdf(order)).objects.get(5) ?? '';
+    expect(body).toContain('/Width 580 /Height 200');
+    expect(body).toContain(`/Length ${fromPng.length} >>\nstream\n`);
+    expect(embeddedPixels(await built.buildPdf(order))?.pixels).toEqual(inflate(fromPng));
+  });
+
+  it.each([
+    ['not prepared', new TextEncoder().encode('TRL0 whatever')],
+    ['of no size', Uint8Array.from([0x54, 0x52, 0x4c, 0x31, 0, 0, 0, 0, 0, 0, 0, 1, 0x78, 0x9c])],
+    ['too short', Uint8Array.from([0x54, 0x52, 0x4c, 0x31, 0, 0, 0, 1])],
+  ])('takes a prepared file that is %s for none', (_name, bytes) => {
+    expect(decodePreparedLogo(bytes)).toBeUndefined();
   });
 
   it('embeds the shop logo with its transparent corners turned white', async () => {

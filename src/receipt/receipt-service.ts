@@ -57,7 +57,11 @@ export class ReceiptService implements ReceiptActions {
 
   private async _send(method: keyof ReceiptHost, order: WorkOrder): Promise<void> {
     const bytes = await this.buildPdf(order);
-    await this.platform.receiptHost[method]({ bytes, fileName: ReceiptService._fileName(order) });
+    await this.platform.receiptHost[method]({
+      bytes,
+      fileName: ReceiptService._fileName(order),
+      title: `Recibo Tessarion ${order.reference}`,
+    });
   }
 
   /** "Recibo_Tessarion_" + the reference with every character outside A-Z, a-z, 0-9, _ and - as "_". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textWidth } from './font-metrics.ts';
-import { date, fit, wrap } from './receipt-text.ts';
+import { clean, date, fitLines, isBlank, shrunkSize, wholeLines, wrap } from './receipt-text.ts';
 
 describe('date', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('date', () => {
     [' 2025-01-09 ', '09/01/2025'],
     ['2025-01-09T25:00:00', '2025-01-09T25:00:00'],
     ['ontem', 'ontem'],
+    ['0001-01-01', '01/01/0001'],
     ['', '-'],
   ])('%j reads %j', (text, shown) => {
     expect(date(text)).toBe(shown);
@@ -77,28 +78,92 @@ describe('wrap', () => {
   });
 });
 
-describe('fit', () => {
+describe('fitLines', () => {
   const bold = { size: 12, bold: true };
 
-  it('leaves a text that fits as it is', () => {
-    expect(fit('SOL-1A2B3C4D', 113, bold)).toEqual({ text: 'SOL-1A2B3C4D', size: 12 });
+  it('leaves a text that fits one line as it is', () => {
+    expect(fitLines('SOL-1A2B3C4D', 2, 113, bold, 6)).toEqual({ lines: ['SOL-1A2B3C4D'], size: 12 });
   });
 
-  it('shrinks a text that is too wide until it fits', () => {
-    const fitted = fit('OS-2025-000123456789', 113, bold, 6);
-    expect(fitted.text).toBe('OS-2025-000123456789');
+  it('takes a second line before it shrinks, and keeps the spaces inside a line', () => {
+    expect(fitLines('OS 2025/000123 ASSISTÊNCIA', 2, 113, bold, 6)).toEqual({
+      lines: ['OS 2025/000123', 'ASSISTÊNCIA'],
+      size: 12,
+    });
+    expect(fitLines('(11) 3333-4444  |  Rua A', 2, 500, { size: 7.5 }, 6).lines).toEqual([
+      '(11) 3333-4444  |  Rua A',
+    ]);
+  });
+
+  it('shrinks what two lines cannot hold, to the largest size that fits', () => {
+    const fitted = fitLines('OS-2025-000123456789-ASSISTENCIA-TECNICA', 2, 113, bold, 6);
     expect(fitted.size).toBeLessThan(12);
     expect(fitted.size).toBeGreaterThanOrEqual(6);
-    expect(textWidth(fitted.text, fitted.size, true)).toBeLessThanOrEqual(113);
+    expect(fitted.lines.join('')).toBe('OS-2025-000123456789-ASSISTENCIA-TECNICA');
+    for (const line of fitted.lines) expect(textWidth(line, fitted.size, true)).toBeLessThanOrEqual(113);
+    expect(
+      fitLines('OS-2025-000123456789-ASSISTENCIA-TECNICA', 2, 113, { ...bold, size: fitted.size + 0.01 }, 6)
+        .size,
+    ).toBe(fitted.size);
   });
 
-  it('cuts with "..." once the floor size is reached, and never cuts without a floor', () => {
-    const cut = fit('W'.repeat(80), 113, bold, 6);
+  it('cuts with "..." only once the floor size is reached', () => {
+    const cut = fitLines('W'.repeat(80), 2, 113, bold, 6);
     expect(cut.size).toBe(6);
-    expect(cut.text).toMatch(/^W+\.\.\.$/);
-    expect(textWidth(cut.text, 6, true)).toBeLessThanOrEqual(113);
-    const amount = fit('R$ 9.007.199.254.740.991,00', 60, { size: 8.5, bold: true });
-    expect(amount.text).toBe('R$ 9.007.199.254.740.991,00');
-    expect(textWidth(amount.text, amount.size, true)).toBeLessThanOrEqual(60);
+    expect(cut.lines).toHaveLength(2);
+    expect(cut.lines[1]).toMatch(/^W+\.\.\.$/);
+    for (const line of cut.lines) expect(textWidth(line, 6, true)).toBeLessThanOrEqual(113);
+  });
+});
+
+describe('amounts', () => {
+  it('shrink to fit their width, never below the floor', () => {
+    expect(shrunkSize('R$ 1.234,50', 60, { size: 8.5 }, 6)).toBe(8.5);
+    const size = shrunkSize('R$ 9.999.999.999,99', 60, { size: 8.5, bold: true }, 6) ?? 0;
+    expect(size).toBeLessThan(8.5);
+    expect(size).toBeGreaterThanOrEqual(6);
+    expect(textWidth('R$ 9.999.999.999,99', size, true)).toBeLessThanOrEqual(60);
+    expect(shrunkSize('R$ 1.000.000.000.000.000.000.000,00', 60, { size: 8.5 }, 6)).toBeUndefined();
+  });
+
+  it('break into whole lines when one line cannot hold them, losing no digit', () => {
+    const amount = `R$\u00a0${'999.'.repeat(120)}999,00`;
+    const lines = wholeLines(amount, 511, { size: 6 });
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join('')).toBe(amount);
+    for (const line of lines) expect(textWidth(line, 6)).toBeLessThanOrEqual(511);
+  });
+});
+
+describe('the printed form of a text', () => {
+  it.each([
+    ['  a \u0007 b\u0000c  ', 'a b c'],
+    ['ab\u200b\u200dcd\ufeff', 'abcd'],
+    ['a\u00a0\u00a0b', 'a\u00a0\u00a0b'],
+  ])('%j prints as %j', (text, printed) => {
+    expect(clean(text)).toBe(printed);
+  });
+
+  it.each([
+    ['\u0007', true],
+    [' \u200b\ufeff\u00a0\t\n\u2028', true],
+    ['\ufe0f', true],
+    ['', true],
+    [' .', false],
+    ['\u0301', false],
+  ])('%j is blank: %j', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+
+  it('never breaks a line at a no-break space', () => {
+    expect(wrap('aaaa\u00a0aaaa bb', 3, 55.6, { size: 10 })).toEqual(['aaaa\u00a0aaaa', 'bb']);
+  });
+
+  it('reads only as far as the lines reach, with the same lines as reading it all', () => {
+    const words = 'palavra '.repeat(5000);
+    expect(wrap(`${words}fim`, 4, 500, { size: 9 })).toEqual(wrap(words.slice(0, 2000), 4, 500, { size: 9 }));
+    // Characters that print nothing take no room, however many stand before the words.
+    expect(wrap(`${'\u200b'.repeat(100_000)}fim`, 4, 500, { size: 9 })).toEqual(['fim']);
+    expect(wrap(`${'ã'.repeat(100_000)} fim`, 1, 55.6, { size: 10 })).toEqual([`${'ã'.repeat(8)}...`]);
   });
 });

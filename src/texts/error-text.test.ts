@@ -95,6 +95,10 @@ describe('texts of the system itself', () => {
     ['A user with this email address has already been registered', 'Este e-mail já possui uma conta.'],
     ['Password should be at least 8 characters', 'A senha não atende aos requisitos de segurança.'],
     ['Email rate limit exceeded', 'Muitas tentativas em pouco tempo. Aguarde alguns minutos.'],
+    [
+      'For security purposes, you can only request this after 57 seconds.',
+      'Já enviamos um e-mail há pouco. Aguarde um minuto antes de pedir outro.',
+    ],
   ])('the authentication message %j reads %j', (message, shown) => {
     expect(friendlyAuthMessage(new AuthApiError(message, 400, undefined), 'x')).toBe(shown);
   });

@@ -9,6 +9,10 @@ const translations: readonly (readonly [fragment: string, text: string])[] = [
   ['already been registered', 'Este e-mail já possui uma conta.'],
   ['password', 'A senha não atende aos requisitos de segurança.'],
   ['rate limit', 'Muitas tentativas em pouco tempo. Aguarde alguns minutos.'],
+  [
+    'you can only request this after',
+    'Já enviamos um e-mail há pouco. Aguarde um minuto antes de pedir outro.',
+  ],
 ];
 
 /**

@@ -5,12 +5,17 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource-variable/outfit';
 import './tessarion-theme.css';
+import './safe-area.css';
 import { palette } from './palette.ts';
 
 export interface TessarionTheme {
   /** Given once to `setupIonicReact` before the first page is drawn. */
   readonly ionicConfig: IonicConfig;
   readonly palette: typeof palette;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
@@ -23,7 +28,8 @@ export function buildTessarionTheme(): TessarionTheme {
       mode: 'md',
       // Lets the Android back key and the browser's back close sheets and pop pages.
       hardwareBackButton: true,
-      animated: true,
+      // Pages, sheets and dialogs appear at once for whoever asked the system for less motion.
+      animated: !prefersReducedMotion(),
     },
     palette,
   };

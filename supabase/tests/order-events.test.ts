@@ -113,7 +113,7 @@ describe('order events', () => {
     await answer(id, 'accepted', 2);
     await pagbankPays(id, 20_000);
     await shop(id, { order_status: 'in_progress' });
-    await shop(id, { amount_paid: 400, payment_status: 'paid' });
+    must(await service.rpc('record_counter_payment', { p_request_id: id, p_amount: 200, p_method: '' }));
     await shop(id, { order_status: 'ready' });
 
     const event = (kind: string, fields: Record<string, unknown>, actor = 'shop') => ({
@@ -165,7 +165,7 @@ describe('order events', () => {
     expect(await eventsOf(id)).toEqual(before);
   });
 
-  it('record a payment once it counts: the method of a counter payment, no corrections', async () => {
+  it('record a payment once it counts, with the method of a counter payment, and a correction as an adjustment', async () => {
     const id = await customerRequest('A');
     await shop(id, { status: 'converted', order_status: 'in_progress', total: 300 });
     const before = (await eventsOf(id)).length;
@@ -200,6 +200,7 @@ describe('order events', () => {
       .range(before, 100);
     expect(must(events)).toEqual([
       { kind: 'counter_payment', amount: 100, actor: 'shop', note: 'Pix' },
+      { kind: 'adjustment', amount: -10, actor: 'shop', note: null },
       { kind: 'balance_paid', amount: 50, actor: 'pagbank', note: null },
     ]);
   });

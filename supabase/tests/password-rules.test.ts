@@ -13,22 +13,16 @@ afterAll(() => backend.stop());
 const original = 'senha-original-1';
 let accounts = 0;
 
-/** Sets `password` through the e-mailed reset link's form; answers whether it can then sign in. */
+/** Sets `password` as the reset page does with the e-mailed link; answers whether it can then sign in. */
 async function resetTo(password: string): Promise<boolean> {
   accounts += 1;
   const email = `reset-${accounts}@example.com`;
   await backend.createUser({ email, password: original });
   await backend.anonClient().auth.resetPasswordForEmail(email);
   const link = new URL(backend.outbox.latest(email)?.link ?? '');
-  await fetch(`${backend.url}/auth/v1/reset-password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      token: link.searchParams.get('token') ?? '',
-      password,
-      password_confirmation: password,
-    }),
-  });
+  const page = backend.anonClient();
+  await page.auth.verifyOtp({ token_hash: link.searchParams.get('token_hash') ?? '', type: 'recovery' });
+  await page.auth.updateUser({ password });
   const { error } = await backend.anonClient().auth.signInWithPassword({ email, password });
   return error === null;
 }

@@ -28,9 +28,9 @@ async function order(state: OrderState = {}): Promise<string> {
 async function checkout(requestId: string, cents: number, purpose = 'deposit'): Promise<string> {
   const [row] = await sql(
     `insert into public.pagbank_checkouts
-       (request_id, pagbank_id, pay_url, amount_cents, expires_at, purpose, quote_version, total)
+       (request_id, pagbank_id, pay_url, amount_cents, expires_at, purpose, quote_version, total, amount_paid)
      select r.id, 'CHEC_' || gen_random_uuid(), 'https://pagbank.localhost/x', $2,
-            now() + interval '1 day', $3, r.quote_version, r.total
+            now() + interval '1 day', $3, r.quote_version, r.total, r.amount_paid
      from public.service_requests r where r.id = $1
      returning reference`,
     [requestId, cents, purpose],
@@ -69,19 +69,6 @@ type Step = readonly ['counter', number] | readonly ['pagbank', number, 'deposit
 describe('the ledger adds every payment once', () => {
   const cases: [string, Step[], number, string, [string, number][]][] = [
     [
-      'a counter payment, then the deposit of a checkout made before it',
-      [
-        ['counter', 50],
-        ['pagbank', 17500, 'deposit'],
-      ],
-      225,
-      'half_paid',
-      [
-        ['Dinheiro', 50],
-        ['PagBank', 175],
-      ],
-    ],
-    [
       'the deposit, then the rest at the counter',
       [
         ['pagbank', 17500, 'deposit'],
@@ -112,20 +99,12 @@ describe('the ledger adds every payment once', () => {
 
   it.each(cases)('%s', async (_case, steps, paid, status, receipt) => {
     const requestId = await order();
-    // Checkouts are made up front, so a later counter payment cannot change what they charge.
-    const references = new Map<Step, string>();
-    for (const step of steps) {
-      if (step[0] === 'pagbank' && step[2] === 'deposit') {
-        references.set(step, await checkout(requestId, step[1], step[2]));
-      }
-    }
     for (const step of steps) {
       if (step[0] === 'counter') {
         await counterPaid(requestId, step[1]);
         continue;
       }
-      const reference = references.get(step) ?? (await checkout(requestId, step[1], step[2]));
-      expect(await pagbankPaid(reference, step[1])).toBe('recorded');
+      expect(await pagbankPaid(await checkout(requestId, step[1], step[2]), step[1])).toBe('recorded');
     }
     expect(await figures(requestId)).toEqual({
       amount_paid: paid,
@@ -167,6 +146,17 @@ describe('payments that need the shop’s review', () => {
     expect(await paymentsOf(backend, requestId)).toEqual([
       { amount: 50, method: 'PagBank', source: 'pagbank_deposit', status: 'needs_review' },
     ]);
+  });
+
+  it('keeps the payment of a checkout made before a counter payment out of the figures', async () => {
+    const requestId = await order();
+    const reference = await checkout(requestId, 17500);
+    await counterPaid(requestId, 50);
+    // It charges the whole deposit while only 125 of it is still due.
+    expect(await pagbankPaid(reference, 17500)).toBe('needs_review');
+    expect(await figures(requestId)).toMatchObject({ amount_paid: 50, receipt_payments: [['Dinheiro', 50]] });
+    const [row] = await sql(`select review_reason from public.payments where status = 'needs_review'`);
+    expect(row?.review_reason).toBe('checkout superseded');
   });
 
   it.each([
@@ -220,6 +210,65 @@ describe('direct writes of the shop’s program', () => {
     expect(await figures(requestId)).toMatchObject({ amount_paid: 350, payment_status: 'paid' });
     await sql('delete from public.payments where request_id = $1', [requestId]);
     expect(await figures(requestId)).toMatchObject({ amount_paid: 0, payment_status: 'pending' });
+  });
+});
+
+describe('the counter row of a direct write', () => {
+  it.each([
+    ['the method the same write puts on the receipt', { payment_method: 'Pix' }, 'Pix'],
+    ['the counter default while the receipt keeps naming PagBank', {}, 'Pagamento no balcão'],
+  ])('is named by %s', async (_case, written, method) => {
+    const requestId = await order({ receipt_data: { number: '1001', payment_method: 'PagBank' } });
+    await backend.adminClient
+      .from('service_requests')
+      .update({ amount_paid: 100, receipt_data: { number: '1001', payment_method: 'PagBank', ...written } })
+      .eq('id', requestId);
+    expect(await paymentsOf(backend, requestId)).toEqual([
+      { amount: 100, method, source: 'counter', status: 'counted' },
+    ]);
+  });
+});
+
+describe('what is not money', () => {
+  it.each([
+    ['a NaN total', `update public.service_requests set total = 'NaN' where id = $1`],
+    ['a NaN amount_paid', `update public.service_requests set amount_paid = 'NaN' where id = $1`],
+    ['an infinite amount_paid', `update public.service_requests set amount_paid = 'Infinity' where id = $1`],
+    [
+      'a NaN payment row',
+      `insert into public.payments (request_id, amount, method, source) values ($1, 'NaN', 'Pix', 'counter')`,
+    ],
+    ['a NaN counter payment', `select public.record_counter_payment($1, 'NaN', 'Pix')`],
+    ['an infinite counter payment', `select public.record_counter_payment($1, 'Infinity', 'Pix')`],
+  ])('refuses %s and keeps the figures', async (_case, statement) => {
+    const requestId = await order({ amount_paid: 100 });
+    const before = await figures(requestId);
+    await expect(sql(statement, [requestId])).rejects.toThrow();
+    expect(await figures(requestId)).toEqual(before);
+    expect(await paymentsOf(backend, requestId)).toHaveLength(1);
+  });
+});
+
+describe('deleting an order', () => {
+  it('removes an order that never had money, with its history', async () => {
+    const requestId = await order();
+    await sql('delete from public.service_requests where id = $1', [requestId]);
+    expect(await sql('select 1 from public.order_events where request_id = $1', [requestId])).toEqual([]);
+  });
+
+  it.each([
+    ['a payment', (requestId: string) => counterPaid(requestId, 10)],
+    ['a checkout only', (requestId: string) => checkout(requestId, 17500)],
+  ])('is refused while it has %s, which stays', async (_case, money) => {
+    const requestId = await order();
+    await money(requestId);
+    await expect(sql('delete from public.service_requests where id = $1', [requestId])).rejects.toMatchObject(
+      {
+        code: '23503',
+        message: /money records are kept/,
+      },
+    );
+    expect(await sql('select 1 from public.service_requests where id = $1', [requestId])).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { depositCents } from '../functions/_shared/domain/deposit.ts';
 import { requestCode } from '../functions/_shared/domain/request-code.ts';
+import { reviewReasonTexts } from '../../src/app/payments-to-review.ts';
 
 // SQL cannot import the domain module: the rules it keeps a copy of must give the same answers.
 
@@ -37,4 +38,16 @@ describe('the SQL copies of the domain rules', () => {
       expect(await status(deposit - 0.01)).toBe('pending');
     },
   );
+
+  it('every reason a payment may wait for review with has a text for the staff', async () => {
+    const definition = String(
+      await one(`select pg_get_constraintdef(oid) as value from pg_constraint where conname = $1`, [
+        'payments_review_reason_check',
+      ]),
+    );
+    const reasons = [...definition.matchAll(/'([^']+)'::text/g)]
+      .map((match) => match[1])
+      .filter((reason) => reason !== 'needs_review');
+    expect(reasons.sort()).toEqual(Object.keys(reviewReasonTexts).sort());
+  });
 });

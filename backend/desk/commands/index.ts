@@ -5,6 +5,7 @@ import { outboxCommand } from './outbox-command.ts';
 import { payCommand } from './pay-command.ts';
 import { paymentCommand } from './payment-command.ts';
 import { quoteCommand } from './quote-command.ts';
+import { settleCommand } from './settle-command.ts';
 import { statusCommand } from './status-command.ts';
 
 /** Every desk command, in the order the help lists them; add a command by adding it here. */
@@ -15,5 +16,6 @@ export const deskCommands: readonly DeskCommand[] = [
   statusCommand,
   payCommand,
   paymentCommand,
+  settleCommand,
   outboxCommand,
 ];

@@ -1,11 +1,12 @@
 import type { DeskCommand } from '../desk-command.ts';
 import { printResult } from '../desk-command.ts';
-import { listRequests } from '../desk-operations.ts';
+import { listRequests, unmatchedNotifications } from '../desk-operations.ts';
 
 export const listCommand: DeskCommand = {
   name: 'list',
   usage: '',
-  summary: 'List every request and order, newest first.',
+  summary:
+    'List every request and order, newest first, then any PagBank notification that matches no checkout.',
   options: {},
   async run(_positionals, _options, context) {
     const entries = await listRequests(context.client);
@@ -20,7 +21,20 @@ export const listCommand: DeskCommand = {
       entry.paymentsToReview === 0 ? entry.payment : `${entry.payment} (${entry.paymentsToReview} to review)`,
       `${entry.amountPaid.toFixed(2)}/${entry.total.toFixed(2)}`,
     ]);
-    printResult(context, entries, entries.length === 0 ? 'No requests yet.' : table([header, ...rows]));
+    const unmatched = await unmatchedNotifications(context.client);
+    const notes = unmatched.map(
+      (notice) =>
+        `  ${notice.received_at}  ${notice.kind}  reference ${notice.reference}  ${notice.pagbank_order_id}` +
+        (notice.paid_cents === null ? '' : `  ${(notice.paid_cents / 100).toFixed(2)}`),
+    );
+    const text = entries.length === 0 ? 'No requests yet.' : table([header, ...rows]);
+    printResult(
+      context,
+      entries,
+      notes.length === 0
+        ? text
+        : [text, 'PagBank notifications that match no checkout (to review):', ...notes].join('\n'),
+    );
   },
 };
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  notify,
+  orderNotice,
   sandboxPage,
   seedOrder,
   signedInCustomer,
@@ -66,6 +68,54 @@ describe('desk payment', () => {
     );
     expect(text).toMatch(/20\.00 {2}Pix \(counter\)$/m);
     expect(await desk(['list'])).toMatch(/pending \(1 to review\)\s+20\.00\/300\.00/);
+  });
+
+  /** An order of 100 whose deposit was paid on the checkout of its earlier quote: its ids. */
+  async function paymentUnderReview(): Promise<{ requestId: string; paymentId: string }> {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id, { total: 100 });
+    const stale = String((await startPayment(customer.client, requestId)).checkout_url);
+    await backend.adminClient.from('service_requests').update({ quote_version: 2 }).eq('id', requestId);
+    await sandboxPage(stale, 'POST', '/pay');
+    const state = JSON.parse(await desk(['payment', requestId, '--json'])) as { payments: { id: string }[] };
+    return { requestId, paymentId: String(state.payments[0]?.id) };
+  }
+
+  it('settles a payment under review once, by the id it shows: refused, it stays out of the sum', async () => {
+    const { requestId, paymentId } = await paymentUnderReview();
+    expect(await desk(['payment', requestId])).toContain(`settle ${paymentId} --count|--refuse`);
+
+    expect(await desk(['settle', paymentId, '--refuse', '--note', 'Estornado no PagBank'])).toContain(
+      'refused',
+    );
+    expect(await desk(['payment', requestId])).toMatch(
+      /paid 0\.00 of 100\.00[\s\S]*REFUSED: Estornado no PagBank/,
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const code = await runDesk(
+        ['settle', paymentId, '--count', '--note', 'x', '--url', backend.url],
+        backend.settings.env,
+      );
+      expect([code, error.mock.calls[0]?.[0]]).toEqual([1, expect.stringMatching(/not waiting for review/)]);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('counts a payment under review into the sum', async () => {
+    const { requestId, paymentId } = await paymentUnderReview();
+    await desk(['settle', paymentId, '--count', '--note', 'Conferido com o cliente']);
+    expect(await desk(['payment', requestId])).toMatch(
+      /payment half_paid \| paid 50\.00 of 100\.00[\s\S]*counted after review: Conferido com o cliente/,
+    );
+  });
+
+  it('lists a PagBank notification that matches no checkout', async () => {
+    await notify(backend, orderNotice('6a0f3c1e-8d2b-4c59-9e7a-2b1d4f6a8c30', 17501));
+    expect(await desk(['list'])).toMatch(
+      /match no checkout \(to review\):\n.+paid {2}reference 6a0f3c1e-8d2b-4c59-9e7a-2b1d4f6a8c30 {2}ORDE_TEST {2}175\.01$/,
+    );
   });
 
   it('says when no checkout was made yet', async () => {

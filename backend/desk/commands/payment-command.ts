@@ -19,14 +19,17 @@ export interface PaymentState {
   readonly checkouts: readonly CheckoutState[];
 }
 
-/** One payment of the ledger; "needs_review" ones are not counted in the amount paid. */
+/** One payment of the ledger; "needs_review" and "refused" ones are not counted in the amount paid. */
 interface LedgerEntry {
+  /** What `settle` names it by. */
+  readonly id: string;
   readonly amount: number;
   readonly method: string;
   readonly source: string;
   readonly externalId: string | null;
   readonly status: string;
   readonly reviewReason: string | null;
+  readonly reviewNote: string | null;
   readonly paidAt: string;
 }
 
@@ -52,7 +55,7 @@ export async function readPaymentState(
       .single(),
     client
       .from('payments')
-      .select('amount, method, source, external_id, status, review_reason, paid_at')
+      .select('id, amount, method, source, external_id, status, review_reason, review_note, paid_at')
       .eq('request_id', id)
       .order('paid_at'),
     client
@@ -73,12 +76,14 @@ export async function readPaymentState(
     depositAmount: order.data.deposit_amount === null ? null : Number(order.data.deposit_amount),
     pagbankCheckoutId: order.data.pagbank_checkout_id,
     payments: payments.data.map((row) => ({
+      id: row.id,
       amount: Number(row.amount),
       method: row.method,
       source: row.source,
       externalId: row.external_id,
       status: row.status,
       reviewReason: row.review_reason,
+      reviewNote: row.review_note,
       paidAt: row.paid_at,
     })),
     checkouts: checkouts.data.map((row) => ({
@@ -92,6 +97,14 @@ export async function readPaymentState(
   };
 }
 
+function reviewText(payment: LedgerEntry): string {
+  if (payment.status === 'needs_review') {
+    return `  NEEDS REVIEW: ${payment.reviewReason ?? ''}  (settle ${payment.id} --count|--refuse --note ...)`;
+  }
+  if (payment.status === 'refused') return `  REFUSED: ${payment.reviewNote ?? ''}`;
+  return payment.reviewNote === null ? '' : `  counted after review: ${payment.reviewNote}`;
+}
+
 function describe(state: PaymentState): string {
   const deposit = state.depositAmount === null ? 'none yet' : state.depositAmount.toFixed(2);
   const lines = [
@@ -100,9 +113,8 @@ function describe(state: PaymentState): string {
   ];
   if (state.payments.length === 0) lines.push('no payment yet');
   for (const payment of state.payments) {
-    const review = payment.status === 'needs_review' ? `  NEEDS REVIEW: ${payment.reviewReason ?? ''}` : '';
     lines.push(
-      `  ${payment.paidAt}  ${payment.amount.toFixed(2)}  ${payment.method} (${payment.source})${review}`,
+      `  ${payment.paidAt}  ${payment.amount.toFixed(2)}  ${payment.method} (${payment.source})${reviewText(payment)}`,
     );
   }
   if (state.checkouts.length === 0) lines.push('no PagBank checkout yet');

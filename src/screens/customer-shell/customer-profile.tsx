@@ -1,10 +1,11 @@
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { IonCard, IonContent, IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { appSettings } from '../../settings.ts';
 import { icons } from '../../widgets/icons.ts';
+import { LicencesSheet } from '../../widgets/licences-sheet.tsx';
 import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
@@ -19,14 +20,22 @@ interface ProfileRowProps {
   readonly end: ReactNode;
 }
 
-function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
-  const content = (
+function ProfileRowLabel({ icon, title, subtitle }: Pick<ProfileRowProps, 'icon' | 'title' | 'subtitle'>) {
+  return (
     <>
       <IonIcon src={icon} aria-hidden="true" className="profile-row-icon" />
       <span className="profile-row-text">
         <span className="profile-row-title">{title}</span>
         <span className="text-muted profile-row-subtitle">{subtitle}</span>
       </span>
+    </>
+  );
+}
+
+function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
+  const content = (
+    <>
+      <ProfileRowLabel icon={icon} title={title} subtitle={subtitle} />
       {end}
     </>
   );
@@ -57,6 +66,7 @@ export function CustomerProfile() {
     });
   };
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
+  const [licencesOpen, setLicencesOpen] = useState(false);
 
   return (
     <IonContent className="shell-content">
@@ -93,13 +103,22 @@ export function CustomerProfile() {
               end={<IonIcon src={openInNew} aria-hidden="true" className="profile-row-end" />}
             />
           )}
+          <NotificationsSwitch>
+            <ProfileRowLabel
+              icon={icons.bell}
+              title="Notificações"
+              subtitle="Avisos de mudança no andamento da ordem"
+            />
+          </NotificationsSwitch>
           <ProfileRow
-            icon={icons.bell}
-            title="Notificações"
-            subtitle="Avisos de mudança no andamento da ordem"
-            end={<NotificationsSwitch />}
+            icon={icons.shield}
+            title="Licenças"
+            subtitle="Software de terceiros usado no app"
+            onTap={() => setLicencesOpen(true)}
+            end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
           />
         </IonCard>
+        <LicencesSheet isOpen={licencesOpen} onClosed={() => setLicencesOpen(false)} />
         <LogoutButton label="Sair da conta" />
         <p className="text-muted text-small profile-version">Tessarion Mobile v{version}</p>
       </div>

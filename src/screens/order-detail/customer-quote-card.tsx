@@ -1,6 +1,8 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { AppController } from '../../app/app-controller.ts';
 import { useAppController } from '../../app/use-controller.ts';
+import { useControllerValue } from '../../app/use-controller-value.ts';
 import { UserFacingError } from '../../errors.ts';
 import { appSettings } from '../../settings.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
@@ -21,6 +23,8 @@ export interface CustomerQuoteCardProps {
   readonly onReview: () => Promise<boolean>;
   readonly onShare: () => void;
 }
+
+const isOffline = (controller: AppController) => controller.syncProblem === 'offline';
 
 const quoteChangedMessage = 'Este orçamento já foi respondido ou atualizado.';
 
@@ -48,7 +52,9 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   const tapGuard = useTapGuard();
   // The order as last drawn, read after the confirmation dialog closes.
   const latestOrder = useRef(order);
-  latestOrder.current = order;
+  useLayoutEffect(() => {
+    latestOrder.current = order;
+  }, [order]);
 
   // A new version of the quote must be opened again before it can be answered.
   if (review.version !== order.quoteVersion) setReview({ version: order.quoteVersion, reviewed: false });
@@ -110,11 +116,14 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     if (stillShown()) setBusy(false);
   };
 
-  const toReview = usePaymentsToReview(order);
+  // A payment PagBank took back is no money the shop holds for the customer.
+  const toReview = usePaymentsToReview(order).filter((payment) => !payment.reversed);
+  const offline = useControllerValue(isOffline);
   const view = quoteCardView(order, {
     reviewed: review.reviewed,
     busy,
     balanceBeforeReady: appSettings().balanceBeforeReady,
+    offline,
   });
   return (
     <IonCard className="detail-card quote-card">
@@ -136,7 +145,8 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       {view.documentButtons !== null && (
         <div className="detail-card-actions">
           <IonButton
-            className="filled-button"
+            className={view.documentButtons.primary ? 'filled-button' : 'outlined-button'}
+            fill={view.documentButtons.primary ? 'solid' : 'outline'}
             disabled={!view.documentButtons.enabled}
             onClick={() => void tapGuard.run(openReview)}
           >

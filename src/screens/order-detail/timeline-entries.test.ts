@@ -20,6 +20,9 @@ describe('timeline entries of the recorded history', () => {
     { kind: 'status_changed', situation: 'cancelled', actor: 'customer' },
     { kind: 'deposit_paid', amount: 175, actor: 'pagbank' },
     { kind: 'counter_payment', amount: '1175.5', actor: 'shop', note: 'Pix' },
+    { kind: 'refund', amount: -175, actor: 'pagbank' },
+    { kind: 'adjustment', amount: -60, actor: 'shop' },
+    { kind: 'total_changed', amount: 420, actor: 'shop' },
   ];
 
   it.each<[TimelineReader, string, string]>([
@@ -34,6 +37,9 @@ describe('timeline entries of the recorded history', () => {
       ['Cancelada', answered],
       ['Entrada paga', 'Entrada de R$ 175,00 paga pelo PagBank'],
       ['Pagamento recebido', 'Pagamento de R$ 1.175,50 recebido pela equipe Tessarion (Pix)'],
+      ['Estorno', 'Estorno de R$ 175,00 pelo PagBank'],
+      ['Ajuste', 'Ajuste de R$ -60,00 pela equipe Tessarion'],
+      ['Orçamento atualizado', 'Orçamento atualizado para R$ 420,00'],
     ]);
   });
 

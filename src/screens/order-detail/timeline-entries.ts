@@ -101,6 +101,22 @@ function entryOf(event: OrderHistoryEvent, reader: TimelineReader): TimelineEntr
       };
     case 'counterPayment':
       return { icon: detailIcons.wallet, title: 'Pagamento recebido', date, note: counterNote(event) };
+    case 'refund':
+      return {
+        icon: detailIcons.wallet,
+        title: 'Estorno',
+        date,
+        note: `Estorno de ${formatMoney(Math.abs(event.amount))} pelo PagBank`,
+      };
+    case 'adjustment':
+      return { icon: detailIcons.wallet, title: 'Ajuste', date, note: `Ajuste de ${money} ${byShop}` };
+    case 'totalChanged':
+      return {
+        icon: detailIcons.quoteDocument,
+        title: 'Orçamento atualizado',
+        date,
+        note: `Orçamento atualizado para ${money}`,
+      };
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FunctionContext } from './function-context.ts';
+import { projectSecretKeys } from './project-keys.ts';
 
 const encoder = new TextEncoder();
 
@@ -8,13 +9,15 @@ async function digest(text: string): Promise<string> {
 }
 
 /**
- * Whether the caller presents the project's service key (as the database's own calls and the
- * local backend do). The digests are compared instead of the keys, so the comparison's timing says
- * nothing about the key itself.
+ * Whether the caller presents one of the project's secret keys (as the database's own calls and
+ * the local backend do). New secret keys are not JWTs, so no gateway can check them: this is the
+ * function's whole guard. The digests are compared instead of the keys, so the comparison's timing
+ * says nothing about the key itself.
  */
 export async function isServiceCaller(request: Request, env: FunctionContext['env']): Promise<boolean> {
-  const key = env['SUPABASE_SERVICE_ROLE_KEY'] ?? '';
   const presented = /^Bearer\s+(\S+)$/i.exec(request.headers.get('Authorization') ?? '')?.[1];
-  if (key === '' || presented === undefined) return false;
-  return (await digest(presented)) === (await digest(key));
+  if (presented === undefined) return false;
+  const digestOfPresented = await digest(presented);
+  const digests = await Promise.all(projectSecretKeys(env).map(digest));
+  return digests.includes(digestOfPresented);
 }

@@ -10,8 +10,10 @@ import {
   startPayment,
   type OrderState,
 } from '../../../backend/testing/payment-test-fixtures.ts';
+import { hostedFunctionContext } from '../../../backend/testing/hosted-function-context.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
 import { isTrustedCheckoutUri } from '../../../src/app/checkout-trust.ts';
+import handler from './handler.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -216,11 +218,21 @@ describe('starting a deposit payment', () => {
       apikey: backend.publishableKey,
     };
 
-    const anonymous = await fetch(url, {
-      method: 'POST',
-      headers: { apikey: backend.publishableKey },
-      body: '{}',
-    });
+    const body = JSON.stringify({ request_id: crypto.randomUUID() });
+    const asCaller = (authorization?: string) =>
+      fetch(url, {
+        method: 'POST',
+        headers: {
+          apikey: backend.publishableKey,
+          ...(authorization === undefined ? {} : { authorization }),
+        },
+        body,
+      });
+    const anonymous = await asCaller();
+    const withPublishableKey = await asCaller(`Bearer ${backend.publishableKey}`);
+    const forged = await asCaller(
+      'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2ln',
+    );
     const badJson = await fetch(url, { method: 'POST', headers, body: 'not json' });
     const noId = await fetch(url, { method: 'POST', headers, body: '{"amount": 10}' });
     const badPurpose = await fetch(url, {
@@ -229,9 +241,31 @@ describe('starting a deposit payment', () => {
       body: JSON.stringify({ request_id: crypto.randomUUID(), purpose: 'tip' }),
     });
 
-    expect(anonymous.status).toBe(401);
+    expect([anonymous.status, withPublishableKey.status, forged.status]).toEqual([401, 401, 401]);
     expect([badJson.status, noId.status, badPurpose.status]).toEqual([400, 400, 400]);
     expect(await noId.json()).toHaveProperty('error');
+  });
+});
+
+describe('on hosted Supabase’s function environment', () => {
+  it('starts the deposit with the project’s new keys', async () => {
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id);
+    const { data: session } = await customer.client.auth.getSession();
+    const request = new Request(`${backend.url}/functions/v1/pagbank-create-checkout`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${session.session?.access_token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ request_id: requestId }),
+    });
+
+    const answer = await handler(request, hostedFunctionContext(backend));
+
+    const { checkout_url: checkoutUrl } = (await answer.json()) as { checkout_url: string };
+    expect(isTrustedCheckoutUri(new URL(checkoutUrl), checkoutDomains)).toBe(true);
+    expect(await checkoutsOf(backend, requestId)).toHaveLength(1);
   });
 });
 

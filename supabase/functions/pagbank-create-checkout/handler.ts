@@ -101,26 +101,34 @@ async function newCheckout(
     redirectUrl: returnAddress(settings, order.requestId),
     expiresAt,
   });
-  const payUrl = await saveCheckout(serviceClient(context), {
-    reference,
-    order,
-    pagbankId: created.id,
-    payUrl: created.payUrl,
-    expiresAt,
-  });
-  // Ours was not kept (the order changed, or a simultaneous call won): nobody may pay it.
-  if (payUrl !== created.payUrl) {
-    await inactivatePagBankCheckout(context.fetch, settings, created.id).catch((error: unknown) =>
+  const unused = () =>
+    inactivatePagBankCheckout(context.fetch, settings, created.id).catch((error: unknown) =>
       console.warn(`[${scope}] an unused checkout stays active: ${(error as Error).message}`),
     );
+  let payUrl: string | null;
+  try {
+    payUrl = await saveCheckout(serviceClient(context), {
+      reference,
+      order,
+      pagbankId: created.id,
+      payUrl: created.payUrl,
+      expiresAt,
+    });
+  } catch (error) {
+    // Not stored, so never handed out nor recognised when paid: nobody may pay it.
+    await unused();
+    throw error;
   }
+  // Ours was not kept (the order changed, or a simultaneous call won): nobody may pay it.
+  if (payUrl !== created.payUrl) await unused();
   return jsonResponse(200, payUrl === null ? { error: quoteChanged } : { checkout_url: payUrl });
 }
 
 async function startPayment(request: Request, context: FunctionContext): Promise<Response> {
-  const token = bearerToken(request);
+  // The caller is checked here, not by the gateway: the project's signing keys may be ones the
+  // gateway's JWT check does not know, and GoTrue knows them all.
+  const customerId = await callerId(context, bearerToken(request));
   const asked = await paymentRequest(request);
-  const customerId = await callerId(context, token);
   const settings = requiredSettings(context);
   const balanceBeforeReady = (context.env.PAGBANK_BALANCE_BEFORE_READY ?? '').trim() === 'on';
 

@@ -1,7 +1,7 @@
 import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   checkoutsOf,
   paymentColumns,
@@ -15,6 +15,7 @@ import handler from './handler.ts';
 
 /** A PagBank that misbehaves in the way the current test asks. */
 type Misbehaviour =
+  | 'creates it'
   | 'refuses'
   | 'rejects the token'
   | 'drops the connection'
@@ -22,7 +23,14 @@ type Misbehaviour =
   | 'answers garbage';
 let misbehaviour: Misbehaviour = 'refuses';
 
+/** Paths of the calls PagBank received, e.g. "POST /checkouts/CHEC_1/inactivate". */
+const calls: string[] = [];
+
 const answers: Record<Misbehaviour, (response: import('node:http').ServerResponse) => void> = {
+  'creates it': (response) =>
+    response
+      .writeHead(201, { 'Content-Type': 'application/json' })
+      .end('{"id":"CHEC_1","links":[{"rel":"PAY","href":"https://pagamento.pagbank.com.br/CHEC_1"}]}'),
   refuses: (response) =>
     response
       .writeHead(500, { 'Content-Type': 'application/json' })
@@ -41,6 +49,7 @@ let pagbank: Server;
 let backend: TestBackend;
 beforeAll(async () => {
   pagbank = createServer((request, response) => {
+    calls.push(`${request.method} ${request.url}`);
     request.resume();
     answers[misbehaviour](response);
   });
@@ -54,7 +63,10 @@ afterAll(async () => {
   pagbank.closeAllConnections();
   await new Promise((resolve) => pagbank.close(resolve));
 });
-beforeEach(() => backend.reset());
+beforeEach(async () => {
+  calls.length = 0;
+  await backend.reset();
+});
 
 describe('PagBank failing', () => {
   it.each<[Misbehaviour, number]>([
@@ -75,6 +87,29 @@ describe('PagBank failing', () => {
     expect(await response.json()).toEqual({ error: expect.stringMatching(/PagBank/) });
     expect(await checkoutsOf(backend, requestId)).toEqual([]);
     expect((await paymentColumns(backend, requestId)).payment_status).toBe('pending');
+  });
+});
+
+describe('the database failing after PagBank made the checkout', () => {
+  const save =
+    'public.save_pagbank_checkout(uuid, uuid, text, text, bigint, timestamptz, text, integer, numeric, numeric)';
+
+  it('inactivates the checkout it could not keep', async () => {
+    misbehaviour = 'creates it';
+    const customer = await signedInCustomer(backend);
+    const requestId = await seedOrder(backend, customer.id);
+    await backend.db.query(`revoke execute on function ${save} from service_role`);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const failure = await startPayment(customer.client, requestId).catch((error: unknown) => error);
+      expect(((failure as FunctionsHttpError).context as Response).status).toBe(500);
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/unexpected failure/));
+    } finally {
+      logged.mockRestore();
+      await backend.db.query(`grant execute on function ${save} to service_role`);
+    }
+    expect(calls).toEqual(['POST /checkouts', 'POST /checkouts/CHEC_1/inactivate']);
+    expect(await checkoutsOf(backend, requestId)).toEqual([]);
   });
 });
 

@@ -17,6 +17,25 @@ function refuse(reason: string, reference?: string): Response {
   return jsonResponse(422, { error: 'notification refused' });
 }
 
+/** Answers of the database that PagBank must not repeat: the notification is kept or was already. */
+const keptResults = new Set([
+  'recorded',
+  'already_recorded',
+  'needs_review',
+  'unknown_reference',
+  'reversed',
+  'ignored',
+]);
+
+function answer(result: unknown, reference: string): Response {
+  if (result === 'needs_review' || result === 'unknown_reference' || result === 'reversed') {
+    // Kept for the shop; logged by our own random reference only.
+    console.warn(`[${scope}] a notification waits for review: ${String(result)} (reference ${reference})`);
+  }
+  if (typeof result === 'string' && keptResults.has(result)) return jsonResponse(200, { result });
+  return refuse(String(result), reference);
+}
+
 async function recordPayment(
   context: FunctionContext,
   notice: Extract<PagBankNotification, { kind: 'paid' }>,
@@ -28,13 +47,20 @@ async function recordPayment(
     p_pagbank_order_id: notice.orderId,
   });
   if (error !== null) throw new Error(`payment record failed (${error.code})`);
-  if (data === 'needs_review') {
-    // Kept for the shop, not counted; PagBank must not repeat it.
-    console.warn(`[${scope}] a payment needs review (reference ${notice.reference})`);
-    return jsonResponse(200, { result: data });
-  }
-  if (data === 'recorded' || data === 'already_recorded') return jsonResponse(200, { result: data });
-  return refuse(String(data), notice.reference);
+  return answer(data, notice.reference);
+}
+
+async function recordReversal(
+  context: FunctionContext,
+  notice: Extract<PagBankNotification, { kind: 'reversed' }>,
+): Promise<Response> {
+  if (!isUuid(notice.reference)) return refuse('unknown_reference');
+  const { data, error } = await serviceClient(context).rpc('record_pagbank_reversal', {
+    p_reference: notice.reference,
+    p_pagbank_order_id: notice.orderId,
+  });
+  if (error !== null) throw new Error(`reversal record failed (${error.code})`);
+  return answer(data, notice.reference);
 }
 
 async function closeCheckout(context: FunctionContext, checkoutId: string): Promise<Response> {
@@ -68,6 +94,8 @@ async function handleNotification(request: Request, context: FunctionContext): P
   switch (notice.kind) {
     case 'paid':
       return recordPayment(context, notice);
+    case 'reversed':
+      return recordReversal(context, notice);
     case 'checkout':
       return closedCheckoutStates.has(notice.status)
         ? closeCheckout(context, notice.checkoutId)
@@ -82,7 +110,8 @@ async function handleNotification(request: Request, context: FunctionContext): P
 /**
  * PagBank's notifications about the deposit checkouts (no user JWT: authenticity is checked from
  * the x-authenticity-token header). A PAID charge becomes one payment of the ledger, once: counted
- * when its checkout is still the order's current one, otherwise kept for the shop's review.
+ * when it fits the order's current checkout, otherwise kept for the shop's review with its reason;
+ * a cancelled or refunded charge takes its payment out of the sum, for review.
  */
 const handler: FunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST.' });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localFcm, localPushNoticesRunner } from '../../../backend/fcm-stand-in/local-push-services.ts';
+import { hostedFunctionContext } from '../../../backend/testing/hosted-function-context.ts';
 import { startTestBackend, type TestBackend } from '../../../backend/testing/test-backend.ts';
 import type { TablesUpdate } from '../_shared/database-types.ts';
+import handler from './handler.ts';
 
 let backend: TestBackend;
 
@@ -146,6 +148,34 @@ describe('push notices', () => {
       headers: { Authorization: `Bearer ${data.session?.access_token ?? ''}` },
     });
     expect(answer.status).toBe(401);
+  });
+
+  it('takes the call of the database with the project’s new secret key, as hosted Supabase gives it', async () => {
+    const context = hostedFunctionContext(backend);
+    const call = (key: string) =>
+      handler(
+        new Request(`${backend.url}/functions/v1/push-notices`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${key}` },
+        }),
+        context,
+      );
+    const order = await newOrder(alice, {
+      status: 'converted',
+      order_status: 'diagnosis',
+      order_number: '1042',
+    });
+    await shopUpdates(order, { order_status: 'ready' });
+    // Sent once by the local backend's own run; pending again, as on a project with no local runner.
+    await backend.db.query('update public.push_notices set sent_at = null, claimed_at = null');
+    localFcm.clear();
+
+    const refused = await call(context.env.SUPABASE_SERVICE_ROLE_KEY ?? '');
+    const answer = await call(backend.secretKey);
+
+    expect(refused.status).toBe(401);
+    expect(await answer.json()).toEqual({ enabled: true, notices: 1, messages: 2, removedTokens: 0 });
+    expect(localFcm.sent.map((message) => message.token).sort()).toEqual(['alice-phone', 'alice-tablet']);
   });
 });
 
