@@ -5,6 +5,7 @@ import {
   type Page,
   type Route,
   lostConnectionErrors,
+  refusedRequestErrors,
 } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import {
@@ -432,7 +433,10 @@ test.describe('actions told as they ended', () => {
 
   test('a request whose answer was lost is stored once when sent again, and kept at once', async ({
     page,
+    allowConsoleErrors,
   }) => {
+    // The lost answer, and the repeat's 409 that finds the first request.
+    allowConsoleErrors([...lostConnectionErrors, ...refusedRequestErrors]);
     const customer = await createCustomer();
     await signInCustomer(page, customer);
     let lost = false;
@@ -458,7 +462,9 @@ test.describe('actions told as they ended', () => {
 
   test('an acceptance the backend recorded is told as done when the reload after it fails', async ({
     page,
+    allowConsoleErrors,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const detail = await reviewedQuote(page, 'Notebook Aceito', 40_000);
     await page.route(requestRows, (route) =>
       route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),

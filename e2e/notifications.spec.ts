@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
+import { expect, lostConnectionErrors, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { selectTab, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';
@@ -74,6 +74,32 @@ test("the switch removes and restores this device's token, and the choice outlas
   await accountSwitch(page).click();
   await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
   await expect(accountSwitch(page)).toBeChecked();
+});
+
+test('the switch turned off without connection says it waits, and removes the token once back online', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(lostConnectionErrors);
+  const token = await allowNotifications(context);
+  const customer = await createCustomer();
+  await signInCustomer(page, customer);
+  await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
+  await selectTab(page, 'Conta');
+  const pending = page.getByRole('status').filter({ hasText: 'Será aplicado quando houver conexão' });
+
+  await context.setOffline(true);
+  await accountSwitch(page).click();
+  await expect(accountSwitch(page)).not.toBeChecked();
+  await expect(pending).toBeVisible();
+  // The shop's notices still reach this device: the backend has not been told.
+  expect(await tokenOwners(token)).toEqual([customer.id]);
+
+  await context.setOffline(false);
+  await expect.poll(() => tokenOwners(token), { timeout: 10_000 }).toEqual([]);
+  await expect(pending).toBeHidden();
+  await expect(accountSwitch(page)).not.toBeChecked();
 });
 
 test('a refused permission leaves the switch off and tells how to allow it', async ({ page }) => {

@@ -1,4 +1,11 @@
-import { expect, test, type Page, type Route } from './fixtures/test.ts';
+import {
+  expect,
+  lostConnectionErrors,
+  refusedRequestErrors,
+  test,
+  type Page,
+  type Route,
+} from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import { fillCustomerSignIn, greetingOf, orderCard, selectTab, signInCustomer } from './fixtures/app.ts';
 import { localSettings } from '../config/env-defaults.ts';
@@ -11,6 +18,11 @@ import { expireStoredToken, storedSession } from './fixtures/stored-session.ts';
 // sign-outs without a connection.
 
 const withinOneSync = { timeout: 13_000 };
+
+// Every case here cuts the connection or answers with an error on purpose.
+test.beforeEach(({ allowConsoleErrors }) =>
+  allowConsoleErrors([...lostConnectionErrors, ...refusedRequestErrors]),
+);
 const tokenRefresh = `${e2eBackendUrl}/auth/v1/token?grant_type=refresh_token`;
 const restOfBackend = `${e2eBackendUrl}/rest/v1/**`;
 const offlineNotice = /^Sem conexão\./;

@@ -186,6 +186,30 @@ describe('sessions', () => {
   });
 });
 
+describe('a refresh and a sign-out of one session at once', () => {
+  it('never fails either: the sign-out ends the session, the refresh is refused or comes first', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const post = (path: string, token: string, body?: unknown) =>
+      fetch(`${backend.url}/auth/v1/${path}`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify(body ?? {}),
+      });
+    for (let round = 0; round < 8; round += 1) {
+      const client = await backend.signIn('ana@example.com', 'senha-123');
+      const session = (await client.auth.getSession()).data.session;
+      const [refresh, logout] = await Promise.all([
+        post('token?grant_type=refresh_token', backend.publishableKey, {
+          refresh_token: session?.refresh_token,
+        }),
+        post('logout?scope=local', session?.access_token ?? ''),
+      ]);
+      expect([200, 400]).toContain(refresh.status);
+      expect(logout.status).toBe(204);
+    }
+  });
+});
+
 describe('password recovery', () => {
   it('answers the same for unknown addresses and mails a working link for known ones', async () => {
     await backend.createUser({ email: 'ana@example.com', password: 'senha-antiga' });

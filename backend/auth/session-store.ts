@@ -57,6 +57,15 @@ export async function rotateRefreshToken(
   reuseIntervalSeconds: number,
 ): Promise<RotationResult> {
   return db.transaction(async (tx): Promise<RotationResult> => {
+    // The session's row is locked before any of its tokens, in the order a sign-out's delete
+    // takes them, so a refresh and a sign-out of one session wait for each other, never deadlock.
+    const session = await tx.query(
+      `select 1 from auth_local.sessions
+        where id = (select session_id from auth_local.refresh_tokens where token_hash = $1)
+          for update`,
+      [tokenDigest(refreshToken)],
+    );
+    if (session.rows.length === 0) return { ok: false, reason: 'not_found' };
     const found = await tx.query<PresentedToken>(
       `select t.session_id, t.user_id, t.revoked,
               t.revoked_at > now() - make_interval(secs => $2)
