@@ -207,6 +207,27 @@ test.describe("the phone's clock and an expired token", () => {
     await expectServed(page, customer, 'Com Relógio Atrasado');
   });
 
+  for (const [ahead, label] of [
+    [10 * 60_000, '10 minutes'],
+    [3 * 60 * 60_000, '3 hours'],
+  ] as const) {
+    test(`a clock ${label} ahead: tokens are judged by the backend's clock, not refreshed at each request`, async ({
+      page,
+    }) => {
+      const refreshes: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(tokenRefresh)) refreshes.push(request.url());
+      });
+      await page.clock.install({ time: Date.now() + ahead });
+      const customer = await createCustomer();
+      await signInCustomer(page, customer);
+      await expectServed(page, customer, `Notebook Adiantado ${label}`);
+      await selectTab(page, 'Início');
+      await expectServed(page, customer, `Desktop Adiantado ${label}`);
+      expect(refreshes).toHaveLength(0);
+    });
+  }
+
   test('with the token expired and no connection, an action answers within 5 seconds', async ({
     page,
     context,

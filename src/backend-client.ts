@@ -1,4 +1,4 @@
-import { AuthClient, isAuthApiError, type LockFunc, type Session } from '@supabase/auth-js';
+import { AuthClient, isAuthApiError, type LockFunc } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -7,6 +7,7 @@ import type { AppSettings } from './settings.ts';
 import { guardedAuthFetch } from './auth-answer-guard.ts';
 import { withinTime } from './app/time-limit.ts';
 import { SessionMemory } from './session-memory.ts';
+import { ServerClock } from './server-clock.ts';
 
 // The app runs one session at a time and orders its own steps; a lock across tabs would only let
 // a tab in the background hold the others' requests.
@@ -46,7 +47,7 @@ const tokenMarginMs = 60_000;
 /** How long a request waits for auth's session (a refresh may be retrying without connection). */
 const sessionWaitMs = 4_000;
 
-type SessionSource = Pick<BackendClient['auth'], 'getSession' | 'onAuthStateChange' | 'refreshSession'>;
+type SessionSource = Pick<BackendClient['auth'], 'getSession' | 'refreshSession'>;
 
 // What fetch throws for a request that got no answer: every client reads it as no connection.
 const noConnection = (): TypeError => new TypeError('Failed to fetch: no session could be had in time');
@@ -63,38 +64,36 @@ async function isExpiredToken(response: Response): Promise<boolean> {
 
 /**
  * A fetch that sends the publishable key and the signed-in user's access token (the key itself
- * when nobody is signed in), unless the request already carries its own. The session auth last
- * announced is kept here, so a request reads auth's session (behind its lock) only when none is
- * held or the token is about to expire. A session that cannot be had in time is no connection,
- * never a request as nobody; a token the backend holds for expired (the phone's clock is behind)
- * is refreshed once and the request sent again.
+ * when nobody is signed in), unless the request already carries its own. The session held in
+ * memory is read without auth's lock; auth's session (behind its lock) is asked for only when the
+ * token is about to expire, its expiry kept in the phone's time from the backend's clock. A
+ * session that cannot be had in time is no connection, never a request as nobody; a token the
+ * backend still holds for expired is refreshed once and the request sent again.
  */
-function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefined): Fetch {
-  let announced: Session | null = null;
-  auth.onAuthStateChange((_event, session) => {
-    announced = session;
-  });
-  const accessToken = async (): Promise<string> => {
-    const held = announced;
-    const expiresAt = (held?.expires_at ?? 0) * 1000;
-    if (held !== null && expiresAt - Date.now() > tokenMarginMs) return held.access_token;
-    if (held === null) return key;
-    const { data } = await withinTime(auth.getSession(), sessionWaitMs, 'session').catch(() => {
-      throw noConnection();
-    });
-    if (data.session === null) throw noConnection();
-    return data.session.access_token;
-  };
-  // A session other than the refused one (refreshed meanwhile) serves; else this one is refreshed.
-  const replacing = async (refused: string): Promise<string | null> => {
+function authorisedFetch(
+  auth: SessionSource,
+  key: string,
+  send: Fetch | undefined,
+  memory: SessionMemory,
+): Fetch {
+  // A session other than the given token's (refreshed meanwhile) serves; else this one is refreshed.
+  const replacing = async (token: string): Promise<string | null> => {
     const { data } = await auth.getSession();
-    if (data.session === null || data.session.access_token !== refused)
+    if (data.session === null || data.session.access_token !== token)
       return data.session?.access_token ?? null;
     const again = await auth.refreshSession(data.session);
     return again.data.session?.access_token ?? null;
   };
-  const refreshed = (refused: string): Promise<string | null> =>
-    withinTime(replacing(refused), sessionWaitMs, 'refresh').catch(() => null);
+  const refreshed = (token: string): Promise<string | null> =>
+    withinTime(replacing(token), sessionWaitMs, 'refresh').catch(() => null);
+  const accessToken = async (): Promise<string> => {
+    const held = memory.session();
+    if (held === null) return key;
+    if ((held.expires_at ?? 0) * 1000 - Date.now() > tokenMarginMs) return held.access_token;
+    const token = await refreshed(held.access_token);
+    if (token === null) throw noConnection();
+    return token;
+  };
   return async (input, init) => {
     const fetcher = send ?? fetch;
     const headers = new Headers(init?.headers);
@@ -103,7 +102,7 @@ function authorisedFetch(auth: SessionSource, key: string, send: Fetch | undefin
     const sent = own ? '' : await accessToken();
     if (!own) headers.set('Authorization', `Bearer ${sent}`);
     const response = await fetcher(input, { ...init, headers });
-    if (own || announced === null || !(await isExpiredToken(response))) return response;
+    if (own || memory.session() === null || !(await isExpiredToken(response))) return response;
     const token = await refreshed(sent);
     if (token === null) return response;
     headers.set('Authorization', `Bearer ${token}`);
@@ -143,7 +142,9 @@ export function createBackendClient(
   const key = settings.supabasePublishableKey;
   const headers = { 'X-Client-Info': clientInfo };
   const storageKey = `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`;
-  const memory = new SessionMemory(storageKey);
+  const clock = new ServerClock();
+  const memory = new SessionMemory(storageKey, (seconds) => clock.phoneSeconds(seconds));
+  const timed = clock.watching(send);
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
@@ -155,7 +156,7 @@ export function createBackendClient(
     lock: withoutLock,
     detectSessionInUrl: false,
     flowType: 'implicit',
-    fetch: guardedAuthFetch(send),
+    fetch: guardedAuthFetch(timed),
     hasCustomAuthorizationHeader: false,
   });
   memory.follow(auth);
@@ -172,7 +173,7 @@ export function createBackendClient(
     }
   };
   endingOnRefusal(auth, memory, forgetSession);
-  const withAuth = authorisedFetch(auth, key, send);
+  const withAuth = authorisedFetch(auth, key, timed, memory);
   const rest = new PostgrestClient<Database>(new URL('rest/v1', base).href, {
     headers,
     schema: 'public',

@@ -12,11 +12,25 @@ export class SessionMemory {
   readonly storage = {
     isServer: false,
     getItem: (key: string): string | null => this.texts.get(key) ?? null,
-    setItem: (key: string, value: string): void => void this.texts.set(key, value),
+    setItem: (key: string, value: string): void =>
+      void this.texts.set(key, key === this.storageKey ? this.inPhoneTime(value) : value),
     removeItem: (key: string): void => void this.texts.delete(key),
   };
 
-  constructor(private readonly storageKey: string) {}
+  /**
+   * `phoneSeconds` turns a time of the backend's clock into the phone's: the auth client judges a
+   * session's expiry by the phone's clock, so the expiry is kept as that clock will read it.
+   */
+  constructor(
+    private readonly storageKey: string,
+    private readonly phoneSeconds: (backendSeconds: number) => number = (seconds) => seconds,
+  ) {}
+
+  private inPhoneTime(text: string): string {
+    const session = JSON.parse(text) as Session;
+    if (typeof session.expires_at !== 'number') return text;
+    return JSON.stringify({ ...session, expires_at: this.phoneSeconds(session.expires_at) });
+  }
 
   /** Keeps what every change announced (another tab's too: auth only tells of those). */
   follow(auth: {
@@ -25,11 +39,11 @@ export class SessionMemory {
     auth.onAuthStateChange((event, session) => {
       if (event === 'INITIAL_SESSION') return;
       if (session === null) this.texts.delete(this.storageKey);
-      else this.texts.set(this.storageKey, JSON.stringify(session));
+      else this.texts.set(this.storageKey, this.inPhoneTime(JSON.stringify(session)));
     });
   }
 
-  /** The session held, if any (read without the auth client's lock). */
+  /** The session held, if any (read without the auth client's lock), its expiry in phone time. */
   session(): Session | null {
     const text = this.texts.get(this.storageKey);
     return text === undefined ? null : (JSON.parse(text) as Session);
