@@ -13,6 +13,7 @@ import { serviceClient } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
 import { fillAdminSheet, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 import { expireStoredToken, storedSession } from './fixtures/stored-session.ts';
+import { simulatedPushTokenKey } from '../src/platform/browser-push.ts';
 
 // Sessions over a bad network: lost answers, odd answers, drops right after a sign-in, and
 // sign-outs without a connection.
@@ -52,6 +53,12 @@ async function expectServed(page: Page, customer: TestAccount, device: string): 
   await insertRequest(customer.id, { device });
   await selectTab(page, 'Ordens');
   await expect(orderCard(page, device)).toBeVisible(withinOneSync);
+}
+
+async function tokenRowsOf(pushToken: string): Promise<number> {
+  const { data, error } = await serviceClient().from('device_tokens').select('id').eq('token', pushToken);
+  if (error !== null) throw new Error(error.message);
+  return data.length;
 }
 
 function keptOrdersOf(page: Page, accountId: string): Promise<string | null> {
@@ -116,6 +123,25 @@ test.describe('a token refresh over a bad network', () => {
     });
   }
 
+  for (const [fault, meet] of faults) {
+    test(`${fault} while the app runs keeps the customer signed in`, async ({ page }) => {
+      await page.clock.install();
+      const customer = await signedInWithKeptOrder(page, 'Notebook Em Uso');
+      let faulted = false;
+      await page.route(tokenRefresh, async (route) => {
+        if (faulted) return route.fallback();
+        faulted = true;
+        await meet(route);
+      });
+      // An hour on, the access token has expired: the next sync refreshes it and meets the fault.
+      await page.clock.setSystemTime(Date.now() + 61 * 60_000);
+      await expect.poll(() => faulted, withinOneSync).toBe(true);
+      await expectServed(page, customer, 'Depois da Falha em Uso');
+      await expect(page.getByText('Sua sessão terminou. Entre novamente.')).toHaveCount(0);
+      expect(await backendTakes((await storedSession(page))?.refresh_token ?? '')).toBe(true);
+    });
+  }
+
   test('a session the backend revoked ends with a message, and what the device kept waits', async ({
     page,
   }) => {
@@ -171,7 +197,14 @@ test.describe('signing out without a connection', () => {
       page,
       context,
     }) => {
+      // This browser plays a device that allowed notices: its token row must go too.
+      const pushToken = `e2e-device-${uniqueOrderNumber()}`;
+      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        simulatedPushTokenKey,
+        pushToken,
+      ] as const);
       const customer = await signedInWithKeptOrder(page, 'Notebook Compartilhado');
+      await expect.poll(() => tokenRowsOf(pushToken)).toBe(1);
       if (token === 'expired') {
         await expireStoredToken(page);
         await page.route(`${e2eBackendUrl}/**`, (route) => route.abort('internetdisconnected'));
@@ -189,6 +222,7 @@ test.describe('signing out without a connection', () => {
 
       await context.setOffline(false);
       await expect.poll(() => backendTakes(session?.refresh_token ?? ''), withinOneSync).toBe(false);
+      expect(await tokenRowsOf(pushToken)).toBe(0);
       await page.reload();
       await expect(page.getByText('Sou cliente')).toBeVisible();
     });

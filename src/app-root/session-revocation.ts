@@ -24,10 +24,18 @@ function endedSessionOf(text: string | null): EndedSession | null {
 }
 
 /**
- * Asks the auth service to revoke a session the phone already forgot. An access token that has
- * expired meanwhile cannot sign out: its refresh token gets one first. Resolves once asked.
+ * Asks the auth service to revoke a session the phone already forgot, after removing this
+ * device's push token row of that session's account (else the shop's notices for that account
+ * would still reach whoever uses the phone next). An access token that has expired meanwhile
+ * cannot do either: its refresh token gets one first. Resolves once asked.
  */
-async function revokeOnce(base: string, key: string, ended: EndedSession, send: Fetch): Promise<void> {
+async function revokeOnce(
+  base: string,
+  key: string,
+  ended: EndedSession,
+  deviceToken: string | null,
+  send: Fetch,
+): Promise<void> {
   const headers = { apikey: key, 'Content-Type': 'application/json' };
   let accessToken = ended.access_token;
   if ((ended.expires_at ?? 0) * 1000 <= Date.now() + 10_000) {
@@ -40,20 +48,27 @@ async function revokeOnce(base: string, key: string, ended: EndedSession, send: 
     if (!answer.ok) return;
     accessToken = ((await answer.json()) as { access_token: string }).access_token;
   }
-  const answer = await send(`${base}/auth/v1/logout?scope=local`, {
-    method: 'POST',
-    headers: { ...headers, Authorization: `Bearer ${accessToken}` },
-  });
+  const authorised = { ...headers, Authorization: `Bearer ${accessToken}` };
+  if (deviceToken !== null) {
+    const query = new URLSearchParams({ token: `eq.${deviceToken}` });
+    const removal = await send(`${base}/rest/v1/device_tokens?${query.toString()}`, {
+      method: 'DELETE',
+      headers: authorised,
+    });
+    if (removal.status >= 500) throw new Error(`token removal answered ${removal.status}`);
+  }
+  const answer = await send(`${base}/auth/v1/logout?scope=local`, { method: 'POST', headers: authorised });
   if (answer.status >= 500) throw new Error(`sign-out answered ${answer.status}`);
 }
 
 /**
- * The server's side of a sign-out made on the phone: asked now, and again at the next chances of
- * a connection if it could not be reached.
+ * The server's side of a sign-out made on the phone (the device's push token row, the session):
+ * asked now, and again at the next chances of a connection if it could not be reached.
  */
 export async function revokeWhenReachable(
   settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>,
   sessionText: string | null,
+  deviceToken: string | null,
   nextChance: () => Promise<void>,
   send: Fetch = (input, init) => fetch(input, init),
 ): Promise<void> {
@@ -62,7 +77,7 @@ export async function revokeWhenReachable(
   const base = settings.supabaseUrl.trim().replace(/\/+$/, '');
   for (let left = attempts; left > 0; left -= 1) {
     try {
-      await revokeOnce(base, settings.supabasePublishableKey, ended, send);
+      await revokeOnce(base, settings.supabasePublishableKey, ended, deviceToken, send);
       return;
     } catch {
       await nextChance();

@@ -184,7 +184,10 @@ export function startApp(dependencies: StartDependencies): StartedApp {
       const text = await store.load().catch(() => null);
       await store.clear();
       const chance = () => nextChance(platform, dependencies.retryPeriodMs ?? defaultRetryPeriodMs);
-      void revokeWhenReachable(settings, text, chance, dependencies.send);
+      void platform.push.messaging
+        .getToken()
+        .catch(() => null)
+        .then((deviceToken) => revokeWhenReachable(settings, text, deviceToken, chance, dependencies.send));
     },
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
