@@ -7,6 +7,7 @@ import { AppController, type PushRegistration } from '../app/app-controller.ts';
 import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
 import { parseStoredSession, type StoredSession } from '../app/stored-session.ts';
 import { revokeWhenReachable } from './session-revocation.ts';
+import { withinTime } from '../app/time-limit.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;
@@ -65,6 +66,15 @@ async function initialisePush(platform: StartDependencies['platform'], push: App
   } catch (error) {
     warn('push notifications unavailable', error);
   }
+}
+
+// A sign-out waits this long at most for the device's push token, whose row goes with it.
+const pushTokenWaitMs = 500;
+
+/** This device's push token, if it has one soon; a device without push services has none. */
+function pushTokenOf(platform: StartDependencies['platform']): Promise<string | null> {
+  const token = Promise.resolve().then(() => platform.push.messaging.getToken());
+  return withinTime(token, pushTokenWaitMs, 'push token').catch(() => null);
 }
 
 /** The push service, used only once it has been set up (or has failed to be). */
@@ -181,13 +191,10 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     keptOrders: platform.keptOrders,
     // The phone forgets the session at once; the server is told when it can be reached.
     clearStoredSession: async () => {
-      const text = await store.load().catch(() => null);
+      const [text, deviceToken] = await Promise.all([store.load().catch(() => null), pushTokenOf(platform)]);
       await store.clear();
       const chance = () => nextChance(platform, dependencies.retryPeriodMs ?? defaultRetryPeriodMs);
-      void platform.push.messaging
-        .getToken()
-        .catch(() => null)
-        .then((deviceToken) => revokeWhenReachable(settings, text, deviceToken, chance, dependencies.send));
+      void revokeWhenReachable(settings, text, deviceToken, chance, dependencies.send);
     },
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
