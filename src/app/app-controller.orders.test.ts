@@ -110,15 +110,16 @@ describe('order loading', () => {
 
   it('reloads every 10 seconds until sign-out', async () => {
     const { controller, watched } = await signedInCustomer();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The faked clock also runs on by itself, so that the tests' own short waits still end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await controller.refreshOrders();
     // The timer restarted by a profile load is a faked one from here on.
     await controller.signInCustomer('ana@example.com', password);
     await settle();
     const before = watched.count('service_requests');
-    vi.advanceTimersByTime(9_999);
+    vi.advanceTimersByTime(9_000);
     expect(watched.count('service_requests')).toBe(before);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1_000);
     await settle();
     expect(watched.count('service_requests')).toBe(before + 1);
     await controller.logout();
@@ -272,6 +273,30 @@ describe('orders kept on the device', () => {
 
     await first.logout();
     await expect.poll(() => kept.texts.size).toBe(0);
+  });
+
+  it('writes the copy only when what it holds changed, and its date once as the app leaves', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana Souza' });
+    const kept = memoryKept();
+    const saves: string[] = [];
+    const controller = makeController(appClient(backend), fakePush(), {
+      ...kept,
+      save: (accountId, text) => (saves.push(text), kept.save(accountId, text)),
+    });
+    await controller.signInCustomer(ana.email, password);
+    await expect.poll(() => saves.length).toBe(1);
+    for (let sync = 0; sync < 3; sync++) await controller.refreshOrders();
+    await insertRequest(ana.id);
+    await controller.refreshOrders();
+    await expect.poll(() => saves.length).toBe(2);
+    controller.pauseSync();
+    await controller.refreshOrders();
+    controller.pauseSync();
+    controller.pauseSync();
+    await expect.poll(() => saves.length).toBe(3);
+    await settle();
+    expect(saves).toHaveLength(3);
+    expect(JSON.parse(saves[2]!)).toMatchObject({ savedAt: controller.lastSyncAt?.getTime() });
   });
 });
 
