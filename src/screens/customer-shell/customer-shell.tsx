@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import { navIcons, type IconPair } from '../../widgets/icons.ts';
@@ -7,6 +7,7 @@ import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard
 import { CustomerHome } from './customer-home.tsx';
 import { orderDetail } from './use-order-opener.tsx';
 import { preloadable } from '../../widgets/preloadable.tsx';
+import { TabDestination } from '../../widgets/tab-destination.tsx';
 import { whenIdle } from '../../widgets/when-idle.ts';
 import './customer-shell.css';
 
@@ -97,8 +98,7 @@ export function CustomerShell() {
       <IonTabBar slot="bottom">
         {destinations.map(({ tab, label, icon }) => (
           <IonTabButton key={tab} tab={tab}>
-            <IonIcon src={selected === tab ? icon.filled : icon.outlined} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
+            <TabDestination icon={icon} label={label} selected={selected === tab} />
           </IonTabButton>
         ))}
       </IonTabBar>
