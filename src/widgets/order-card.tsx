@@ -25,6 +25,18 @@ export function orderCardAmount(order: WorkOrder): string {
 const calendar = svgPath(icons.calendar);
 const chevron = svgPath(icons.chevronRight);
 
+/** A card's last line: the date it was asked for, the amount and the arrow that opens it. */
+export function OrderCardBottom({ order }: { readonly order: WorkOrder }) {
+  return (
+    <span className="order-card-bottom">
+      <InlineIcon path={calendar} className="order-card-calendar" />
+      <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
+      <span className="order-card-amount">{orderCardAmount(order)}</span>
+      <InlineIcon path={chevron} className="order-card-chevron" />
+    </span>
+  );
+}
+
 function OrderCardView({ order, onTap }: OrderCardProps) {
   const body = (
     <>
@@ -34,12 +46,7 @@ function OrderCardView({ order, onTap }: OrderCardProps) {
       </span>
       <span className="order-card-line text-title-medium">{order.equipment}</span>
       <span className="order-card-line order-card-services text-muted">{order.services.join(' • ')}</span>
-      <span className="order-card-bottom">
-        <InlineIcon path={calendar} className="order-card-calendar" />
-        <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
-        <span className="order-card-amount">{orderCardAmount(order)}</span>
-        <InlineIcon path={chevron} className="order-card-chevron" />
-      </span>
+      <OrderCardBottom order={order} />
     </>
   );
   // Plain elements: a list of cards draws no web component, shadow root or icon loader.
