@@ -1,5 +1,4 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { useEffect, useState } from 'react';
 import { afterNextPaint } from './after-next-paint.ts';
 import { useControllerQuietly } from '../app/use-controller-value.ts';
@@ -16,9 +15,6 @@ export function PullToRefresh() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => afterNextPaint(() => setDrawn(true)), []);
   if (!drawn) return null;
-  // The refresher's arrow is an ion-icon. On a page that draws none of its own, Ionic would define
-  // its internal copy, with which the pull never starts; this is the one the app's icons use.
-  defineIonIcon();
   const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
     controller
       .refreshOrders()
