@@ -477,6 +477,10 @@ export type Database = {
       };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_money: { Args: { p_value: number }; Returns: boolean };
+      is_own_order_photo: {
+        Args: { p_name: string; p_open_only: boolean };
+        Returns: boolean;
+      };
       online_payments_since_counter: {
         Args: { p_request_id: string };
         Returns: number;
