@@ -61,3 +61,37 @@ create policy "order-photos: customers add photos to their open orders"
     and owner_id = (select auth.uid())::text
     and public.is_own_order_photo(name, true)
   );
+
+-- The photos of one order as the caller may see them (the select policy above applies: the
+-- function runs with the caller's rights), oldest first, with who added each: the order's
+-- customer, or the shop (its program, the functions, any other account). Storage's own listing
+-- does not tell the owner, which the app shows on every photo.
+create function public.order_photos(p_request_id uuid)
+returns table (
+  name text,
+  created_at timestamptz,
+  added_by text,
+  size bigint,
+  note text
+)
+language sql
+stable
+set search_path = ''
+as $$
+  select o.name,
+         o.created_at,
+         case when o.owner_id is not null and o.owner_id = r.customer_id::text then 'customer' else 'shop' end,
+         coalesce((o.metadata ->> 'size')::bigint, 0),
+         nullif(o.user_metadata ->> 'note', '')
+    from storage.objects o
+    join public.service_requests r on r.id = p_request_id
+   where o.bucket_id = 'order-photos'
+     and o.name like p_request_id::text || '/%'
+   order by o.created_at, o.name;
+$$;
+
+comment on function public.order_photos(uuid) is
+  'The photos of an order the caller may see, oldest first: name, when, added_by (customer or shop), size, note.';
+
+revoke all on function public.order_photos(uuid) from public, anon;
+grant execute on function public.order_photos(uuid) to authenticated, service_role;

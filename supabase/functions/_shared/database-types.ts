@@ -496,6 +496,16 @@ export type Database = {
           situation: string;
         }[];
       };
+      order_photos: {
+        Args: { p_request_id: string };
+        Returns: {
+          added_by: string;
+          created_at: string;
+          name: string;
+          note: string;
+          size: number;
+        }[];
+      };
       order_reference: {
         Args: { p_id: string; p_order_number: string };
         Returns: string;
