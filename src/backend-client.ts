@@ -1,15 +1,16 @@
 import { AuthClient, type Session } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../supabase/functions/_shared/database-types.ts';
 import type { AppSettings } from './settings.ts';
 
 /**
  * What the app uses of a Supabase client. A full supabase-js client satisfies it (the tests pass
- * one); the app builds the lighter one below, which leaves out storage and realtime.
+ * one); the app builds the lighter one below, which leaves out realtime.
  */
-export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions'>;
+export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions' | 'storage'>;
 
 type Fetch = typeof fetch;
 
@@ -86,7 +87,9 @@ export function createBackendClient(
     fetch: withAuth,
   });
   const functionsUrl = new URL('functions/v1', base).href;
+  const storage = new StorageClient(new URL('storage/v1', base).href, headers, withAuth);
   return {
+    storage,
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
