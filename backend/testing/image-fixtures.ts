@@ -4,7 +4,11 @@
  */
 
 /** A JPEG's markers: start, a baseline frame header of the given size, end. */
-export function jpegBytes(width: number, height: number, options: { truncated?: boolean } = {}): Uint8Array<ArrayBuffer> {
+export function jpegBytes(
+  width: number,
+  height: number,
+  options: { truncated?: boolean } = {},
+): Uint8Array<ArrayBuffer> {
   const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03];
   const components = [0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
   const end = options.truncated === true ? [] : [0xff, 0xd9];
