@@ -26,6 +26,11 @@ function baseUrlOf(address: string): URL {
   return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
 }
 
+/** The project's Storage API address, `<project>/storage/v1`. */
+export function storageAddress(supabaseUrl: string): string {
+  return new URL('storage/v1', baseUrlOf(supabaseUrl)).href;
+}
+
 /** A token this close to its expiry is not sent as it is: auth is asked for a fresh session. */
 const tokenMarginMs = 60_000;
 
@@ -87,7 +92,7 @@ export function createBackendClient(
     fetch: withAuth,
   });
   const functionsUrl = new URL('functions/v1', base).href;
-  const storage = new StorageClient(new URL('storage/v1', base).href, headers, withAuth);
+  const storage = new StorageClient(storageAddress(settings.supabaseUrl), headers, withAuth);
   return {
     storage,
     auth,

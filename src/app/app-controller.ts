@@ -32,6 +32,8 @@ import { withinTime } from './time-limit.ts';
 import { AdminOrderSync } from './admin-order-sync.ts';
 import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { OrderPhotos, type PhotoServices } from './order-photos.ts';
+import type { PreparedPhoto } from './photo-preparation.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
@@ -49,6 +51,7 @@ export interface ControllerServices {
   readonly pushUnregisterLimitMs?: number;
   /** Where the signed-in account's last orders are kept between starts; none: nothing is kept. */
   readonly keptOrders?: KeptOrdersStore;
+  readonly photos: PhotoServices;
 }
 
 /**
@@ -79,6 +82,8 @@ function reportDropped(error: unknown): void {
 export class AppController {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
+  /** The orders' photos: sending the customer's, listing, thumbnails and full pictures. */
+  readonly photos: OrderPhotos;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
   private readonly records = new OrderRecords();
@@ -120,6 +125,7 @@ export class AppController {
     private readonly client: BackendClient,
     private readonly services: ControllerServices,
   ) {
+    this.photos = new OrderPhotos(client, services.photos);
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
     this.authSubscription = data.subscription;
     void client.auth.getSession().then(({ data: current }) => {
@@ -419,6 +425,7 @@ export class AppController {
     this.snapshot = null;
     this.records.clear();
     this.adminSync.clear();
+    this.photos.clear();
     this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
@@ -551,10 +558,15 @@ export class AppController {
 
   // ---- Customer order actions ----
 
+  /**
+   * Stores a new request and then sends its photos (`photos.send`, which the form follows):
+   * the request never waits for a photo, and a photo that fails can be sent again from the order.
+   */
   async submitCustomerRequest(
     description: string,
     device: string,
     services: readonly string[],
+    photos: readonly PreparedPhoto[] = [],
   ): Promise<WorkOrder> {
     const generation = this.sessionEpoch;
     const user = await this.currentUser();
@@ -576,6 +588,7 @@ export class AppController {
     this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
     this.snapshot = null;
     this.announce();
+    if (photos.length > 0) void this.photos.send(record, photos);
     return record;
   }
 
