@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePlatform } from '../../app/platform-context.tsx';
 import { useAppController } from '../../app/use-controller.ts';
 import type { PreparedPhoto } from '../../app/photo-preparation.ts';
@@ -10,6 +10,7 @@ import { icons } from '../../widgets/icons.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PhotoTile } from '../../widgets/photo-tile.tsx';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { useObjectUrl } from '../../widgets/use-object-url.ts';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 
 type Origin = 'camera' | 'gallery';
@@ -22,17 +23,35 @@ export interface RequestPhotosProps {
   readonly locked: boolean;
 }
 
-/** An address for each prepared photo's bytes, released once the photo leaves the form. */
-function usePreviews(photos: readonly PreparedPhoto[]): ReadonlyMap<string, string> {
-  const [previews, setPreviews] = useState<ReadonlyMap<string, string>>(new Map());
-  useEffect(() => {
-    const made = new Map(photos.map((photo) => [photo.id, URL.createObjectURL(photo.file)]));
-    setPreviews(made);
-    return () => {
-      for (const url of made.values()) URL.revokeObjectURL(url);
-    };
-  }, [photos]);
-  return previews;
+/** A photo of the form, with its upload's progress once the request is sent. */
+function PreparedTile(props: {
+  readonly photo: PreparedPhoto;
+  readonly label: string;
+  readonly upload: PhotoUpload | undefined;
+  readonly onRemove: (() => void) | null;
+}) {
+  const { photo, label, upload, onRemove } = props;
+  const preview = useObjectUrl(photo.file);
+  return (
+    <PhotoTile
+      src={preview}
+      label={label}
+      caption={upload === undefined ? undefined : uploadCaption(upload)}
+      progress={upload?.progress}
+    >
+      {onRemove !== null && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="photo-tile-action"
+          aria-label={`Remover ${label.toLowerCase()}`}
+          onClick={onRemove}
+        >
+          Remover
+        </IonButton>
+      )}
+    </PhotoTile>
+  );
 }
 
 const tooMany = `Você pode enviar até ${maxPhotosPerRequest} fotos por solicitação.`;
@@ -46,7 +65,6 @@ export function RequestPhotos({ photos, onChange, uploads, locked }: RequestPhot
   const platform = usePlatform();
   const messages = useMessageBar();
   const stillShown = useStillShown();
-  const previews = usePreviews(photos);
   const [preparing, setPreparing] = useState(false);
   const room = maxPhotosPerRequest - photos.length;
 
@@ -88,31 +106,15 @@ export function RequestPhotos({ photos, onChange, uploads, locked }: RequestPhot
       </p>
       {photos.length > 0 && (
         <ul className="photo-strip">
-          {photos.map((photo, index) => {
-            const upload = uploads.get(photo.id);
-            const label = `Foto ${index + 1} de ${photos.length}`;
-            return (
-              <PhotoTile
-                key={photo.id}
-                src={previews.get(photo.id) ?? null}
-                label={label}
-                caption={upload === undefined ? undefined : uploadCaption(upload)}
-                progress={upload === undefined ? undefined : upload.progress}
-              >
-                {!locked && (
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    className="photo-tile-action"
-                    aria-label={`Remover foto ${index + 1}`}
-                    onClick={() => onChange(photos.filter((other) => other.id !== photo.id))}
-                  >
-                    Remover
-                  </IonButton>
-                )}
-              </PhotoTile>
-            );
-          })}
+          {photos.map((photo, index) => (
+            <PreparedTile
+              key={photo.id}
+              photo={photo}
+              label={`Foto ${index + 1} de ${photos.length}`}
+              upload={uploads.get(photo.id)}
+              onRemove={locked ? null : () => onChange(photos.filter((other) => other.id !== photo.id))}
+            />
+          ))}
         </ul>
       )}
       <div className="request-photos-actions">
@@ -134,7 +136,11 @@ export function RequestPhotos({ photos, onChange, uploads, locked }: RequestPhot
           onClick={() => void add('gallery')}
         >
           {preparing ? <ProgressRing /> : <IonIcon slot="start" src={icons.addPhoto} aria-hidden="true" />}
-          {preparing ? 'Preparando fotos...' : platform.host === 'android' ? 'Escolher da galeria' : 'Adicionar fotos'}
+          {preparing
+            ? 'Preparando fotos...'
+            : platform.host === 'android'
+              ? 'Escolher da galeria'
+              : 'Adicionar fotos'}
         </IonButton>
       </div>
     </section>

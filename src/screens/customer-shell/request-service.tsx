@@ -154,7 +154,9 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
       await sent;
       if (!stillShown()) return;
       setSending(false);
-      setUnsentPhotos(controller.photos.uploadsOf(order).filter((upload) => upload.state === 'failed').length);
+      setUnsentPhotos(
+        controller.photos.uploadsOf(order).filter((upload) => upload.state === 'failed').length,
+      );
       // What the form said before is answered by the dialog: nothing stays over it.
       messages.hide();
       setSentCode(order.code);
@@ -246,7 +248,12 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             value={description}
             onIonInput={(event) => flushSync(() => setDescription(String(event.detail.value ?? '')))}
           />
-          <RequestPhotos photos={photos} onChange={setPhotos} uploads={uploads} locked={sending || sentOrder !== null} />
+          <RequestPhotos
+            photos={photos}
+            onChange={setPhotos}
+            uploads={uploads}
+            locked={sending || sentOrder !== null}
+          />
           <IonButton className="filled-button" disabled={sending} onClick={() => void sendGuard.run(submit)}>
             {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}
             <span className="button-text">
