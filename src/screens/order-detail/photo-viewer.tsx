@@ -46,11 +46,20 @@ export function PhotoViewer({ photos, start, offline, reader, onClose }: PhotoVi
   const [index, setIndex] = useState(0);
   const shown = photos[index];
 
+  // The track has its width only once the modal is laid out: the start photo is scrolled to then.
   const opened = (): void => {
     const at = start ?? 0;
     setIndex(at);
-    const element = track.current;
-    if (element !== null) element.scrollLeft = at * element.clientWidth;
+    const place = (tries: number): void => {
+      const element = track.current;
+      if (element === null) return;
+      if (element.clientWidth === 0 && tries > 0) {
+        requestAnimationFrame(() => place(tries - 1));
+        return;
+      }
+      element.scrollTo({ left: at * element.clientWidth, behavior: 'instant' });
+    };
+    place(10);
   };
   const scrolled = (): void => {
     const element = track.current;
@@ -67,31 +76,33 @@ export function PhotoViewer({ photos, start, offline, reader, onClose }: PhotoVi
       onDidPresent={opened}
       onDidDismiss={onClose}
     >
-      <div className="photo-viewer-bar">
-        <span className="photo-viewer-count" aria-live="polite">
-          Foto {index + 1} de {photos.length}
-        </span>
-        <IonButton fill="clear" className="photo-viewer-close" aria-label="Fechar" onClick={onClose}>
-          <IonIcon src={icons.close} aria-hidden="true" />
-        </IonButton>
+      <div className="photo-viewer-body">
+        <div className="photo-viewer-bar">
+          <span className="photo-viewer-count" aria-live="polite">
+            Foto {index + 1} de {photos.length}
+          </span>
+          <IonButton fill="clear" className="photo-viewer-close" aria-label="Fechar" onClick={onClose}>
+            <IonIcon src={icons.close} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <div className="photo-viewer-track" ref={track} onScroll={scrolled}>
+          {photos.map((photo, at) => (
+            <Slide
+              key={photo.name}
+              photo={photo}
+              near={Math.abs(at - index) <= 1}
+              offline={offline}
+              label={`Foto ${at + 1} de ${photos.length}`}
+            />
+          ))}
+        </div>
+        {shown !== undefined && (
+          <p className="photo-viewer-caption">
+            {photoAuthorName(shown.addedBy, reader)} · {formatDate(shown.addedAt, { includeTime: true })}
+            {shown.note === '' ? '' : ` · ${shown.note}`}
+          </p>
+        )}
       </div>
-      <div className="photo-viewer-track" ref={track} onScroll={scrolled}>
-        {photos.map((photo, at) => (
-          <Slide
-            key={photo.name}
-            photo={photo}
-            near={Math.abs(at - index) <= 1}
-            offline={offline}
-            label={`Foto ${at + 1} de ${photos.length}`}
-          />
-        ))}
-      </div>
-      {shown !== undefined && (
-        <p className="photo-viewer-caption">
-          {photoAuthorName(shown.addedBy, reader)} · {formatDate(shown.addedAt, { includeTime: true })}
-          {shown.note === '' ? '' : ` · ${shown.note}`}
-        </p>
-      )}
     </IonModal>
   );
 }
