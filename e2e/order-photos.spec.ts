@@ -22,6 +22,23 @@ function drawnThumbnails(detail: Locator) {
   return detail.locator('.order-photos img.photo-tile-image');
 }
 
+/** Fills the request form and picks the photos through the browser's file picker. */
+async function requestWithPhotos(
+  page: Page,
+  equipment: string,
+  files: readonly { readonly name: string; readonly buffer: Buffer }[],
+): Promise<Locator> {
+  await selectTab(page, 'Solicitar');
+  const form = page.locator('form.request-form');
+  await form.getByLabel('Equipamento').fill(equipment);
+  await form.locator('.service-choice').first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Adicionar fotos' }).click();
+  await (await chooser).setFiles(files.map((file) => ({ ...file, mimeType: 'image/jpeg' })));
+  await expect(form.locator('.photo-tile')).toHaveCount(files.length);
+  return form;
+}
+
 async function openOrder(page: Page, equipment: string): Promise<Locator> {
   await selectTab(page, 'Ordens');
   await orderCard(page, equipment).click();
@@ -134,13 +151,7 @@ test('a photo that failed is sent again from the order, once', async ({ page, al
   const customer = await createCustomer('Caio Reenvio');
   await signInCustomer(page, customer);
   const photo = await drawnJpeg(page, 1200, 900);
-  await selectTab(page, 'Solicitar');
-  const form = page.locator('form.request-form');
-  await form.getByLabel('Equipamento').fill('Impressora HP');
-  await form.locator('.service-choice').first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Adicionar fotos' }).click();
-  await (await chooser).setFiles([{ name: 'papel.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  const form = await requestWithPhotos(page, 'Impressora HP', [{ name: 'papel.jpg', buffer: photo }]);
 
   allowConsoleErrors(lostConnectionErrors);
   await page.route('**/storage/v1/object/order-photos/**', (route) => route.abort('internetdisconnected'));

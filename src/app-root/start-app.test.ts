@@ -1,4 +1,4 @@
-import { fetchUploadTransport, memoryPhotosStore, unchangedShrinker } from '../app/testing/photo-doubles.ts';
+import { fetchUploadTransport, memoryTextStore, unchangedShrinker } from '../app/testing/photo-doubles.ts';
 import { createHmac } from 'node:crypto';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -113,7 +113,7 @@ function launch(
       lifecycle,
       imageShrinker: unchangedShrinker,
       uploads: fetchUploadTransport(watched.fetch),
-      keptPhotos: memoryPhotosStore(),
+      keptPhotos: memoryTextStore(),
     },
     settings: { ...settings, supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
     push: appPush,

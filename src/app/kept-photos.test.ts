@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { KeptPhotos } from './kept-photos.ts';
-import { memoryPhotosStore } from './testing/photo-doubles.ts';
+import { memoryTextStore } from './testing/photo-doubles.ts';
 
 describe('the thumbnails kept on the device', () => {
   it('stay within their budget, the least recently seen dropped first', async () => {
-    const store = memoryPhotosStore();
+    const store = memoryTextStore();
     let now = 0;
     const kept = new KeptPhotos(store, 250, () => (now += 1));
     kept.keepThumbnail('a', 'a'.repeat(100));
@@ -20,7 +20,7 @@ describe('the thumbnails kept on the device', () => {
   });
 
   it('go with the lists at sign-out', async () => {
-    const store = memoryPhotosStore();
+    const store = memoryTextStore();
     const kept = new KeptPhotos(store);
     kept.keepThumbnail('o/p.jpg', 'data:image/jpeg;base64,AA==');
     kept.keepList('o', [{ name: 'o/p.jpg', addedAt: new Date(0), addedBy: 'shop', note: '' }]);

@@ -14,7 +14,7 @@ import {
   settle,
   watchedClient,
 } from './testing/controller-harness.ts';
-import { fetchUploadTransport, memoryPhotosStore, nodePhotoServices } from './testing/photo-doubles.ts';
+import { fetchUploadTransport, memoryTextStore, nodePhotoServices } from './testing/photo-doubles.ts';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,7 +129,7 @@ describe('the photos of a request', () => {
   });
 
   it('seen once show again without a connection, from the thumbnails kept on the device', async () => {
-    const kept = memoryPhotosStore();
+    const kept = memoryTextStore();
     const watched = watchedClient(backend);
     const user = await backend.createUser({ email: 'eva@example.com', password, fullName: 'Eva' });
     const controller = makeController(watched.client, undefined, undefined, {

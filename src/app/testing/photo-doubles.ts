@@ -24,8 +24,8 @@ export const unchangedShrinker: ImageShrinker = {
   shrink: (file) => Promise.resolve({ file: new Blob([file], { type: 'image/jpeg' }), width: 1, height: 1 }),
 };
 
-/** Kept photos in a map, which the test can read. */
-export function memoryPhotosStore(): KeptPhotosStore & { readonly texts: Map<string, string> } {
+/** A kept store (of photos or of orders: the same three calls) in a map, which the test can read. */
+export function memoryTextStore(): KeptPhotosStore & { readonly texts: Map<string, string> } {
   const texts = new Map<string, string>();
   return {
     texts,
