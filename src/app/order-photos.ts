@@ -108,8 +108,13 @@ export class OrderPhotos {
     try {
       const result = await this.client.rpc('order_photos', { p_request_id: order.requestId }).retry(false);
       const photos = orderPhotosFromRows(rowsOf(result));
+      const forgot = this.queue.forgetStored(new Set(photos.map((photo) => photo.name)));
+      // The page asks again after every order load: an unchanged list is neither kept nor redrawn.
+      if (sameNames(this.listOf(order), photos)) {
+        if (forgot) this.announce();
+        return;
+      }
       this.kept.keepList(order.requestId, photos);
-      this.queue.forgetStored(new Set(photos.map((photo) => photo.name)));
       this.setList(order.code, { photos, offline: false });
     } catch (error) {
       if (!isConnectionFailure(error)) throw error;
@@ -215,6 +220,15 @@ export class OrderPhotos {
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function sameNames(list: OrderPhotoList | null, photos: readonly OrderPhoto[]): boolean {
+  return (
+    list !== null &&
+    !list.offline &&
+    list.photos.length === photos.length &&
+    list.photos.every((photo, index) => photo.name === photos[index]?.name)
+  );
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {

@@ -76,9 +76,11 @@ export class PhotoUploadQueue {
     return this.drain([id]);
   }
 
-  /** Forgets the stored photos that a loaded list shows. */
-  forgetStored(listed: ReadonlySet<string>): void {
+  /** Forgets the stored photos that a loaded list shows; true when it forgot any. */
+  forgetStored(listed: ReadonlySet<string>): boolean {
+    const before = this.uploads.length;
     this.uploads = this.uploads.filter((upload) => upload.state !== 'sent' || !listed.has(nameOf(upload)));
+    return this.uploads.length !== before;
   }
 
   clear(): void {
