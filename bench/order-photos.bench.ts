@@ -1,4 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestBackend } from '../backend/testing/test-backend.ts';
 import { requestCode } from '../supabase/functions/_shared/domain/request-code.ts';
 import { reportAim } from './aims.ts';
@@ -12,7 +15,7 @@ import { median, spread } from './statistics.ts';
  * listed, then sent until the request's dialog (the photo's progress bar must show meanwhile);
  * and an order with 5 photos opened until their 5 thumbnails are drawn, first on a device that
  * has none kept, then again on the same device (the kept and cached ones), side by side.
- * Aims: the 12-megapixel photo resized and sent within 4 s; the 5 thumbnails within 1 s.
+ * Aims: the 12-megapixel photo resized and sent within 3 s; the 5 thumbnails within 1 s.
  */
 
 const runs = 5;
@@ -78,7 +81,7 @@ interface SendTimes {
   readonly progressShown: boolean;
 }
 
-async function sendTwelveMegapixels(page: Page, photo: Buffer): Promise<SendTimes> {
+async function sendTwelveMegapixels(page: Page, photo: string): Promise<SendTimes> {
   await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Solicitar' }).click();
   const form = page.locator('form.request-form');
   await form.getByLabel('Equipamento').fill('Notebook 12 MP');
@@ -86,7 +89,8 @@ async function sendTwelveMegapixels(page: Page, photo: Buffer): Promise<SendTime
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Adicionar fotos' }).click();
   const picked = Date.now();
-  await (await chooser).setFiles([{ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  // A file on disk, which Chromium reads itself, as it reads a file the person picks.
+  await (await chooser).setFiles(photo);
   await form.locator('.photo-tile img').waitFor();
   const resizeMs = Date.now() - picked;
   const progress = form
@@ -130,7 +134,9 @@ export default async function orderPhotosBench(): Promise<void> {
   const app = await startBenchApp('order-photos', seed);
   try {
     const scratch = await app.browser.newPage();
-    const twelve = await noisyJpeg(scratch, 4000, 3000);
+    const twelveBytes = await noisyJpeg(scratch, 4000, 3000);
+    const twelve = join(mkdtempSync(join(tmpdir(), 'tessarion-bench-photo-')), 'camera.jpg');
+    writeFileSync(twelve, twelveBytes);
     for (let n = 0; n < 5; n += 1) {
       const { error } = await app.backend.adminClient.storage
         .from('order-photos')
@@ -141,7 +147,7 @@ export default async function orderPhotosBench(): Promise<void> {
       if (error !== null) throw error;
     }
     await scratch.close();
-    console.info(`  a 12-megapixel photo of ${(twelve.length / 1e6).toFixed(1)} MB`);
+    console.info(`  a 12-megapixel photo of ${(twelveBytes.length / 1e6).toFixed(1)} MB`);
 
     const sends: SendTimes[] = [];
     const cold: number[] = [];
@@ -167,9 +173,9 @@ export default async function orderPhotosBench(): Promise<void> {
     console.info(`  again / first (median): ${(median(warm) / median(cold)).toFixed(2)}x`);
     reportAim({
       figure: `12 MP photo resized and sent at ${cpuSlowdown}x CPU (median)`,
-      aim: '< 4000 ms',
+      aim: '< 3000 ms',
       measured: `${median(totals).toFixed(0)} ms`,
-      met: median(totals) < 4000,
+      met: median(totals) < 3000,
     });
     reportAim({
       figure: "the upload's progress bar shown, every run",
