@@ -147,7 +147,10 @@ test('a request with two photos, one more from the shop: both sides see the thre
   await page.context().setOffline(false);
 });
 
-test('a photo that failed is sent again from the order, once', async ({ page, allowConsoleErrors }) => {
+test('a photo that failed is sent again from the order, once, and more are added there', async ({
+  page,
+  allowConsoleErrors,
+}) => {
   const customer = await createCustomer('Caio Reenvio');
   await signInCustomer(page, customer);
   const photo = await drawnJpeg(page, 1200, 900);
@@ -167,4 +170,11 @@ test('a photo that failed is sent again from the order, once', async ({ page, al
   await expect(captions(detail)).toHaveText(['Você'], withinOneSync);
   const [request] = await requestsOf(customer.id);
   expect(await storedPhotos(String(request?.id))).toHaveLength(1);
+
+  // While the order is open, the customer adds one more from its page.
+  const another = page.waitForEvent('filechooser');
+  await detail.getByRole('button', { name: 'Adicionar fotos' }).click();
+  await (await another).setFiles([{ name: 'bandeja.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await expect(captions(detail)).toHaveText(['Você', 'Você'], withinOneSync);
+  expect(await storedPhotos(String(request?.id))).toHaveLength(2);
 });

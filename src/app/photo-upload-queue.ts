@@ -118,7 +118,6 @@ export class PhotoUploadQueue {
           apikey: this.target.apiKey,
           authorization: `Bearer ${token}`,
           'content-type': 'image/jpeg',
-          'cache-control': 'max-age=3600',
           'x-upsert': 'false',
         },
         upload.file,

@@ -1,19 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { useState } from 'react';
-import { usePlatform } from '../../app/platform-context.tsx';
-import { useAppController } from '../../app/use-controller.ts';
+import { IonButton } from '@ionic/react';
 import type { PreparedPhoto } from '../../app/photo-preparation.ts';
 import type { PhotoUpload } from '../../app/photo-upload-queue.ts';
 import { maxPhotosPerRequest } from '../../../supabase/functions/_shared/domain/order-photos.ts';
-import { errorText } from '../../texts/error-text.ts';
-import { icons } from '../../widgets/icons.ts';
-import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PhotoTile } from '../../widgets/photo-tile.tsx';
-import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { useObjectUrl } from '../../widgets/use-object-url.ts';
-import { useStillShown } from '../../widgets/use-still-shown.ts';
-
-type Origin = 'camera' | 'gallery';
+import { PhotoPickButtons } from '../order-detail/photo-pick-buttons.tsx';
+import { usePhotoPicking } from '../order-detail/use-photo-picking.ts';
 
 export interface RequestPhotosProps {
   readonly photos: readonly PreparedPhoto[];
@@ -54,50 +46,13 @@ function PreparedTile(props: {
   );
 }
 
-const tooMany = `Você pode enviar até ${maxPhotosPerRequest} fotos por solicitação.`;
-
 /**
  * The request's photos: taken with the camera or chosen from the gallery (a file picker in the
  * browser), each checked and resized on the phone before it is listed, up to five.
  */
 export function RequestPhotos({ photos, onChange, uploads, locked }: RequestPhotosProps) {
-  const controller = useAppController();
-  const platform = usePlatform();
-  const messages = useMessageBar();
-  const stillShown = useStillShown();
-  const [preparing, setPreparing] = useState(false);
   const room = maxPhotosPerRequest - photos.length;
-
-  const add = async (origin: Origin): Promise<void> => {
-    if (room <= 0) {
-      messages.show(tooMany);
-      return;
-    }
-    let refusal: string | null = null;
-    try {
-      const picked = await platform.photos.pick(origin, room);
-      if (picked.length === 0 || !stillShown()) return;
-      setPreparing(true);
-      const ready: PreparedPhoto[] = [];
-      for (const file of picked.slice(0, room)) {
-        try {
-          ready.push(await controller.photos.prepare(file));
-        } catch (error) {
-          refusal ??= errorText(error, 'Não foi possível ler esta foto. Escolha outra.');
-        }
-      }
-      if (!stillShown()) return;
-      onChange([...photos, ...ready]);
-      if (picked.length > room) refusal ??= tooMany;
-    } catch (error) {
-      refusal = errorText(error, 'Não foi possível abrir as fotos. Tente novamente.');
-    }
-    if (!stillShown()) return;
-    setPreparing(false);
-    if (refusal !== null) messages.show(refusal);
-  };
-
-  const busy = locked || preparing;
+  const picking = usePhotoPicking(room, (ready) => onChange([...photos, ...ready]));
   return (
     <section className="request-photos" aria-label="Fotos do problema">
       <p className="request-photos-title">Fotos do problema</p>
@@ -117,32 +72,7 @@ export function RequestPhotos({ photos, onChange, uploads, locked }: RequestPhot
           ))}
         </ul>
       )}
-      <div className="request-photos-actions">
-        {platform.photos.hasCamera && (
-          <IonButton
-            fill="outline"
-            className="outlined-button"
-            disabled={busy || room <= 0}
-            onClick={() => void add('camera')}
-          >
-            <IonIcon slot="start" src={icons.camera} aria-hidden="true" />
-            Tirar foto
-          </IonButton>
-        )}
-        <IonButton
-          fill="outline"
-          className="outlined-button"
-          disabled={busy || room <= 0}
-          onClick={() => void add('gallery')}
-        >
-          {preparing ? <ProgressRing /> : <IonIcon slot="start" src={icons.addPhoto} aria-hidden="true" />}
-          {preparing
-            ? 'Preparando fotos...'
-            : platform.host === 'android'
-              ? 'Escolher da galeria'
-              : 'Adicionar fotos'}
-        </IonButton>
-      </div>
+      <PhotoPickButtons picking={picking} disabled={locked || room <= 0} />
     </section>
   );
 }

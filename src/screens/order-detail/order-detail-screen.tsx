@@ -101,7 +101,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
             />
           </>
         )}
-        <OrderPhotosSection view={photos} reader={reader} />
+        <OrderPhotosSection order={order} view={photos} reader={reader} />
         <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
         <OrderTimeline
           history={history}

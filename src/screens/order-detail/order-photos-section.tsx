@@ -2,12 +2,16 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useAppController } from '../../app/use-controller.ts';
 import type { PhotoUpload } from '../../app/photo-upload-queue.ts';
+import { maxPhotosPerRequest } from '../../../supabase/functions/_shared/domain/order-photos.ts';
 import type { OrderPhoto } from '../../models/order-photo.ts';
+import type { WorkOrder } from '../../models/work-order.ts';
 import { formatDate } from '../../texts/formatting.ts';
 import { PhotoTile } from '../../widgets/photo-tile.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { useObjectUrl } from '../../widgets/use-object-url.ts';
+import { PhotoPickButtons } from './photo-pick-buttons.tsx';
 import { PhotoViewer } from './photo-viewer.tsx';
+import { usePhotoPicking } from './use-photo-picking.ts';
 import { photoAuthorName, type TimelineReader } from './timeline-entries.ts';
 import { useThumbnail, type OrderPhotosView } from './use-order-photos.ts';
 
@@ -56,10 +60,19 @@ function UploadingPhoto({ upload }: { readonly upload: PhotoUpload }) {
  * The order's photos, oldest first, each with who added it; a tap opens the viewer. Photos of
  * this device still on their way follow with their progress (or a retry when they failed).
  */
+/** The customer adds photos while the order is open (the backend refuses them afterwards). */
+function CustomerPhotoButtons({ order, inFlight }: { readonly order: WorkOrder; readonly inFlight: number }) {
+  const { photos } = useAppController();
+  const picking = usePhotoPicking(maxPhotosPerRequest - inFlight, (ready) => void photos.send(order, ready));
+  return <PhotoPickButtons picking={picking} disabled={inFlight >= maxPhotosPerRequest} />;
+}
+
 export function OrderPhotosSection({
+  order,
   view,
   reader,
 }: {
+  readonly order: WorkOrder;
   readonly view: OrderPhotosView;
   readonly reader: TimelineReader;
 }) {
@@ -68,6 +81,7 @@ export function OrderPhotosSection({
   const photos = list?.photos ?? [];
   const pending = uploads.filter((upload) => upload.state !== 'sent');
   const failed = pending.find((upload) => upload.state === 'failed');
+  const canAdd = reader === 'customer' && order.status !== 'delivered' && order.status !== 'cancelled';
   if (list === null && pending.length === 0) return null;
   return (
     <section className="order-photos" aria-label="Fotos da ordem">
@@ -101,6 +115,12 @@ export function OrderPhotosSection({
           <UploadingPhoto key={upload.id} upload={upload} />
         ))}
       </ul>
+      {canAdd && list?.offline !== true && (
+        <CustomerPhotoButtons
+          order={order}
+          inFlight={pending.filter((upload) => upload.state !== 'failed').length}
+        />
+      )}
       <PhotoViewer
         photos={photos}
         start={opened}
