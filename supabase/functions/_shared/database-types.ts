@@ -316,6 +316,7 @@ export type Database = {
       service_requests: {
         Row: {
           amount_paid: number;
+          client_request_id: string | null;
           created_at: string;
           customer_id: string | null;
           deposit_amount: number | null;
@@ -347,6 +348,7 @@ export type Database = {
         };
         Insert: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
@@ -370,6 +372,7 @@ export type Database = {
         };
         Update: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
