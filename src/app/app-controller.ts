@@ -459,7 +459,9 @@ export class AppController {
       const ended = await store.load(endedAccountKey);
       if (ended === null) return;
       await store.remove(endedAccountKey);
-      if (ended !== signedIn) await store.remove(ended);
+      if (ended === signedIn) return;
+      await store.remove(ended);
+      this.photos.forgetKept();
     });
   }
 
@@ -482,7 +484,7 @@ export class AppController {
     this.snapshot = null;
     this.records.clear();
     this.adminSync.clear();
-    this.photos.clear();
+    this.photos.clear({ keepKept: keepCopy });
     this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';

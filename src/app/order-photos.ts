@@ -148,16 +148,24 @@ export class OrderPhotos {
     return read;
   }
 
-  /** Everything of the signed-out account goes, the kept thumbnails too. */
-  clear(): void {
+  /**
+   * Everything of the signed-out account goes, the kept thumbnails too unless `keepKept` (a
+   * session the server ended: they stay for the same account's next sign-in).
+   */
+  clear({ keepKept = false }: { readonly keepKept?: boolean } = {}): void {
     this.lists.clear();
     this.signed.clear();
     this.thumbnails.clear();
     for (const picture of this.pictures.values()) void picture.then((url) => URL.revokeObjectURL(url));
     this.pictures.clear();
     this.queue.clear();
-    this.kept.clear();
+    if (!keepKept) this.kept.clear();
     this.announce();
+  }
+
+  /** The kept thumbnails and lists go (another account signs in after one whose session ended). */
+  forgetKept(): void {
+    this.kept.clear();
   }
 
   /** Settles once the kept copies asked for so far are written. */
