@@ -70,6 +70,7 @@ test('a request with two photos, one more from the shop: both sides see the thre
   ]);
   await expect(form.locator('.photo-tile')).toHaveCount(2);
   await screenshot(page, 'request-photos');
+  await expectAccessible(page);
 
   // Uploads held a moment: each photo shows its own progress bar while the request is sent.
   let releaseUploads = (): void => undefined;
