@@ -1,30 +1,15 @@
 import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import { navIcons, type IconPair } from '../../widgets/icons.ts';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
 import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { CustomerHome } from './customer-home.tsx';
-import { orderDetail } from './use-order-opener.tsx';
-import { preloadable } from '../../widgets/preloadable.tsx';
+import { CustomerOrders } from './customer-orders.tsx';
+import { CustomerProfile } from './customer-profile.tsx';
+import { RequestService } from './request-service.tsx';
 import { TabDestination } from '../../widgets/tab-destination.tsx';
-import { whenIdle } from '../../widgets/when-idle.ts';
 import './customer-shell.css';
-
-// The pages other than the home load apart from it, so the first screen waits for none of them,
-// and are fetched once it has been drawn.
-const customerOrders = preloadable(async () => (await import('./customer-orders.tsx')).CustomerOrders);
-const requestService = preloadable(async () => (await import('./request-service.tsx')).RequestService);
-const customerProfile = preloadable(async () => (await import('./customer-profile.tsx')).CustomerProfile);
-const CustomerOrders = customerOrders.Component;
-const RequestService = requestService.Component;
-const CustomerProfile = customerProfile.Component;
-
-function prefetchPages(): void {
-  whenIdle(() => {
-    for (const page of [customerOrders, requestService, customerProfile, orderDetail]) page.preload();
-  });
-}
 
 type PageTab = 'home' | 'orders' | 'request' | 'account';
 
@@ -56,7 +41,6 @@ export function CustomerShell() {
   useKeyboardTabBar(firstTab);
   useTabBarUnderKeyboard(firstTab);
   useBackToFirstTab(selected === 'home', seeHome);
-  useEffect(prefetchPages, []);
 
   return (
     <IonTabs
@@ -70,30 +54,14 @@ export function CustomerShell() {
       </IonTab>
       <IonTab tab="orders">
         <div className="ion-page">
-          {visited.has('orders') && (
-            <Suspense fallback={null}>
-              <CustomerOrders onRequestService={askForService} />
-            </Suspense>
-          )}
+          {visited.has('orders') && <CustomerOrders onRequestService={askForService} />}
         </div>
       </IonTab>
       <IonTab tab="request">
-        <div className="ion-page">
-          {visited.has('request') && (
-            <Suspense fallback={null}>
-              <RequestService onSubmitted={seeOrders} />
-            </Suspense>
-          )}
-        </div>
+        <div className="ion-page">{visited.has('request') && <RequestService onSubmitted={seeOrders} />}</div>
       </IonTab>
       <IonTab tab="account">
-        <div className="ion-page">
-          {visited.has('account') && (
-            <Suspense fallback={null}>
-              <CustomerProfile />
-            </Suspense>
-          )}
-        </div>
+        <div className="ion-page">{visited.has('account') && <CustomerProfile />}</div>
       </IonTab>
       <IonTabBar slot="bottom">
         {destinations.map(({ tab, label, icon }) => (
