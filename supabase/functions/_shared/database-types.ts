@@ -475,6 +475,10 @@ export type Database = {
         Args: { p_before: Json; p_receipt: Json };
         Returns: string;
       };
+      delete_customer_account: {
+        Args: { p_user_id: string };
+        Returns: undefined;
+      };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_money: { Args: { p_value: number }; Returns: boolean };
       online_payments_since_counter: {
