@@ -18,6 +18,7 @@ import {
   normaliseEmail,
   unvalidatedAccountMessage,
 } from './account-texts.ts';
+import { deleteOwnAccount } from './account-deletion.ts';
 import { functionFailure, queryFailure, rowOf } from './backend-results.ts';
 import { alreadyPaidMessage, balancePaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
@@ -510,6 +511,15 @@ export class AppController {
     } finally {
       this.signingOut = false;
     }
+  }
+
+  /**
+   * Deletes the signed-in account at once (its password asked again), then ends this device's
+   * session as a sign-out does: the push token, the kept orders and the stored session go with it.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await deleteOwnAccount(this.client, password);
+    await this.logout();
   }
 
   // A device without push services (no Google services, no token) must still be able to sign

@@ -87,7 +87,7 @@ describe('deleting one own account', () => {
 
 describe('refusing a deletion', () => {
   it.each([
-    ['a wrong password', { password: 'outra-senha-9' }, 403, 'Senha incorreta. Confira e tente novamente.'],
+    ['a wrong password', { password: 'outra-senha-9' }, 403, 'A senha não confere. Tente novamente.'],
     ['no password', {}, 400, 'Envie {"password": "<a senha da conta>"} em JSON.'],
   ])('keeps the account on %s', async (_case, body, status, message) => {
     const { user, client, requestId } = await customerWithOrder();

@@ -6,7 +6,7 @@ import { callerClient, serviceClient } from '../_shared/service-clients.ts';
 
 const scope = 'delete-account';
 const signInAgain = 'Entre novamente na sua conta para excluí-la.';
-const wrongPassword = 'Senha incorreta. Confira e tente novamente.';
+const wrongPassword = 'A senha não confere. Tente novamente.';
 const tooManyTries = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 const bodyShape = 'Envie {"password": "<a senha da conta>"} em JSON.';
 
