@@ -32,7 +32,8 @@ async function signedInAna() {
     fullName: 'Ana Souza',
     phone: '81 9',
   });
-  await seedOrder(backend, ana.id);
+  // The shop's program wrote her name and phone into the receipt data when it quoted.
+  await seedOrder(backend, ana.id, { receipt_data: { customer_name: 'Ana Souza', customer_phone: '81 9' } });
   const kept = memoryKept();
   const push = fakePush();
   const client = appClient(backend);

@@ -112,7 +112,8 @@ export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObjec
   return (row) => {
     const customerId = row['customer_id'];
     // The account was deleted: the shop keeps the order, not the person's contact.
-    if (!isPresent(customerId)) return { customerName: removedCustomerName, customerPhone: '' };
+    if (!isPresent(customerId))
+      return { customerName: removedCustomerName, customerPhone: '', overReceipt: true };
     const profile = byId.get(textForm(customerId)) ?? {};
     return {
       customerName: isPresent(profile['full_name']) ? textForm(profile['full_name']) : 'Cliente Tessarion',
