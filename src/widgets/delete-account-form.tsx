@@ -1,10 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import { passwordNeededMessage } from '../app/account-deletion.ts';
-import { useControllerQuietly } from '../app/use-controller-value.ts';
 import { errorText } from '../texts/error-text.ts';
 import { icons } from './icons.ts';
-import { useMessageBar } from './message-bar.tsx';
 import { PasswordToggle } from './password-toggle.tsx';
 import { ProgressRing } from './progress-ring.tsx';
 import { releaseFocus, TextField } from './text-field.tsx';
@@ -19,13 +17,14 @@ export const keptByShopText =
   'As ordens de serviço e pagamentos ficam com a Tessarion pelo prazo legal, sem seus dados de contato.';
 export const accountDeletedText = 'Sua conta foi excluída.';
 
-/**
- * What deleting the account removes and what the shop keeps, the password asked again, and the
- * deletion itself. A success signs this device out, so the form is then replaced by the entry.
- */
-export function DeleteAccountForm({ onCancel }: { readonly onCancel?: () => void }) {
-  const controller = useControllerQuietly();
-  const messages = useMessageBar();
+export interface DeleteAccountFormProps {
+  /** Deletes the account; a refusal is thrown and shown under the password. */
+  readonly onDelete: (password: string) => Promise<void>;
+  readonly onCancel?: () => void;
+}
+
+/** What deleting the account removes and what the shop keeps, the password asked again, and the deletion. */
+export function DeleteAccountForm({ onDelete, onCancel }: DeleteAccountFormProps) {
   const stillShown = useStillShown();
   const guard = useTapGuard();
   const [password, setPassword] = useState('');
@@ -40,8 +39,7 @@ export function DeleteAccountForm({ onCancel }: { readonly onCancel?: () => void
       return;
     }
     try {
-      await controller.deleteAccount(password);
-      messages.show(accountDeletedText);
+      await onDelete(password);
     } catch (error) {
       if (stillShown()) setFailure(errorText(error));
     }

@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
+import { fillCustomerSignIn, orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { expectAccessible } from './fixtures/axe.ts';
+import { serviceClient } from './fixtures/backend.ts';
+import { acceptQuoteAndPay } from './fixtures/checkout.ts';
+import {
+  convertAndQuote,
+  insertRequest,
+  rowById,
+  signInAdmin,
+  uniqueOrderNumber,
+} from './fixtures/shop-desk.ts';
+
+const withinOneSync = { timeout: 13_000 };
+// Refused requests (a wrong password, a sign-in after the deletion) are logged by the browser itself.
+const refusedRequest = /^Failed to load resource: the server responded with a status of (400|403)/;
+
+/** Collects page errors and console errors other than the expected refusals. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !refusedRequest.test(message.text())) errors.push(message.text());
+  });
+  return errors;
+}
+
+async function personalRows(account: TestAccount) {
+  const client = serviceClient();
+  const [profiles, tokens] = await Promise.all([
+    client.from('profiles').select('id').eq('id', account.id),
+    client.from('device_tokens').select('id').eq('user_id', account.id),
+  ]);
+  return { profiles: profiles.data, tokens: tokens.data };
+}
+
+test('a customer who paid a deposit deletes the account; the shop keeps the order as "Cliente removido"', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const customer = await createCustomer('Dora Desiste');
+  const number = uniqueOrderNumber();
+  const order = await convertAndQuote(
+    await insertRequest(customer.id, { device: 'Notebook Lenovo' }),
+    number,
+    30_000,
+  );
+  await serviceClient()
+    .from('device_tokens')
+    .insert({ user_id: customer.id, token: `token-${customer.id}` });
+
+  await signInCustomer(page, customer);
+  await selectTab(page, 'Ordens');
+  await orderCard(page, number).click(withinOneSync);
+  const detail = topPage(page);
+  await acceptQuoteAndPay(page, detail);
+  await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
+    withinOneSync,
+  );
+  await page.goBack();
+  // From here on the deletion's own screens: the order detail's icons are checked by its specs.
+  errors.length = 0;
+  await selectTab(page, 'Conta');
+  await page.getByRole('button', { name: /Excluir minha conta/ }).click();
+  const dialog = page.locator('ion-modal.info-dialog');
+  await expect(
+    dialog.getByText(
+      'As ordens de serviço e pagamentos ficam com a Tessarion pelo prazo legal, sem seus dados de contato.',
+    ),
+  ).toBeVisible();
+  await expectAccessible(page);
+
+  await dialog.getByLabel('Senha', { exact: true }).fill('senha-errada-9');
+  await dialog.getByRole('button', { name: 'Excluir conta' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('A senha não confere. Tente novamente.');
+  expect((await personalRows(customer)).profiles).toHaveLength(1);
+
+  await dialog.getByLabel('Senha', { exact: true }).fill(customer.password);
+  await dialog.getByRole('button', { name: 'Excluir conta' }).click();
+  await expect(page.getByText('Sua conta foi excluída.')).toBeVisible();
+  await expect(page.getByText('Sou cliente')).toBeVisible();
+  expect(await personalRows(customer)).toEqual({ profiles: [], tokens: [] });
+  // Neither the kept orders nor the session stay in the browser.
+  const left = await page.evaluate(
+    (email) => Object.values(localStorage).filter((text) => text.includes(email)),
+    customer.email,
+  );
+  expect(left).toEqual([]);
+  const row = await rowById(order.id);
+  expect([row.customer_id, row.payment_status]).toEqual([null, 'half_paid']);
+
+  const screen = await fillCustomerSignIn(page, customer);
+  await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
+
+  const staffPage = await browser.newPage();
+  const staffErrors = watchErrors(staffPage);
+  await signInAdmin(staffPage, await createAdmin());
+  await staffPage.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
+  const ordersTab = staffPage.locator('[data-staff-page=orders]');
+  await ordersTab.getByLabel('Buscar OS, cliente ou equipamento').fill(number);
+  const card = ordersTab.locator('.order-card', { hasText: number });
+  await expect(card).toContainText('Cliente removido');
+  await expect(card).not.toContainText('Dora');
+  expect([...errors, ...staffErrors]).toEqual([]);
+  await card.click();
+  await expect(topPage(staffPage).getByText('Cliente removido')).toBeVisible();
+  await staffPage.close();
+});
