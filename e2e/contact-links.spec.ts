@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import { localSettings } from '../config/env-defaults.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
-import { openApp, screenshot, topPage } from './fixtures/app.ts';
+import { openApp, screenshot, topPage, greetingOf } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { openMailedLink, setEmailConfirmation } from './fixtures/backend.ts';
 
@@ -51,7 +51,11 @@ test.describe('sign-up', () => {
   test.describe.configure({ mode: 'serial' });
   test.afterAll(() => setEmailConfirmation(true));
 
-  test('with e-mail confirmation: dialog, confirm through the outbox, then sign in', async ({ page }) => {
+  test('with e-mail confirmation: dialog, confirm through the outbox, then sign in', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(refusedRequestErrors);
     await setEmailConfirmation(true);
     const email = uniqueEmail();
     const screen = await openAuthScreen(page);
@@ -72,7 +76,7 @@ test.describe('sign-up', () => {
     await expect(page.getByText('Confirme seu e-mail antes de entrar.')).toBeVisible();
     await openMailedLink(email, 'signup');
     await signInButton(screen).click();
-    await expect(page.getByText('Olá, Carla Souza!')).toBeVisible();
+    await expect(page.getByText('Olá, Carla!')).toBeVisible();
     await expect(page.getByText('Bem-vindo de volta')).toHaveCount(0);
   });
 
@@ -90,7 +94,7 @@ test.describe('sign-up', () => {
     await dialog.getByRole('button', { name: 'Entendi' }).click();
     await screen.getByLabel('Senha', { exact: true }).fill(ana.password);
     await signInButton(screen).click();
-    await expect(page.getByText('Olá, Ana Cadastrada!')).toBeVisible();
+    await expect(page.getByText('Olá, Ana!')).toBeVisible();
   });
 
   test('without confirmation: straight to the customer shell', async ({ page }) => {
@@ -100,7 +104,7 @@ test.describe('sign-up', () => {
     await fillSignUp(screen, { name: '  Bruno Lima ' });
     await screen.getByText('Concordo com o uso dos meus dados').click();
     await signUpButton(screen).click();
-    await expect(page.getByText('Olá, Bruno Lima!')).toBeVisible();
+    await expect(page.getByText('Olá, Bruno!')).toBeVisible();
     await expect(page.getByText('Confirme seu e-mail')).toBeHidden();
   });
 });
@@ -115,6 +119,16 @@ test.describe('customer form rules', () => {
     { values: { password: '1234567' }, message: 'A senha precisa ter pelo menos 8 caracteres.' },
     { values: { confirmation: 'senha-forte-1 ' }, message: 'As senhas não são iguais.' },
   ];
+
+  test('on a short screen the sign-up brings its first refused field into view', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 560 });
+    const screen = await openAuthScreen(page);
+    await chooseSignUp(screen);
+    await fillSignUp(screen, { name: '' });
+    await signUpButton(screen).click();
+    await expect(screen.locator('ion-input.ion-invalid')).toHaveCount(1);
+    await expect(screen.locator('ion-input.ion-invalid')).toBeInViewport({ ratio: 1 });
+  });
 
   test('sign-up refuses each bad field with its message and sends nothing', async ({ page }) => {
     let signUps = 0;
@@ -148,7 +162,11 @@ test.describe('customer form rules', () => {
     await expect(screen.getByLabel('E-mail')).toHaveValue('');
   });
 
-  test('sign-in applies the 8-character rule and translates a wrong password', async ({ page }) => {
+  test('sign-in applies the 8-character rule and translates a wrong password', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(refusedRequestErrors);
     const customer = await createCustomer();
     const screen = await openAuthScreen(page);
     await screenshot(page, 'customer-sign-in');
@@ -164,7 +182,7 @@ test.describe('customer form rules', () => {
     await expect(screen.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
     await screen.getByLabel('Senha', { exact: true }).fill(customer.password);
     await screen.getByLabel('Senha', { exact: true }).press('Enter');
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   });
 
   test('an account whose profile says administrator closes the screen into the staff area', async ({

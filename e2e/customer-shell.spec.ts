@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { localSettings } from '../config/env-defaults.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
@@ -32,6 +32,9 @@ test('a new customer sees the empty pages, each accessible', async ({ page }) =>
   await expect(tabPage(page, 'orders').getByText('Nenhuma ordem encontrada')).toBeVisible();
   await screenshot(page, 'customer-orders-empty');
   await expectAccessible(page);
+  // The empty list offers its way out.
+  await tabPage(page, 'orders').getByRole('button', { name: 'Solicitar serviço' }).click();
+  await expect(tabPage(page, 'request').getByText('Quais serviços você precisa?')).toBeInViewport();
 
   await selectTab(page, 'Conta');
   const account = tabPage(page, 'account');
@@ -104,7 +107,7 @@ test('the request form checks its rules in order and sends the services as the s
   const orders = tabPage(page, 'orders');
   await expect(orders).toBeVisible();
   await expect(orders.locator('ion-card.order-card').first()).toContainText(code);
-  await expect(orders.locator('ion-card.order-card').first()).toContainText('A orçar');
+  await expect(orders.locator('ion-card.order-card').first()).toContainText('Aguardando orçamento');
   await screenshot(page, 'customer-orders');
   await expectAccessible(page);
 
@@ -117,6 +120,19 @@ test('the request form checks its rules in order and sends the services as the s
   await expect(tabPage(page, 'home').getByText('Em andamento')).toBeVisible();
   await expect(tabPage(page, 'home').locator('ion-card.order-card')).toContainText(code);
   await screenshot(page, 'customer-home');
+});
+
+test('the tab bar gives its place to the on-screen keyboard', async ({ page }) => {
+  await signInCustomer(page, await createCustomer());
+  await selectTab(page, 'Solicitar');
+  const bar = page.locator('ion-tab-bar');
+  const description = page.locator('form.request-form').getByLabel('Conte o que está acontecendo');
+  await description.focus();
+  // The keyboard takes the lower half of the screen, as the browser tells it.
+  await page.setViewportSize({ width: 412, height: 480 });
+  await expect(bar).toBeHidden();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(bar).toBeVisible();
 });
 
 test('the request form keeps what was typed across page switches', async ({ page }) => {

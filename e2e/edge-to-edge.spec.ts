@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { openApp, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { greetingOf, openApp, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { fillAdminSheet, signInAdmin } from './fixtures/shop-desk.ts';
 
 // The heights Android's system bars report to the page edge to edge, as the Capacitor host sets them.
@@ -59,7 +59,7 @@ test('the customer pages keep clear of the system bars, the tab bar above the ge
   page,
 }) => {
   await signInCustomer(page, await createCustomer('Ana Borda'));
-  await expectClearOfTheBars(page, page.getByText('Olá, Ana Borda!'));
+  await expectClearOfTheBars(page, page.getByText(greetingOf('Ana Borda')));
   for (const tab of ['Início', 'Ordens', 'Solicitar', 'Conta'] as const)
     await expectClearOfTheBars(page, page.locator('ion-tab-bar ion-tab-button').filter({ hasText: tab }));
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, refusedRequestErrors, lostConnectionErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { openApp, screenshot } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -50,7 +50,11 @@ test.describe('administrator sheet', () => {
     }
   });
 
-  test('tells a wrong password from a customer account, and nobody stays signed in', async ({ page }) => {
+  test('tells a wrong password from a customer account, and nobody stays signed in', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(refusedRequestErrors);
     const customer = await createCustomer();
     const sheet = await openAdminSheet(page);
     await fillSheet(page, customer.email, 'not-the-password');
@@ -63,9 +67,11 @@ test.describe('administrator sheet', () => {
   });
 
   test('opens with no connection once the entry screen has shown, and tells the lost connection', async ({
+    allowConsoleErrors,
     page,
     context,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     // The sheet loads apart from the entry screen; it is fetched while the screen waits for a tap.
     const sheetFetched = page.waitForResponse(/admin-login-sheet-[\w-]+\.js$/);
     await openApp(page);

@@ -1,4 +1,11 @@
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type Route,
+  lostConnectionErrors,
+} from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import {
   fillCustomerSignIn,
@@ -7,6 +14,7 @@ import {
   selectTab,
   signInCustomer,
   topPage,
+  greetingOf,
 } from './fixtures/app.ts';
 import { requestsOf } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
@@ -17,6 +25,7 @@ import {
   newTabFrom,
   signInAdmin,
   uniqueOrderNumber,
+  updateRow,
 } from './fixtures/shop-desk.ts';
 
 // Faults of the field: no connection, a slow or stopped backend, two devices, double taps.
@@ -78,9 +87,11 @@ async function customerWithOrder(device: string): Promise<TestAccount> {
 
 test.describe('no connection', () => {
   test('a returning customer starts into the kept orders and is back in sync with the connection', async ({
+    allowConsoleErrors,
     page,
     context,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('Notebook Guardado');
     await signInCustomer(page, customer);
     await selectTab(page, 'Ordens');
@@ -89,7 +100,7 @@ test.describe('no connection', () => {
     await loseBackend(page);
     await page.reload();
     // The home draws from what the device kept, without waiting for any answer.
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible({ timeout: 5_000 });
     await expect(
       page.getByText(/^Sem conexão\. Dados de \d\d\/\d\d\/\d{4}, \d\d:\d\d\.$/).first(),
     ).toBeVisible();
@@ -105,9 +116,11 @@ test.describe('no connection', () => {
   });
 
   test('sign-in and password reset with the device offline say so in Portuguese', async ({
+    allowConsoleErrors,
     page,
     context,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await createCustomer();
     const screen = await fillCustomerSignIn(page, customer);
     await context.setOffline(true);
@@ -118,19 +131,48 @@ test.describe('no connection', () => {
     await expect(page.getByText(offlineMessage)).toBeVisible();
     await context.setOffline(false);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   });
 
-  test('the administrator sheet says a lost connection in Portuguese', async ({ page }) => {
+  test('the administrator sheet says a lost connection in Portuguese', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const admin = await createAdmin();
     await loseBackend(page, authOfBackend);
     await (await fillAdminSheet(page, admin)).click();
     await expect(page.getByText(offlineMessage)).toBeVisible();
   });
 
-  test('a sync that loses the connection says since when the data is, until the next load', async ({
+  test('an order opened without connection says so and holds its payment until it is back', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
+    const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+    const number = uniqueOrderNumber();
+    const row = await insertRequest(customer.id, { device: 'Notebook Sem Rede' });
+    await updateRow(await convertAndQuote(row, number, 30_000), { quote_status: 'accepted' });
+    await signInCustomer(page, customer);
+    await selectTab(page, 'Ordens');
+    await orderCard(page, number).click();
+    const detail = topPage(page);
+    const pay = detail.getByRole('button', { name: 'Pagar entrada com PagBank' });
+    await expect(pay).toBeEnabled();
+    await loseBackend(page);
+    await expect(detail.getByText(/^Sem conexão\. Dados de /)).toBeVisible(withinOneSync);
+    await expect(pay).toBeDisabled();
+    await page.unroute(`${e2eBackendUrl}/**`);
+    await expect(pay).toBeEnabled(withinOneSync);
+    await expect(detail.getByText(/^Sem conexão\./)).toHaveCount(0);
+  });
+
+  test('a sync that loses the connection says since when the data is, until the next load', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('Monitor Antigo');
     await signInCustomer(page, customer);
     await loseBackend(page, restOfBackend);
@@ -142,8 +184,10 @@ test.describe('no connection', () => {
   });
 
   test('a request sent without connection is not stored, then sent once when it is back', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await createCustomer();
     await signInCustomer(page, customer);
     await loseBackend(page, restOfBackend);
@@ -156,7 +200,11 @@ test.describe('no connection', () => {
     expect(await requestsOf(customer.id)).toHaveLength(1);
   });
 
-  test('a stopped backend that comes back: the lists say so, then catch up', async ({ page }) => {
+  test('a stopped backend that comes back: the lists say so, then catch up', async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
     const customer = await customerWithOrder('PC Parado');
     await signInCustomer(page, customer);
     await page.route(restOfBackend, (route) => route.abort('connectionrefused'));
@@ -175,7 +223,7 @@ test.describe('a slow backend', () => {
     await signInCustomer(page, customer);
     const slow = await holdAnswers(page, /\/(auth|rest)\/v1\//);
     await page.reload();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible({ timeout: 5_000 });
     await expect(page.getByText(/^Atualizando\.\.\. Dados de /).first()).toBeVisible();
     slow.release();
     await expect(page.getByText(/^Atualizando/)).toHaveCount(0, withinOneSync);
@@ -219,7 +267,7 @@ test.describe('start-up code arriving late', () => {
     await signInCustomer(page, customer);
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        if (document.body.textContent?.includes('Sou cliente'))
+        if (document.body?.textContent?.includes('Sou cliente'))
           document.documentElement.dataset.sawEntry = '';
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -227,11 +275,12 @@ test.describe('start-up code arriving late', () => {
     await page.reload();
     await expect.poll(() => slow.held.length).toBe(1);
     slow.release();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(page.locator('html[data-saw-entry]')).toHaveCount(0);
   });
 
-  test('start-up code that cannot be loaded says so in Portuguese', async ({ page }) => {
+  test('start-up code that cannot be loaded says so in Portuguese', async ({ allowConsoleErrors, page }) => {
+    allowConsoleErrors([...lostConnectionErrors, /^\[start-up\] the app did not start/]);
     await page.route(startUpCode, (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(page.getByText('O app não pôde iniciar')).toBeVisible();
@@ -251,7 +300,7 @@ test('signing out on one device leaves the other signed in', async ({ browser })
     await expect(one.getByText('Sou cliente')).toBeVisible();
     // The other phone starts again later: its session is still good.
     await two.reload();
-    await expect(two.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(two.getByText(greetingOf(customer.fullName))).toBeVisible();
     await expect(two.getByText(/^(Sem conexão|Não foi possível atualizar|Atualizando)/)).toHaveCount(
       0,
       withinOneSync,
@@ -304,7 +353,7 @@ test.describe('one action per tap', () => {
     });
     const screen = await fillCustomerSignIn(page, customer);
     await screen.getByRole('button', { name: 'Entrar', exact: true }).dblclick();
-    await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+    await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
     expect(signIns).toBe(1);
   });
 

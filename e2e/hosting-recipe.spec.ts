@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCustomer } from './fixtures/accounts.ts';
@@ -86,7 +86,7 @@ test('sign-in, an order, its quote PDF and the checkout start break no rule of t
   );
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
-  await expect(detail.getByText('Orçamento aceito')).toBeVisible();
+  await expect(detail.locator('.quote-status-line', { hasText: 'Orçamento aceito' })).toBeVisible();
   await checkout.close();
 
   expect(await violations()).toEqual([]);

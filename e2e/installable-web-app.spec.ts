@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, lostConnectionErrors } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
-import { openApp, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
+import { openApp, screenshot, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { startBuildServer } from './fixtures/build-server.ts';
 import { e2eBackendUrl, e2eUpdatePort } from './fixtures/ports.ts';
@@ -104,9 +104,11 @@ test('after one visit the app opens with no connection, at any of its addresses'
 });
 
 test('backend answers never come from the worker: a changed order shows once the connection returns', async ({
+  allowConsoleErrors,
   page,
   context,
 }) => {
+  allowConsoleErrors(lostConnectionErrors);
   const customer = await createCustomer();
   const row = await insertRequest(customer.id, { device: 'Notebook Dell Inspiron' });
   const fromWorker: string[] = [];
@@ -117,19 +119,20 @@ test('backend answers never come from the worker: a changed order shows once the
   await signInCustomer(page, customer);
   await workerInCharge(page);
   await page.reload();
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   await expect(page.getByText('Recebida').first()).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
   // The app, not the browser's error page: the entry screen, or the home with the device's orders.
-  await expect(page.getByText('Sou cliente').or(page.getByText(`Olá, ${customer.fullName}!`))).toBeVisible();
+  await expect(page.getByText('Sou cliente').or(page.getByText(greetingOf(customer.fullName)))).toBeVisible();
   await updateRow(row, { status: 'under_review' });
   await context.setOffline(false);
-  // The payment-return link opens the app with the worker in charge and reloads the orders.
+  // The payment-return link opens the app with the worker in charge, reloads the orders and opens
+  // the order it names over the home.
   await page.goto(`/payment-return?request_id=${row.id}`);
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
-  await expect(page.getByText('Em diagnóstico').first()).toBeVisible();
+  await expect(topPage(page).getByText('Notebook Dell Inspiron')).toBeVisible();
+  await expect(topPage(page).getByText('Em diagnóstico').first()).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   expect(fromWorker).toEqual([]);
 });
@@ -161,7 +164,20 @@ test('a new build is offered with "Nova versão disponível" and loads only on "
     await expect(email).toHaveValue('meio@exemplo.com');
     await screenshot(page, 'update-prompt');
     await expectAccessible(page);
+    // A banner at the bottom, clear of the top bar and its back arrow, with 48 px actions.
+    const banner = await prompt.locator('.toast-wrapper').boundingBox();
+    const topBar = await topPage(page).locator('ion-toolbar').first().boundingBox();
+    expect(banner !== null && topBar !== null && banner.y > topBar.y + topBar.height).toBe(true);
+    for (const name of ['Agora não', 'Atualizar']) {
+      const button = await prompt.getByRole('button', { name }).boundingBox();
+      expect(button?.height).toBeGreaterThanOrEqual(48);
+    }
 
+    // "Agora não" keeps the running version; the offer is back at the next start.
+    await prompt.getByRole('button', { name: 'Agora não' }).click();
+    await expect(prompt).toBeHidden();
+    await page.reload();
+    await expect(prompt).toContainText('Nova versão disponível');
     await prompt.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.getByText(nextAddress)).toBeVisible();
     await expect(oldAddress).toBeHidden();

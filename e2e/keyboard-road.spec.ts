@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer, uniqueEmail } from './fixtures/accounts.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { openMailedLink, requestsOf, serviceClient } from './fixtures/backend.ts';
-import { screenshot, topPage } from './fixtures/app.ts';
+import { screenshot, topPage, greetingOf } from './fixtures/app.ts';
 import {
   convertAndQuote,
   insertRequest,
@@ -137,7 +137,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await press(page, page.locator('ion-modal.info-dialog').getByRole('button', { name: 'Entendi' }));
   await openMailedLink(email, 'signup');
   await press(page, page.getByRole('button', { name: 'Entrar', exact: true }));
-  await expect(page.getByText(`Olá, ${name}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(name))).toBeVisible();
 
   // The bottom bar is reachable; arrows move along it; Enter selects.
   const requestTab = page.getByRole('tab', { name: 'Solicitar' });
@@ -221,7 +221,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
   await checkout.close();
   await page.bringToFront();
-  await expect(page.getByText('Orçamento aceito', { exact: true })).toBeVisible();
+  await expect(page.locator('.quote-status-line', { hasText: 'Orçamento aceito' })).toBeVisible();
 
   await press(page, page.getByRole('button', { name: 'Voltar' }).last());
   await press(page, page.getByRole('tab', { name: 'Conta' }));

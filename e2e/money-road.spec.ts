@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';

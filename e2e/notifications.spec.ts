@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { selectTab, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { insertRequest, signInAdmin, updateRow } from './fixtures/shop-desk.ts';
 import {
@@ -51,7 +51,7 @@ test("the switch removes and restores this device's token, and the choice outlas
   await expect(accountSwitch(page)).not.toBeChecked();
 
   await page.reload();
-  await expect(page.getByText(`Olá, ${customer.fullName}!`)).toBeVisible();
+  await expect(page.getByText(greetingOf(customer.fullName))).toBeVisible();
   await selectTab(page, 'Conta');
   await expect(accountSwitch(page)).not.toBeChecked();
   expect(await tokenOwners(token)).toEqual([]);
@@ -65,10 +65,13 @@ test('a refused permission leaves the switch off and tells how to allow it', asy
   await signInCustomer(page, await createCustomer());
   await selectTab(page, 'Conta');
   await expect(accountSwitch(page)).not.toBeChecked();
-  await accountSwitch(page).click();
+  // The whole row is the switch: its text too.
+  await page.getByText('Avisos de mudança no andamento da ordem').click();
   const dialog = page.locator('ion-modal.info-dialog');
   await expect(dialog.getByText('Notificações bloqueadas')).toBeVisible();
-  await expect(dialog.getByText(/Configurações > Apps > Tessarion > Notificações/)).toBeVisible();
+  // The web build names the browser's settings, not Android's.
+  await expect(dialog.getByText(/^O navegador não está permitindo as notificações/)).toBeVisible();
+  await expect(dialog.getByText(/Android/)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Entendi' }).click();
   await expect(accountSwitch(page)).not.toBeChecked();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, lostConnectionErrors, refusedRequestErrors, test, type Locator } from './fixtures/test.ts';
 import { setSituation } from '../backend/desk/desk-operations.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { askForService, orderCard, screenshot, signInCustomer, topPage } from './fixtures/app.ts';
@@ -93,16 +93,49 @@ test('the timeline tells every step of the road, newest first, to the customer a
   await staffContext.close();
 });
 
-test('without its history the timeline shows the order as it stands', async ({ page }) => {
+const historyLoads = (url: URL) => url.pathname.endsWith('/rest/v1/order_events');
+
+test('while its history loads the timeline says so, and invents no entry', async ({ page }) => {
   const customer = await createCustomer();
   await signInCustomer(page, customer);
-  await page.route(
-    (url) => url.pathname.endsWith('/rest/v1/order_events'),
-    (route) => route.fulfill({ status: 503, json: { message: 'unavailable' } }),
-  );
-  await askForService(page, 'Impressora HP');
-  await orderCard(page, 'Impressora HP').first().click();
-  await expect
-    .poll(() => timelineOf(topPage(page)))
-    .toEqual([['Recebida', 'Solicitação enviada para a Tessarion.']]);
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(historyLoads, async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
+  await askForService(page, 'Impressora Lenta');
+  await orderCard(page, 'Impressora Lenta').first().click();
+  const detail = topPage(page);
+  await expect(detail.getByText('Carregando o histórico...')).toBeVisible();
+  expect(await timelineOf(detail)).toEqual([]);
+  release();
+  await expect.poll(() => timelineOf(detail)).toHaveLength(1);
+  await expect(detail.getByText('Carregando o histórico...')).toBeHidden();
 });
+
+for (const [failure, notice] of [
+  ['refused', 'Histórico completo indisponível no momento'],
+  ['offline', 'Histórico completo indisponível sem conexão'],
+] as const) {
+  test(`without its history (${failure}) the timeline shows the order as it stands, and why`, async ({
+    allowConsoleErrors,
+    page,
+  }) => {
+    allowConsoleErrors(failure === 'offline' ? lostConnectionErrors : refusedRequestErrors);
+    const customer = await createCustomer();
+    await signInCustomer(page, customer);
+    await page.route(historyLoads, (route) =>
+      failure === 'offline'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ status: 503, json: { message: 'unavailable' } }),
+    );
+    await askForService(page, 'Impressora HP');
+    await orderCard(page, 'Impressora HP').first().click();
+    await expect
+      .poll(() => timelineOf(topPage(page)))
+      .toEqual([['Recebida', 'Solicitação enviada para a Tessarion.']]);
+    await expect(topPage(page).getByText(notice)).toBeVisible();
+  });
+}

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, refusedRequestErrors } from './fixtures/test.ts';
 import { createCustomer } from './fixtures/accounts.ts';
 import { fillCustomerSignIn, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -18,6 +18,12 @@ test('the reset link opens the app, which refuses what the sign-up refuses and s
   await expect(page).toHaveURL(/\/redefinir-senha\?/);
   await expect(page.getByRole('heading', { name: 'Redefinir senha' })).toBeVisible();
   await expectAccessible(page);
+  // The fields line up with the heading.
+  const [heading, field] = await Promise.all([
+    page.getByRole('heading', { name: 'Redefinir senha' }).boundingBox(),
+    page.locator('ion-input').first().boundingBox(),
+  ]);
+  expect(Math.abs((heading?.x ?? 0) - (field?.x ?? 100))).toBeLessThanOrEqual(1);
   const save = page.getByRole('button', { name: 'Salvar nova senha' });
   await page.getByLabel('Nova senha', { exact: true }).fill('1234567');
   await page.getByLabel('Repita a nova senha').fill('1234567');
@@ -33,11 +39,14 @@ test('the reset link opens the app, which refuses what the sign-up refuses and s
   await page.getByLabel('Repita a nova senha').fill('nova-senha-boa');
   await save.dblclick();
   await expect(page.getByText('Senha alterada. Volte ao app e entre com a nova senha.')).toBeVisible();
+  await page.getByRole('link', { name: 'Abrir o app' }).click();
+  await expect(page.getByText('Sou cliente')).toBeVisible();
 
   await signInCustomer(page, { ...customer, password: 'nova-senha-boa' });
 });
 
-test('a link that was already used says so in Portuguese', async ({ page }) => {
+test('a link that was already used says so in Portuguese', async ({ allowConsoleErrors, page }) => {
+  allowConsoleErrors(refusedRequestErrors);
   await page.goto('/redefinir-senha?token_hash=gasto&type=recovery');
   await page.getByLabel('Nova senha', { exact: true }).fill('outra-senha-1');
   await page.getByLabel('Repita a nova senha').fill('outra-senha-1');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -49,6 +49,12 @@ test('a payment waiting for review is shown to the staff and the customer, apart
   await expect(notice).toContainText('R$ 30,00 via PagBank em');
   await expect(notice).toContainText('cobrança cancelada ou estornada pelo PagBank');
   await expect(topPage(page).locator('.summary-row', { hasText: 'Pagamento' })).toContainText('Pendente');
+  // The notice comes first; the summary tells the quote's state, what was paid and what is due.
+  await expect(topPage(page).locator('.detail-column > ion-card').first()).toHaveClass(/payment-review-card/);
+  const rows = topPage(page).locator('.summary-row');
+  await expect(rows.filter({ hasText: 'Orçamento' })).toContainText('Aguardando o cliente (v1)');
+  await expect(rows.filter({ hasText: 'Valor pago' })).toContainText('R$ 0,00');
+  await expect(rows.filter({ hasText: 'Saldo pendente' })).toContainText('R$ 300,00');
   await screenshot(page, 'staff-payment-review');
   await expectAccessible(page);
 

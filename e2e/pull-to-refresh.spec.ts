@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import { selectTab, signInCustomer } from './fixtures/app.ts';
 import { insertRequest, signInAdmin } from './fixtures/shop-desk.ts';

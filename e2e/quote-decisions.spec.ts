@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import type { RequestRow } from '../backend/desk/request-row.ts';
 import { createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
@@ -120,7 +120,9 @@ test('a decision confirmed after the quote changed meanwhile is refused with the
   await detail.getByRole('button', { name: 'Não aceitar' }).click();
   await expect(page.locator('ion-alert').getByText('Recusar orçamento?')).toBeVisible();
   await updateRow(order.row, { quote_status: 'accepted' });
-  await expect(detail.getByText('Orçamento aceito')).toBeAttached(withinOneSync);
+  await expect(detail.locator('.quote-status-line', { hasText: 'Orçamento aceito' })).toBeAttached(
+    withinOneSync,
+  );
   await page.locator('ion-alert').getByRole('button', { name: 'Recusar e cancelar' }).click();
   await expect(
     page.getByText('Não foi possível recusar: Este orçamento já foi respondido ou atualizado.'),

@@ -1,11 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { askForService, orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eAppUrl } from './fixtures/ports.ts';
+import { recordPayment } from '../backend/desk/desk-operations.ts';
 import {
   convertAndQuote,
+  insertRequest,
   newTabFrom,
   pdfTextOf,
   rowById,
@@ -19,12 +21,22 @@ import { formatMoney } from '../src/texts/formatting.ts';
 // One sync period of the app plus the time to draw.
 const withinOneSync = { timeout: 13_000 };
 
+/** Paid, or still due on the orders that owe something (cancelled and refused ones owe nothing). */
 async function sumOfRows(column: 'amount_paid' | 'pending'): Promise<number> {
-  const { data, error } = await serviceClient().from('service_requests').select('total, amount_paid');
+  const { data, error } = await serviceClient()
+    .from('service_requests')
+    .select('total, amount_paid, status, order_status, quote_status');
   if (error !== null) throw new Error(error.message);
-  return (data as { total: number; amount_paid: number }[]).reduce(
+  const owing = (row: (typeof data)[number]) =>
+    (row.order_status ?? row.status) !== 'cancelled' && row.quote_status !== 'rejected';
+  return data.reduce(
     (sum, row) =>
-      sum + (column === 'amount_paid' ? row.amount_paid : Math.max(0, row.total - row.amount_paid)),
+      sum +
+      (column === 'amount_paid'
+        ? row.amount_paid
+        : owing(row)
+          ? Math.max(0, row.total - row.amount_paid)
+          : 0),
     0,
   );
 }
@@ -76,8 +88,9 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
     dialog.getByRole('button', { name: 'Confirmar aceite' }).click(),
   );
   await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();
-  await expect(detail.getByText('Orçamento aceito')).toBeVisible();
+  await expect(detail.locator('.quote-status-line')).toHaveText('Orçamento aceito');
   await expect(detail.getByText('50% do orçamento: R$ 750,00')).toBeVisible();
+  await expect(detail.locator('.summary-card .status-pill')).toHaveText('Orçamento aceito');
   await screenshot(page, 'quote-accepted');
 
   // Paying on the PagBank page brings the customer back through the payment-return link.
@@ -95,6 +108,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await expect(
     detail.getByText('O saldo poderá ser pago com PagBank quando a ordem estiver pronta.'),
   ).toBeVisible();
+  await expect(detail.locator('.summary-card .status-pill')).toHaveText('Entrada paga');
   await screenshot(page, 'quote-deposit-confirmed');
   expect((await rowById(quoted.id)).amount_paid).toBe(750);
 
@@ -163,4 +177,31 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
     expect.stringMatching(/\/assets\/images\/tessarion-receipt-logo\.rgb\.bin$/),
   ]);
   await staffContext.close();
+});
+
+test.describe('back from the checkout', () => {
+  for (const [paid, message] of [
+    [false, 'Pagamento em confirmação'],
+    [true, 'Pagamento recebido'],
+  ] as const) {
+    test(`the return opens the order it names with "${message}"`, async ({ page }) => {
+      const customer = await createCustomer('Rita Retorno');
+      await insertRequest(customer.id, { device: 'Impressora de Outro Pedido' });
+      const row = await insertRequest(customer.id, { device: 'Notebook do Retorno' });
+      const number = uniqueOrderNumber();
+      await convertAndQuote(row, number, 40_000);
+      await updateRow(row, { quote_status: 'accepted' });
+      if (paid) await recordPayment(serviceClient(), row.id, { amountCents: 20_000 });
+      await signInCustomer(page, customer);
+
+      // The checkout's tab comes back to the app's return page, which tells the app's other tabs.
+      const returned = await page.context().newPage();
+      await returned.goto(`/payment-return?request_id=${row.id}`);
+      for (const tab of [returned, page]) {
+        await expect(topPage(tab).locator('.summary-card')).toContainText('Notebook do Retorno');
+        await expect(tab.locator('ion-toast').getByText(message, { exact: true })).toBeVisible();
+      }
+      await screenshot(page, paid ? 'payment-return-received' : 'payment-return-confirming');
+    });
+  }
 });

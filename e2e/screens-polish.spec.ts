@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, refusedRequestErrors } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
+import { openApp, screenshot, selectTab, signInCustomer } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { convertAndQuote, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
 
@@ -62,8 +62,11 @@ test.describe('the request form', () => {
     await expect(form.getByLabel('Equipamento')).toBeFocused();
     await screenshot(page, 'request-empty-submit');
 
-    // Five taps on the same refusal show it once; the next, different message follows it.
+    // The message goes once the field is changed.
     await form.getByLabel('Equipamento').fill('Notebook Dell');
+    await expect(form.getByText('Informe o equipamento.')).toHaveCount(0);
+
+    // Five taps on the same refusal show it once; the next, different message follows it.
     for (let tap = 0; tap < 5; tap += 1) await send.click();
     await form.locator('ion-card.service-choice').filter({ hasText: 'Upgrade' }).click();
     await send.click();
@@ -109,10 +112,14 @@ test.describe('the request form', () => {
   test('tells the sent code in a dialog that dims the page', async ({ page }) => {
     const form = requestTab(page);
     await form.getByLabel('Equipamento').fill('Notebook Acer');
+    // A refusal still showing when the request goes does not stay over the dialog.
+    await form.getByRole('button', { name: 'Enviar solicitação' }).click();
+    await expect(page.getByText('Selecione pelo menos um serviço.')).toBeVisible();
     await form.locator('ion-card.service-choice').first().click();
     await form.getByRole('button', { name: 'Enviar solicitação' }).click();
     const dialog = page.locator('ion-modal.info-dialog');
     await expect(dialog.getByText('Solicitação enviada!')).toBeVisible();
+    await expect(page.locator('ion-toast.message-bar')).toHaveCount(0);
     await expect
       .poll(() =>
         dialog.locator('ion-backdrop').evaluate((backdrop) => Number(getComputedStyle(backdrop).opacity)),
@@ -125,8 +132,10 @@ test.describe('the request form', () => {
 
 test.describe('the administrator sheet', () => {
   test('moves from the e-mail to the password with the action key, and tells a refusal above the button', async ({
+    allowConsoleErrors,
     page,
   }) => {
+    allowConsoleErrors(refusedRequestErrors);
     const customer = await createCustomer();
     await page.goto('/');
     await page.getByText('Sou administrador').click();
@@ -255,7 +264,69 @@ test.describe('the staff pages', () => {
     expect(box !== null && box.x >= 0 && box.x + box.width <= 412).toBe(true);
     await screenshot(page, 'staff-tooltip');
     await expect(tooltip).toHaveCount(0);
+
+    // Lifting the finger after the label showed asked what the button does: it does not act.
+    await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
+    const filter = page.getByRole('button', { name: 'Filtrar por situação' });
+    await filter.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await expect(tooltip).toHaveText('Filtrar por situação');
+    await filter.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+    await filter.dispatchEvent('click');
+    const sheet = page.locator('ion-modal.filter-sheet-modal');
+    await expect(tooltip).toHaveCount(0);
+    await expect(sheet).toBeHidden();
+    // A plain tap still does.
+    await filter.click();
+    await expect(sheet.getByText('Filtrar por situação')).toBeVisible();
     await context.close();
+  });
+});
+
+test.describe('motion', () => {
+  /** Counts the animations the page starts (Ionic animates with the Web Animations API). */
+  async function countAnimations(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      const counted = window as unknown as { startedAnimations: number };
+      counted.startedAnimations = 0;
+      Element.prototype.animate = function (...args) {
+        counted.startedAnimations += 1;
+        return animate.apply(this, args);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { startedAnimations: number }).startedAnimations);
+  }
+
+  for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+    test(`a pushed page ${reducedMotion === 'reduce' ? 'appears at once with less motion asked for' : 'slides in otherwise'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      const started = await countAnimations(page);
+      await openApp(page);
+      const before = await started();
+      await page.getByText('Sou cliente').click();
+      await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+      if (reducedMotion === 'reduce') expect(await started()).toBe(before);
+      else expect(await started()).toBeGreaterThan(before);
+    });
+  }
+
+  test('the first page push needs no code fetched after the screens', async ({ page }) => {
+    await openApp(page);
+    // The screens are fetched while the entry screen waits for a tap.
+    await page.waitForLoadState('networkidle');
+    // Code only: a route turns the browser's cache off, so pictures would be fetched again.
+    const fetched: string[] = [];
+    await page.route('**/assets/*.js', (route) => {
+      fetched.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.getByText('Sou cliente').click();
+    await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByText('Sou administrador')).toBeVisible();
+    expect(fetched).toEqual([]);
   });
 });
 

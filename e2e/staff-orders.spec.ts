@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test.ts';
 import { convertRequest, setSituation } from '../backend/desk/desk-operations.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { screenshot } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
-import { codeOf, insertRequest, signInAdmin, uniqueOrderNumber } from './fixtures/shop-desk.ts';
+import {
+  codeOf,
+  convertAndQuote,
+  insertRequest,
+  signInAdmin,
+  uniqueOrderNumber,
+  updateRow,
+} from './fixtures/shop-desk.ts';
 
 const withinOneSync = { timeout: 13_000 };
 
@@ -88,6 +95,9 @@ test('search and situation filter of the staff order list', async ({ page }) => 
     else await expect(listed(page)).toHaveText([...expected]);
   }
   await screenshot(page, 'staff-orders-empty');
+  await search(page, 'nada-assim-existe');
+  await ordersTab(page).getByRole('button', { name: 'Limpar busca e filtro' }).click();
+  await expect(ordersTab(page).getByLabel('Buscar OS, cliente ou equipamento')).toHaveValue('');
 
   await search(page, seed.token);
   await expect(ordersTab(page).getByTestId('filter-badge')).toHaveCount(0);
@@ -128,6 +138,30 @@ test('the filtered list follows a sync, and keeps its search and filter across t
   await expect(listed(page)).toHaveText([seed.routerNumber]);
 });
 
+test('the dashboard button opens the quotes waiting for the customer; an accepted one reads so', async ({
+  page,
+}) => {
+  const token = `q${randomUUID().slice(0, 6)}`;
+  const customer = await createCustomer(`Aguardo ${token}`);
+  const waiting = await insertRequest(customer.id, { device: `Impressora ${token}` });
+  const accepted = await insertRequest(customer.id, { device: `Tablet ${token}` });
+  const waitingNumber = uniqueOrderNumber();
+  await convertAndQuote(waiting, waitingNumber, 20_000);
+  const acceptedNumber = uniqueOrderNumber();
+  await updateRow(await convertAndQuote(accepted, acceptedNumber, 30_000), { quote_status: 'accepted' });
+  const admin = await createAdmin();
+  await signInAdmin(page, admin);
+  await page.getByRole('button', { name: /^Ver todas as ordens • [\d.]+ aguardando$/ }).click();
+  await expect(
+    ordersTab(page).getByRole('button', { name: 'Remover filtro: Aguardando aprovação' }),
+  ).toBeVisible();
+  await search(page, token);
+  await expect(listed(page)).toHaveText([waitingNumber]);
+  await chooseFilter(page, 'Orçamento aceito');
+  await expect(listed(page)).toHaveText([acceptedNumber]);
+  await expect(ordersTab(page).locator('.order-card .status-pill')).toHaveText('Orçamento aceito');
+});
+
 test('dashboard, profile and the situation sheet pass the accessibility check', async ({ page }) => {
   const admin = await createAdmin();
   await signInAdmin(page, admin);
@@ -140,7 +174,7 @@ test('dashboard, profile and the situation sheet pass the accessibility check', 
   await ordersTab(page)
     .getByRole('button', { name: /Filtrar por situação/ })
     .click();
-  await expect(page.locator('ion-modal.filter-sheet-modal').getByRole('radio')).toHaveCount(8);
+  await expect(page.locator('ion-modal.filter-sheet-modal').getByRole('radio')).toHaveCount(10);
   await expect(page.getByRole('radio', { name: 'Todas' })).toHaveAttribute('aria-checked', 'true');
   await screenshot(page, 'staff-filter-sheet');
   await expectAccessible(page);

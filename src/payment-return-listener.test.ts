@@ -70,4 +70,29 @@ describe('PaymentReturnListener', () => {
     expect(counts.calls).toBe(0);
     expect(links.listeners.size).toBe(0);
   });
+
+  it('tells the returned order after its refresh, the starting one to the first listener', async () => {
+    const order = '6a1f0000-0000-0000-0000-000000000001';
+    const events: string[] = [];
+    const onReturn = () => Promise.resolve(void events.push('refresh'));
+    const links = fakeLinks(`tessarion://payment-return?request_id=${order}`);
+    const listener = new PaymentReturnListener(onReturn, links.source);
+    await listener.start();
+    listener.onOrderReturned((requestId) => events.push(`first ${requestId}`));
+    listener.onOrderReturned((requestId) => events.push(`second ${requestId}`));
+    await new Promise<void>((resolve) => {
+      listener.onOrderReturned(() => resolve());
+      links.send('tessarion://payment-return?request_id=%20other%20');
+    });
+    links.send('tessarion://payment-return?status=paid');
+    await Promise.resolve();
+    expect(events).toEqual([
+      'refresh',
+      `first ${order}`,
+      'refresh',
+      'first other',
+      'second other',
+      'refresh',
+    ]);
+  });
 });

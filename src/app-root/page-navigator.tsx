@@ -1,4 +1,5 @@
 import type { BackButtonEvent } from '@ionic/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, type ComponentProps, type ComponentType } from 'react';
 import { NavigationContext, type PageNavigation } from '../app/page-navigation.ts';
@@ -52,7 +53,14 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   const { delegate, pages } = usePageDelegate(Home, navRef);
   // `delegate` is a property of ion-nav that Ionic React's types leave out: its wrapper passes
   // its own, which this one replaces.
-  const navProps = { ref: navRef, root: homePage, delegate } as ComponentProps<typeof IonNav>;
+  // The page transition comes with the navigator: Ionic would fetch it on the first push, which
+  // then waits for it (and with no connection and no service worker never happens).
+  const navProps = {
+    ref: navRef,
+    root: homePage,
+    delegate,
+    animation: mdTransitionAnimation,
+  } as ComponentProps<typeof IonNav>;
   const { lifecycle } = usePlatform();
 
   // A page being pushed takes every other push of that moment: a double tap on a card or a

@@ -7,6 +7,8 @@ import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
+import { usePaymentReturnOpener } from './use-payment-return-opener.tsx';
+import type { PaymentReturnListener } from '../payment-return-listener.ts';
 import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
@@ -27,8 +29,12 @@ const ExpectsAccountContext = createContext(false);
 /** Asks the root to start the app; the home page does once it has been drawn. */
 const StartRequestContext = createContext<() => void>(() => undefined);
 
-function NoticeOpener() {
+const PaymentReturnsContext = createContext<PaymentReturnListener | null>(null);
+
+/** Opens the orders that tapped notices and payment returns name. */
+function OrderLinkOpeners({ paymentReturns }: { readonly paymentReturns: PaymentReturnListener }) {
   useNoticeOpener();
+  usePaymentReturnOpener(paymentReturns);
   return null;
 }
 
@@ -37,6 +43,7 @@ function HomePage() {
   const [controller, role] = useStartedRole();
   const expectsAccount = useContext(ExpectsAccountContext);
   const requestStart = useContext(StartRequestContext);
+  const paymentReturns = useContext(PaymentReturnsContext);
   // The first screen is drawn before the start-up code is even fetched.
   useEffect(() => afterNextPaint(requestStart), [requestStart]);
   let home = null;
@@ -49,7 +56,7 @@ function HomePage() {
   return (
     <>
       {home}
-      {controller !== null && <NoticeOpener />}
+      {controller !== null && paymentReturns !== null && <OrderLinkOpeners paymentReturns={paymentReturns} />}
     </>
   );
 }
@@ -114,11 +121,13 @@ export function TessarionApp({ start, expectsAccount }: TessarionAppProps) {
       <AppServicesContext value={running?.services ?? null}>
         <ExpectsAccountContext value={expectsAccount}>
           <StartRequestContext value={requestStart}>
-            <IonApp>
-              <MessageBarProvider>
-                <PageNavigator home={HomePage} />
-              </MessageBarProvider>
-            </IonApp>
+            <PaymentReturnsContext value={running?.listener ?? null}>
+              <IonApp>
+                <MessageBarProvider>
+                  <PageNavigator home={HomePage} />
+                </MessageBarProvider>
+              </IonApp>
+            </PaymentReturnsContext>
           </StartRequestContext>
         </ExpectsAccountContext>
       </AppServicesContext>

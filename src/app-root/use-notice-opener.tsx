@@ -1,60 +1,22 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { usePageNavigation } from '../app/page-navigation.ts';
+import { useEffect } from 'react';
 import { useAppPush } from '../app/services-context.tsx';
 import { useControllerQuietly } from '../app/use-controller-value.ts';
+import { useOrderLinkOpener } from './use-order-link-opener.tsx';
 
-interface TappedNotice {
-  readonly requestId: string;
-  /** The latest load when the notice was tapped: a later one decides whose order it is. */
-  readonly loadedBefore: Date | null;
-  /** The load the tap asked for has ended (a load already running when it came may be older). */
-  refreshed: boolean;
-}
-
-/**
- * Opens the order of a tapped notice over the home page, for the signed-in owner or the
- * administrator. The tap asks for a load; until it and a load after the tap have ended the notice
- * waits (a cold start restores the session first). An order that even that load does not bring
- * belongs to someone else, and the notice is dropped.
- */
+/** Opens the order of a tapped notice; the tap asks for a load first. */
 export function useNoticeOpener(): void {
   const controller = useControllerQuietly();
   const push = useAppPush();
-  const navigation = usePageNavigation();
-  const pending = useRef<TappedNotice | null>(null);
-
-  const settle = useEffectEvent(() => {
-    const notice = pending.current;
-    if (notice === null || controller.role === null) return;
-    const order = controller.allOrders.find((candidate) => candidate.requestId === notice.requestId);
-    if (order === undefined) {
-      if (notice.refreshed && controller.lastSyncAt !== notice.loadedBefore) pending.current = null;
-      return;
-    }
-    pending.current = null;
-    const staffView = controller.role === 'admin';
-    void import('../screens/order-detail/order-detail-screen.tsx').then(async ({ OrderDetailScreen }) => {
-      await navigation.popToRoot();
-      await navigation.push(() => <OrderDetailScreen code={order.code} staffView={staffView} />);
-    });
-  });
-
+  const open = useOrderLinkOpener();
   useEffect(
     () =>
       push.onNoticeOpened((requestId) => {
-        const notice: TappedNotice = { requestId, loadedBefore: controller.lastSyncAt, refreshed: false };
-        pending.current = notice;
-        settle();
+        const link = open(requestId);
         void controller
           .refreshOrders()
           .catch(() => undefined)
-          .then(() => {
-            notice.refreshed = true;
-            settle();
-          });
+          .then(link.loaded);
       }),
-    [push, controller],
+    [push, controller, open],
   );
-  // Every change the controller announces may be the load the notice waits for.
-  useEffect(() => controller.subscribe(() => settle()), [controller]);
 }

@@ -6,8 +6,8 @@ export interface PaymentToReview {
   readonly amount: number;
   readonly method: string;
   readonly paidAt: Date;
-  /** Why it was not counted, in the shop's words. */
-  readonly reason: string;
+  /** Why it was not counted, in the shop's words; null for a reason the app does not know. */
+  readonly reason: string | null;
   /** PagBank took the money back (cancelled or refunded): nothing is held for the customer. */
   readonly reversed: boolean;
 }
@@ -40,7 +40,7 @@ export async function fetchPaymentsToReview(
     amount: Number(row['amount']),
     method: String(row['method']),
     paidAt: new Date(String(row['paid_at'])),
-    reason: reviewReasonTexts[String(row['review_reason'])] ?? 'aguardando conferência',
+    reason: reviewReasonTexts[String(row['review_reason'])] ?? null,
     reversed: row['review_reason'] === 'charge reversed',
   }));
 }

@@ -14,6 +14,7 @@ import type { Platform } from './platform.ts';
 /** The host services of the web build (development and end-to-end tests). */
 export function createBrowserPlatform(): Platform {
   return {
+    host: 'browser',
     sessionStore: createBrowserSessionStore(),
     receiptHost: createBrowserReceiptHost(),
     keptOrders: createBrowserKeptOrdersStore(),

@@ -14,6 +14,7 @@ import type { Platform } from './platform.ts';
 /** The host services of the Android app. */
 export function createCapacitorPlatform(): Platform {
   return {
+    host: 'android',
     sessionStore: capacitorSessionStore,
     receiptHost: createCapacitorReceiptHost(),
     keptOrders: capacitorKeptOrdersStore,

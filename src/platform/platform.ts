@@ -14,6 +14,8 @@ import type { UrlOpener } from './url-opener.ts';
  * each provide one set, made once at start-up.
  */
 export interface Platform {
+  /** Where the app runs: texts that send the person to the host's settings name it. */
+  readonly host: 'android' | 'browser';
   readonly sessionStore: SessionStore;
   readonly receiptHost: ReceiptHost;
   readonly keptOrders: KeptOrdersStore;

@@ -38,6 +38,11 @@ export function keepAmountsTogether(text: string): string {
   return text.replace(/R\$ (?=-?\d)/g, 'R$\u00a0');
 }
 
+/** A whole count with thousands separators, as the amounts have them: 2000 gives "2.000". */
+export function formatCount(count: number): string {
+  return groupThousands(String(Math.trunc(count)));
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -47,4 +52,9 @@ export function formatDate(date: Date, options: { includeTime?: boolean } = {}):
   const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
   if (options.includeTime !== true) return day;
   return `${day}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** The first of a person's names, for a greeting: "Ana Maria Souza" gives "Ana". */
+export function firstName(fullName: string): string {
+  return fullName.trim().split(/\s+/)[0] ?? '';
 }

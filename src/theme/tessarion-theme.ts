@@ -14,6 +14,10 @@ export interface TessarionTheme {
   readonly palette: typeof palette;
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * The app's only theme: Ionic's Material Design mode, dark, with the shop's orange. The look itself
  * lives in the CSS variables of `tessarion-theme.css`, loaded with this module.
@@ -24,7 +28,8 @@ export function buildTessarionTheme(): TessarionTheme {
       mode: 'md',
       // Lets the Android back key and the browser's back close sheets and pop pages.
       hardwareBackButton: true,
-      animated: true,
+      // Pages, sheets and dialogs appear at once for whoever asked the system for less motion.
+      animated: !prefersReducedMotion(),
     },
     palette,
   };

@@ -1,12 +1,14 @@
 import { toastController } from '@ionic/core/components';
+import { updateBannerClass, visibleTabBar } from '../widgets/bottom-anchor.ts';
 import { defineToast } from '../widgets/toast-element.ts';
 import type { AppUpdate } from './service-worker.ts';
 import './update-prompt.css';
 
 /**
- * Tells that a new version is ready, at the top so that it never hides the message bar, until the
- * person chooses "Atualizar" (reload on the new version) or "Agora não" (keep working; the offer
- * comes back at the next start). A later offer replaces the one showing.
+ * Tells that a new version is ready in a banner at the bottom, above the tab bar (never over the
+ * top bar's back arrow; messages rise above it), until the person chooses "Atualizar" (reload on
+ * the new version), "Agora não" or swipes it away (keep working; the offer comes back at the next
+ * start). A later offer replaces the one showing.
  */
 export function createUpdatePrompt(): (update: AppUpdate) => void {
   let shown: HTMLIonToastElement | null = null;
@@ -14,8 +16,10 @@ export function createUpdatePrompt(): (update: AppUpdate) => void {
     await defineToast();
     const toast = await toastController.create({
       message: 'Nova versão disponível',
-      position: 'top',
-      cssClass: 'update-prompt',
+      position: 'bottom',
+      positionAnchor: visibleTabBar(),
+      swipeGesture: 'vertical',
+      cssClass: updateBannerClass,
       buttons: [
         { text: 'Agora não', role: 'cancel' },
         { text: 'Atualizar', handler: () => update.apply() },

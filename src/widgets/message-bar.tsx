@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { messageAnchor } from './bottom-anchor.ts';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { defineToast } from './toast-element.ts';
 import { whenIdle } from './when-idle.ts';
@@ -19,12 +20,6 @@ export interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
-
-/** A shown tab bar, so that messages rise above the bottom navigation instead of covering it. */
-function visibleTabBar(): HTMLElement | undefined {
-  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'));
-  return bars.reverse().find((bar) => bar.offsetParent !== null && bar.closest('.ion-page-hidden') === null);
-}
 
 /** One message at a time at the bottom of the screen; later ones wait for their turn. */
 function createMessageBar(): MessageBar {
@@ -54,7 +49,7 @@ function createMessageBar(): MessageBar {
       message: text,
       duration: messageDurationMs,
       position: 'bottom',
-      positionAnchor: visibleTabBar(),
+      positionAnchor: messageAnchor(),
       cssClass: 'message-bar',
     });
     current = toast;

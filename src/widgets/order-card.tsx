@@ -3,6 +3,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import type { WorkOrder } from '../models/work-order.ts';
 import { formatDate, formatMoney } from '../texts/formatting.ts';
+import { unquotedTotal } from '../texts/status-labels.ts';
 import { icons } from './icons.ts';
 import { StatusPill } from './status-pill.tsx';
 
@@ -15,9 +16,10 @@ export interface OrderCardProps {
   readonly onTap?: (order: WorkOrder) => void;
 }
 
-/** The amount a card shows: the total, or that it is still to be quoted. */
+/** The amount a card shows: the total, that it is still to be quoted, or none once cancelled. */
 export function orderCardAmount(order: WorkOrder): string {
-  return order.total === 0 ? 'A orçar' : formatMoney(order.total);
+  if (order.total > 0) return formatMoney(order.total);
+  return order.status === 'cancelled' ? '' : unquotedTotal;
 }
 
 function OrderCardView({ order, onTap }: OrderCardProps) {
@@ -31,7 +33,7 @@ function OrderCardView({ order, onTap }: OrderCardProps) {
       <div className="order-card-body">
         <div className="order-card-top">
           <span className="order-card-reference">{order.reference}</span>
-          <StatusPill status={order.status} />
+          <StatusPill order={order} />
         </div>
         <p className="text-title-medium">{order.equipment}</p>
         <p className="order-card-services text-muted">{order.services.join(' • ')}</p>

@@ -1,13 +1,14 @@
 import './widgets.css';
-import type { OrderStatus } from '../models/enums.ts';
+import { displayState, type StateFields } from '../models/display-state.ts';
 import { withOpacity } from '../theme/palette.ts';
+import { displayStateLabel } from '../texts/status-labels.ts';
 import { InlineIcon } from './inline-icon.tsx';
-import { orderStatusColor, orderStatusIconPath } from './status-presentation.ts';
-import { orderStatusLabel } from '../texts/status-labels.ts';
+import { displayStateColor, displayStateIconPath } from './status-presentation.ts';
 
-/** The situation of an order as a small capsule in the situation's colour. */
-export function StatusPill({ status }: { readonly status: OrderStatus }) {
-  const color = orderStatusColor(status);
+/** The order's state as a small capsule in the state's colour. */
+export function StatusPill({ order }: { readonly order: StateFields }) {
+  const state = displayState(order);
+  const color = displayStateColor(state);
   return (
     <span
       className="status-pill"
@@ -17,8 +18,8 @@ export function StatusPill({ status }: { readonly status: OrderStatus }) {
         borderColor: withOpacity(color, 0.45),
       }}
     >
-      <InlineIcon path={orderStatusIconPath(status)} className="status-pill-icon" />
-      <span className="status-pill-label">{orderStatusLabel(status)}</span>
+      <InlineIcon path={displayStateIconPath(state)} className="status-pill-icon" />
+      <span className="status-pill-label">{displayStateLabel(state)}</span>
     </span>
   );
 }

@@ -14,11 +14,19 @@ export interface TooltipButtonProps {
 }
 
 /** An icon-only button whose name also shows under the mouse and after a long press. */
-export function TooltipButton({ label, children, ...button }: TooltipButtonProps) {
-  const { handlers, tooltip } = useTouchTooltip(label);
+export function TooltipButton({ label, children, onClick, ...button }: TooltipButtonProps) {
+  const { handlers, tooltip, endsLongPress } = useTouchTooltip(label);
   return (
     <>
-      <IonButton {...button} aria-label={label} title={label} {...handlers}>
+      <IonButton
+        {...button}
+        aria-label={label}
+        title={label}
+        {...handlers}
+        onClick={() => {
+          if (!endsLongPress()) onClick();
+        }}
+      >
         {children}
       </IonButton>
       {tooltip}

@@ -21,6 +21,11 @@ export interface TouchTooltip {
   };
   /** Render next to the control. */
   readonly tooltip: ReactNode;
+  /**
+   * True once for the click that ends a press which showed the tooltip: that press asked what the
+   * control does, so the control must not act.
+   */
+  readonly endsLongPress: () => boolean;
 }
 
 /**
@@ -31,6 +36,7 @@ export interface TouchTooltip {
 export function useTouchTooltip(label: string): TouchTooltip {
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const pressTimer = useRef<number | undefined>(undefined);
+  const longPressed = useRef(false);
   const cancelPress = (): void => window.clearTimeout(pressTimer.current);
 
   useEffect(() => {
@@ -44,7 +50,9 @@ export function useTouchTooltip(label: string): TouchTooltip {
     if (event.pointerType === 'mouse') return;
     const control = event.currentTarget;
     cancelPress();
+    longPressed.current = false;
     pressTimer.current = window.setTimeout(() => {
+      longPressed.current = true;
       const box = control.getBoundingClientRect();
       setAnchor({ centre: box.left + box.width / 2, bottom: box.bottom });
     }, pressMs);
@@ -76,5 +84,10 @@ export function useTouchTooltip(label: string): TouchTooltip {
       onPointerCancel: cancelPress,
     },
     tooltip,
+    endsLongPress: () => {
+      const ended = longPressed.current;
+      longPressed.current = false;
+      return ended;
+    },
   };
 }

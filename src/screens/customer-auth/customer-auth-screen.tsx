@@ -17,6 +17,7 @@ import { InfoDialog } from '../../widgets/info-dialog.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { PageHeader } from '../../widgets/page-header.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
+import { revealFirstError } from '../../widgets/reveal-first-error.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { releaseFocus, TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
@@ -50,6 +51,7 @@ export function CustomerAuthScreen() {
   const [errors, setErrors] = useState<AuthFormErrors>({});
   const [confirmingEmail, setConfirmingEmail] = useState<string | null>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
   const confirmationRef = useRef<HTMLIonInputElement>(null);
   const sendGuard = useTapGuard();
   const busy = controller.isAuthenticating || sendGuard.busy;
@@ -67,8 +69,11 @@ export function CustomerAuthScreen() {
     return () => cancelAnimationFrame(frame);
   }, [role, navigation, stillShown]);
 
-  const setField = (name: keyof AuthFields) => (value: string) =>
+  // A field's message goes once it is changed: it may no longer hold (the next submit checks again).
+  const setField = (name: keyof AuthFields) => (value: string) => {
     setFields((old) => ({ ...old, [name]: value }));
+    setErrors((old) => (old[name] === undefined ? old : { ...old, [name]: undefined }));
+  };
   const showMessage = (text: string): void => {
     if (stillShown()) messages.replace(text);
   };
@@ -86,7 +91,10 @@ export function CustomerAuthScreen() {
     releaseFocus();
     const found = authFormErrors(fields, signUp);
     setErrors(found);
-    if (hasErrors(found)) return;
+    if (hasErrors(found)) {
+      revealFirstError(formRef.current);
+      return;
+    }
     if (signUp && !consent) {
       showMessage('Você precisa aceitar o uso dos dados para criar a conta.');
       return;
@@ -131,7 +139,7 @@ export function CustomerAuthScreen() {
     <>
       <PageHeader />
       <IonContent className="auth-content">
-        <form className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <form ref={formRef} className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <BrandLogo height={44} />
           <h1 className="text-headline-small auth-headline">
             {signUp ? 'Crie sua conta' : 'Bem-vindo de volta'}

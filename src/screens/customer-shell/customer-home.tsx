@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { formatDate } from '../../texts/formatting.ts';
+import { firstName } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
@@ -10,6 +10,7 @@ import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { useOrderOpener } from './use-order-opener.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
+import { SyncedLine } from '../../widgets/synced-line.tsx';
 
 export interface CustomerHomeProps {
   readonly onSeeAllOrders: () => void;
@@ -36,13 +37,9 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
           </span>
         </div>
         <div>
-          <h1 className="text-headline-small">Olá, {controller.customerName}!</h1>
+          <h1 className="text-headline-small home-greeting">Olá, {firstName(controller.customerName)}!</h1>
           <p className="text-muted home-lead">Veja o que está acontecendo com seus equipamentos.</p>
-          {controller.lastSyncAt !== null && (
-            <p className="text-muted text-small home-synced">
-              Atualizado em {formatDate(controller.lastSyncAt, { includeTime: true })}
-            </p>
-          )}
+          <SyncedLine className="home-synced" />
         </div>
         <SyncNotice />
         {inProgress === undefined ? (

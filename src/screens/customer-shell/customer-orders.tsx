@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
 
 /** All of the customer's requests and orders, newest first as the controller holds them. */
-export function CustomerOrders() {
+export function CustomerOrders({ onRequestService }: { readonly onRequestService: () => void }) {
   const { customerOrders } = useAppController();
   const openOrder = useOrderOpener();
   return (
@@ -26,6 +26,7 @@ export function CustomerOrders() {
             icon={icons.receiptLong}
             title="Nenhuma ordem encontrada"
             message="Suas solicitações e ordens aparecerão aqui."
+            action={{ label: 'Solicitar serviço', onPress: onRequestService }}
           />
         ) : (
           <div className="shell-column order-list">

@@ -21,14 +21,22 @@ interface ProfileRowProps {
   readonly end: ReactNode;
 }
 
-function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
-  const content = (
+function ProfileRowLabel({ icon, title, subtitle }: Pick<ProfileRowProps, 'icon' | 'title' | 'subtitle'>) {
+  return (
     <>
       <IonIcon src={icon} aria-hidden="true" className="profile-row-icon" />
       <span className="profile-row-text">
         <span className="profile-row-title">{title}</span>
         <span className="text-muted profile-row-subtitle">{subtitle}</span>
       </span>
+    </>
+  );
+}
+
+function ProfileRow({ icon, title, subtitle, onTap, end }: ProfileRowProps) {
+  const content = (
+    <>
+      <ProfileRowLabel icon={icon} title={title} subtitle={subtitle} />
       {end}
     </>
   );
@@ -97,12 +105,13 @@ export function CustomerProfile() {
               end={<IonIcon src={openInNew} aria-hidden="true" className="profile-row-end" />}
             />
           )}
-          <ProfileRow
-            icon={icons.bell}
-            title="Notificações"
-            subtitle="Avisos de mudança no andamento da ordem"
-            end={<NotificationsSwitch />}
-          />
+          <NotificationsSwitch>
+            <ProfileRowLabel
+              icon={icons.bell}
+              title="Notificações"
+              subtitle="Avisos de mudança no andamento da ordem"
+            />
+          </NotificationsSwitch>
           <ProfileRow
             icon={icons.shield}
             title="Licenças"

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import { navIcons, type IconPair } from '../../widgets/icons.ts';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
+import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { CustomerHome } from './customer-home.tsx';
 import { CustomerOrders } from './customer-orders.tsx';
 import { CustomerProfile } from './customer-profile.tsx';
@@ -32,6 +33,7 @@ export function CustomerShell() {
   const requestService = useCallback(() => select('request'), [select]);
   const seeHome = useCallback(() => select('home'), [select]);
   useKeyboardTabBar(firstTab);
+  useTabBarUnderKeyboard(firstTab);
   useBackToFirstTab(selected === 'home', seeHome);
 
   return (
@@ -43,7 +45,7 @@ export function CustomerShell() {
       </IonTab>
       <IonTab tab="orders">
         <div className="ion-page">
-          <CustomerOrders />
+          <CustomerOrders onRequestService={requestService} />
         </div>
       </IonTab>
       <IonTab tab="request">

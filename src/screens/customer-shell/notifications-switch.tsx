@@ -1,5 +1,6 @@
 import { IonToggle } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { usePlatform } from '../../app/platform-context.tsx';
 import { useAppPush, useNotificationsEnabled } from '../../app/services-context.tsx';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
@@ -7,14 +8,25 @@ import { InfoDialog } from '../../widgets/info-dialog.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 
-const blockedHelp =
-  'O Android não está permitindo as notificações do Tessarion. Para receber os avisos, abra ' +
-  'Configurações > Apps > Tessarion > Notificações, ative "Permitir notificações" e depois ligue ' +
-  'esta opção de novo.';
+/** Where the person allows the notifications again, in the words of the host's own settings. */
+const blockedHelp = {
+  android:
+    'O Android não está permitindo as notificações do Tessarion. Para receber os avisos, abra ' +
+    'Configurações > Apps > Tessarion > Notificações, ative "Permitir notificações" e depois ligue ' +
+    'esta opção de novo.',
+  browser:
+    'O navegador não está permitindo as notificações do Tessarion. Para receber os avisos, abra as ' +
+    'configurações do site no navegador (o ícone ao lado do endereço), permita as notificações e ' +
+    'depois ligue esta opção de novo.',
+} as const;
 
-/** The account page's switch: this device's notifications, on or off. */
-export function NotificationsSwitch() {
+/**
+ * The account page's row that switches this device's notifications on or off: the whole row,
+ * its texts included, is the switch.
+ */
+export function NotificationsSwitch({ children }: { readonly children: ReactNode }) {
   const push = useAppPush();
+  const { host } = usePlatform();
   const enabled = useNotificationsEnabled();
   const messages = useMessageBar();
   const stillShown = useStillShown();
@@ -43,16 +55,20 @@ export function NotificationsSwitch() {
         checked={asked ?? enabled}
         disabled={asked !== null}
         aria-label="Notificações"
-        className="profile-toggle"
+        className="profile-row profile-toggle-row"
+        labelPlacement="start"
+        justify="space-between"
         onIonChange={(event) => change(event.detail.checked)}
-      />
+      >
+        <span className="profile-toggle-label">{children}</span>
+      </IonToggle>
       {help !== 'closed' && (
         <InfoDialog
           isOpen={help === 'open'}
           icon={icons.bell}
           iconColor={palette.accent}
           title="Notificações bloqueadas"
-          message={blockedHelp}
+          message={blockedHelp[host]}
           buttonText="Entendi"
           onButton={() => setHelp('closing')}
           onClosed={() => setHelp('closed')}

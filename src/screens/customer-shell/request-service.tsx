@@ -89,6 +89,12 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
   const [sentCode, setSentCode] = useState<string | null>(null);
   const equipmentRef = useRef<HTMLIonInputElement>(null);
 
+  // A message about the field goes once the customer changes it: it may no longer hold.
+  const changeEquipment = (value: string): void => {
+    setEquipment(value);
+    setEquipmentError(undefined);
+  };
+
   const toggleService = (item: ServiceItem): void => {
     if (item.needsParts && selectedKeys.has(item.key)) setSelectedParts(new Set());
     setSelectedKeys(toggled(selectedKeys, item.key));
@@ -116,6 +122,8 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
       const order = await controller.submitCustomerRequest(description, equipment, services);
       if (!stillShown()) return;
       setSending(false);
+      // What the form said before is answered by the dialog: nothing stays over it.
+      messages.hide();
       setSentCode(order.code);
     } catch (error) {
       if (!stillShown()) return;
@@ -150,7 +158,7 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             label="Equipamento"
             placeholder="Ex.: Notebook Acer Aspire 5"
             value={equipment}
-            onChange={setEquipment}
+            onChange={changeEquipment}
             error={equipmentError}
             startIcon={icons.devices}
             autocapitalize="sentences"

@@ -1,6 +1,8 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { AppController } from '../../app/app-controller.ts';
 import { useAppController } from '../../app/use-controller.ts';
+import { useControllerValue } from '../../app/use-controller-value.ts';
 import { UserFacingError } from '../../errors.ts';
 import { appSettings } from '../../settings.ts';
 import { usePlatform } from '../../app/platform-context.tsx';
@@ -21,6 +23,8 @@ export interface CustomerQuoteCardProps {
   readonly onReview: () => Promise<boolean>;
   readonly onShare: () => void;
 }
+
+const isOffline = (controller: AppController) => controller.syncProblem === 'offline';
 
 const quoteChangedMessage = 'Este orçamento já foi respondido ou atualizado.';
 
@@ -114,10 +118,12 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
 
   // A payment PagBank took back is no money the shop holds for the customer.
   const toReview = usePaymentsToReview(order).filter((payment) => !payment.reversed);
+  const offline = useControllerValue(isOffline);
   const view = quoteCardView(order, {
     reviewed: review.reviewed,
     busy,
     balanceBeforeReady: appSettings().balanceBeforeReady,
+    offline,
   });
   return (
     <IonCard className="detail-card quote-card">
@@ -139,7 +145,8 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       {view.documentButtons !== null && (
         <div className="detail-card-actions">
           <IonButton
-            className="filled-button"
+            className={view.documentButtons.primary ? 'filled-button' : 'outlined-button'}
+            fill={view.documentButtons.primary ? 'solid' : 'outline'}
             disabled={!view.documentButtons.enabled}
             onClick={() => void tapGuard.run(openReview)}
           >

@@ -15,6 +15,7 @@ import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { SectionTitle } from '../../widgets/section-title.tsx';
+import { SyncNotice } from '../../widgets/sync-notice.tsx';
 import { CustomerContactCard, ShopContactCard } from './contact-cards.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
@@ -22,7 +23,6 @@ import { OrderTimeline } from './order-timeline.tsx';
 import { PaymentReviewCard } from './payment-review-card.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
-import { fallbackEntries, historyEntries } from './timeline-entries.ts';
 import { useOrderHistory } from './use-order-history.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
 import './order-detail.css';
@@ -72,13 +72,11 @@ function MissingOrder() {
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
   const history = useOrderHistory(order.code);
-  const timeline =
-    history === null
-      ? fallbackEntries(order.timeline)
-      : historyEntries(history, staffView ? 'staff' : 'customer');
   return (
     <DetailPage title={order.reference}>
       <div className="detail-column">
+        <SyncNotice />
+        {staffView && <PaymentReviewCard order={order} />}
         <OrderSummaryCard order={order} staffView={staffView} />
         {!staffView && showsQuoteCard(order) && (
           <CustomerQuoteCard
@@ -91,7 +89,6 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         {staffView && (
           <>
             <CustomerContactCard order={order} />
-            <PaymentReviewCard order={order} />
             <FollowUpCard order={order} />
             <ReceiptCard
               order={order}
@@ -101,7 +98,11 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
           </>
         )}
         <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
-        <OrderTimeline entries={timeline} />
+        <OrderTimeline
+          history={history}
+          orderTimeline={order.timeline}
+          reader={staffView ? 'staff' : 'customer'}
+        />
       </div>
     </DetailPage>
   );

@@ -1,6 +1,14 @@
 import { IonIcon } from '@ionic/react';
+import type { OrderEvent } from '../../models/work-order.ts';
 import { formatDate } from '../../texts/formatting.ts';
-import type { TimelineEntry } from './timeline-entries.ts';
+import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import {
+  fallbackEntries,
+  historyEntries,
+  type TimelineEntry,
+  type TimelineReader,
+} from './timeline-entries.ts';
+import type { OrderHistory } from './use-order-history.ts';
 
 function TimelineEvent({ entry }: { readonly entry: TimelineEntry }) {
   return (
@@ -20,13 +28,47 @@ function TimelineEvent({ entry }: { readonly entry: TimelineEntry }) {
   );
 }
 
-/** The order's events, newest at the top, joined by a line down their left side. */
-export function OrderTimeline({ entries }: { readonly entries: readonly TimelineEntry[] }) {
+const unavailableTexts = {
+  offline: 'Histórico completo indisponível sem conexão',
+  refused: 'Histórico completo indisponível no momento',
+  empty: null,
+} as const;
+
+export interface OrderTimelineProps {
+  readonly history: OrderHistory;
+  /** The order's own entries, shown when its recorded history is not. */
+  readonly orderTimeline: readonly OrderEvent[];
+  readonly reader: TimelineReader;
+}
+
+/**
+ * The order's events, newest at the top, joined by a line down their left side. While the history
+ * loads a line says so; without it the order as it stands shows, with the reason.
+ */
+export function OrderTimeline({ history, orderTimeline, reader }: OrderTimelineProps) {
+  if (history.kind === 'loading') {
+    return (
+      <p className="timeline-status text-muted" role="status">
+        <ProgressRing />
+        Carregando o histórico...
+      </p>
+    );
+  }
+  const entries =
+    history.kind === 'loaded' ? historyEntries(history.events, reader) : fallbackEntries(orderTimeline);
+  const notice = history.kind === 'unavailable' ? unavailableTexts[history.reason] : null;
   return (
-    <ol className="timeline">
-      {entries.map((entry, index) => (
-        <TimelineEvent key={`${index}-${entry.date.getTime()}`} entry={entry} />
-      ))}
-    </ol>
+    <>
+      {notice !== null && (
+        <p className="timeline-status text-muted" role="status">
+          {notice}
+        </p>
+      )}
+      <ol className="timeline">
+        {entries.map((entry, index) => (
+          <TimelineEvent key={`${index}-${entry.date.getTime()}`} entry={entry} />
+        ))}
+      </ol>
+    </>
   );
 }

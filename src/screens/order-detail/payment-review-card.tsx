@@ -1,11 +1,11 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatDate, formatMoney } from '../../texts/formatting.ts';
 import { detailIcons } from './detail-icons.ts';
+import { reviewLine } from './quote-card-model.ts';
 import { usePaymentsToReview } from './use-payments-to-review.ts';
 
 /**
- * For the staff: payments received for the order that were not counted and wait for the shop's
+ * For the staff, first on the order's page and in the warning style: payments received for the order that were not counted and wait for the shop's
  * decision; nothing while there are none.
  */
 export function PaymentReviewCard({ order }: { readonly order: WorkOrder }) {
@@ -14,14 +14,12 @@ export function PaymentReviewCard({ order }: { readonly order: WorkOrder }) {
   return (
     <IonCard className="detail-card payment-review-card" role="status">
       <div className="detail-card-row">
-        <IonIcon src={detailIcons.warning} aria-hidden="true" className="accent-icon detail-card-icon" />
+        <IonIcon src={detailIcons.warning} aria-hidden="true" className="detail-card-icon" />
         <div>
           <p className="detail-card-title">Pagamento precisa de conferência</p>
           {payments.map((payment) => (
             <p key={payment.paidAt.toISOString()} className="text-small">
-              {formatMoney(payment.amount)} via {payment.method} em{' '}
-              {formatDate(payment.paidAt, { includeTime: true })}: {payment.reason}. Não foi somado ao valor
-              pago.
+              {reviewLine(payment)}
             </p>
           ))}
         </div>

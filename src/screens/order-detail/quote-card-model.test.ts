@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkOrderFields } from '../../models/work-order.ts';
 import { sampleOrder } from '../testing/sample-order.ts';
-import { decisionTexts, quoteCardView, showsQuoteCard, type QuoteCardFlags } from './quote-card-model.ts';
+import {
+  decisionTexts,
+  paymentReturnMessage,
+  quoteCardView,
+  reviewLine,
+  showsQuoteCard,
+  type QuoteCardFlags,
+} from './quote-card-model.ts';
 
 const receipt = { number: '1234' };
 const idle = { reviewed: false, busy: false };
@@ -39,7 +46,7 @@ describe('quoteCardView decision', () => {
   it('keeps a pending quote locked, with the note, until the document was opened', () => {
     const locked = view({ quoteStatus: 'pending', receiptData: receipt });
     expect(locked.decision).toEqual({ showReviewNote: true, busy: false, buttonsEnabled: false });
-    expect(locked.documentButtons).toEqual({ enabled: true });
+    expect(locked.documentButtons).toEqual({ enabled: true, primary: true });
     expect(locked.intro).toBe('Confira serviços, peças e valores no documento completo antes de responder.');
     const reviewed = view({ quoteStatus: 'pending', receiptData: receipt }, { reviewed: true, busy: false });
     expect(reviewed.decision).toEqual({ showReviewNote: false, busy: false, buttonsEnabled: true });
@@ -55,7 +62,7 @@ describe('quoteCardView decision', () => {
   it('while busy shows the ring and disables the document buttons', () => {
     const card = view({ quoteStatus: 'pending', receiptData: receipt }, { reviewed: true, busy: true });
     expect(card.decision).toEqual({ showReviewNote: false, busy: true, buttonsEnabled: false });
-    expect(card.documentButtons).toEqual({ enabled: false });
+    expect(card.documentButtons).toEqual({ enabled: false, primary: true });
   });
 
   it.each(['draft', 'accepted', 'rejected'] as const)('has no decision area when %s', (quoteStatus) => {
@@ -152,6 +159,84 @@ describe('quoteCardView payment', () => {
 
   it.each(['draft', 'pending', 'rejected'] as const)('has no payment area when %s', (quoteStatus) => {
     expect(view({ quoteStatus, total: 100 }).payment).toBeNull();
+  });
+});
+
+describe('quoteCardView by state', () => {
+  const quoted = { receiptData: receipt, total: 300, amountPaid: 0 } as const;
+  it.each<[string, Partial<WorkOrderFields>, boolean, boolean]>([
+    // [case, order, asks to read before answering, the document button is the filled one]
+    ['pending', { ...quoted, quoteStatus: 'pending' }, true, true],
+    ['accepted, deposit due', { ...quoted, quoteStatus: 'accepted' }, false, false],
+    [
+      'deposit paid, balance later',
+      { ...quoted, quoteStatus: 'accepted', paymentStatus: 'halfPaid', amountPaid: 150 },
+      false,
+      true,
+    ],
+    [
+      'ready, balance due',
+      { ...quoted, quoteStatus: 'accepted', paymentStatus: 'halfPaid', amountPaid: 150, status: 'ready' },
+      false,
+      false,
+    ],
+    ['paid', { ...quoted, quoteStatus: 'accepted', paymentStatus: 'paid', amountPaid: 300 }, false, true],
+    ['refused', { ...quoted, quoteStatus: 'rejected', status: 'cancelled' }, false, true],
+  ])('%s: one primary action, and the intro of its state', (_, fields, asksFirst, documentPrimary) => {
+    const card = view(fields);
+    expect(card.intro.endsWith('antes de responder.')).toBe(asksFirst);
+    expect(card.documentButtons?.primary).toBe(documentPrimary);
+  });
+
+  it('holds the decision and the payments without a connection', () => {
+    const offline = { reviewed: true, busy: false, offline: true };
+    expect(view({ ...quoted, quoteStatus: 'pending' }, offline).decision?.buttonsEnabled).toBe(false);
+    expect(view({ ...quoted, quoteStatus: 'accepted' }, offline).payment).toMatchObject({
+      payEnabled: false,
+    });
+    const due = {
+      ...quoted,
+      quoteStatus: 'accepted',
+      paymentStatus: 'halfPaid',
+      amountPaid: 150,
+      status: 'ready',
+    } as const;
+    expect(view(due, offline).payment).toMatchObject({ balance: { kind: 'button', enabled: false } });
+  });
+});
+
+describe('paymentReturnMessage', () => {
+  const accepted = { quoteStatus: 'accepted', total: 300, receiptData: receipt } as const;
+  it.each<[string, Partial<WorkOrderFields>, boolean, string]>([
+    ['deposit not in yet', accepted, false, 'Pagamento em confirmação'],
+    ['deposit in', { ...accepted, paymentStatus: 'halfPaid', amountPaid: 150 }, false, 'Pagamento recebido'],
+    [
+      'balance due, not in yet',
+      { ...accepted, paymentStatus: 'halfPaid', amountPaid: 150, status: 'ready' },
+      false,
+      'Pagamento em confirmação',
+    ],
+    [
+      'balance offered early, not in yet',
+      { ...accepted, paymentStatus: 'halfPaid', amountPaid: 150 },
+      true,
+      'Pagamento em confirmação',
+    ],
+    ['paid in full', { ...accepted, paymentStatus: 'paid', amountPaid: 300 }, false, 'Pagamento recebido'],
+  ])('%s', (_, fields, balanceBeforeReady, message) => {
+    expect(paymentReturnMessage(sampleOrder(fields), balanceBeforeReady)).toBe(message);
+  });
+});
+
+describe('reviewLine', () => {
+  const payment = { amount: 50, method: 'PagBank', paidAt: new Date(2025, 0, 9, 8, 5), reversed: false };
+  it('names a known reason, and leaves out one the app does not know', () => {
+    expect(reviewLine({ ...payment, reason: 'acima do saldo em aberto' })).toBe(
+      'R$ 50,00 via PagBank em 09/01/2025, 08:05: acima do saldo em aberto. Não foi somado ao valor pago.',
+    );
+    expect(reviewLine({ ...payment, reason: null })).toBe(
+      'R$ 50,00 via PagBank em 09/01/2025, 08:05. Não foi somado ao valor pago.',
+    );
   });
 });
 

@@ -2,7 +2,8 @@ import { depositDueCents } from '../../../supabase/functions/_shared/domain/depo
 import type { QuoteStatus } from '../../models/enums.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { palette } from '../../theme/palette.ts';
-import { formatMoney } from '../../texts/formatting.ts';
+import type { PaymentToReview } from '../../app/payments-to-review.ts';
+import { formatDate, formatMoney } from '../../texts/formatting.ts';
 
 /** What the customer's quote card shows for an order, given the card's two flags. */
 export interface QuoteCardView {
@@ -10,8 +11,11 @@ export interface QuoteCardView {
   /** "v2" for version 2; absent while the quote has no version. */
   readonly versionLabel: string | null;
   readonly intro: string;
-  /** The document buttons; only with receipt data. */
-  readonly documentButtons: { readonly enabled: boolean } | null;
+  /**
+   * The document buttons; only with receipt data. "Visualizar" is the card's filled action unless a
+   * payment button is (one primary action at a time).
+   */
+  readonly documentButtons: { readonly enabled: boolean; readonly primary: boolean } | null;
   readonly decision: DecisionArea | null;
   readonly payment: PaymentArea | null;
 }
@@ -58,6 +62,8 @@ export interface QuoteCardFlags {
   readonly busy: boolean;
   /** The shop lets the balance be paid online before the order is ready. */
   readonly balanceBeforeReady?: boolean;
+  /** Without a connection, a decision or a payment cannot start. */
+  readonly offline?: boolean;
 }
 
 /** Colours of the quote's own answers: a brighter green than "finished" and a soft red. */
@@ -103,7 +109,7 @@ function balanceOffer(order: WorkOrder, flags: QuoteCardFlags): BalanceOffer | n
   return {
     kind: 'button',
     label: `Pagar saldo de ${formatMoney(order.pendingAmount)} com PagBank`,
-    enabled: !flags.busy,
+    enabled: !flags.busy && flags.offline !== true,
     busy: flags.busy,
   };
 }
@@ -120,27 +126,56 @@ function paymentArea(order: WorkOrder, flags: QuoteCardFlags): PaymentArea {
         kind: 'deposit',
         line: depositLine(order),
         lines,
-        payEnabled: !flags.busy && order.canPayDeposit,
+        payEnabled: !flags.busy && flags.offline !== true && order.canPayDeposit,
         busy: flags.busy,
       };
   }
 }
 
+/** The payment area holds a pay button. */
+function offersPayment(area: PaymentArea | null): boolean {
+  if (area === null) return false;
+  return area.kind === 'deposit' || (area.kind === 'halfPaid' && area.balance?.kind === 'button');
+}
+
+function introText(order: WorkOrder): string {
+  if (!order.hasReceipt) return 'O documento detalhado ainda está sendo preparado pela Tessarion.';
+  return order.quoteStatus === 'pending'
+    ? 'Confira serviços, peças e valores no documento completo antes de responder.'
+    : 'Serviços, peças e valores estão no documento completo.';
+}
+
 export function quoteCardView(order: WorkOrder, flags: QuoteCardFlags): QuoteCardView {
   const { reviewed, busy } = flags;
+  const payment = order.quoteStatus === 'accepted' ? paymentArea(order, flags) : null;
   return {
     statusLine: statusLines[order.quoteStatus],
     versionLabel: order.quoteVersion > 0 ? `v${order.quoteVersion}` : null,
-    intro: order.hasReceipt
-      ? 'Confira serviços, peças e valores no documento completo antes de responder.'
-      : 'O documento detalhado ainda está sendo preparado pela Tessarion.',
-    documentButtons: order.hasReceipt ? { enabled: !busy } : null,
+    intro: introText(order),
+    documentButtons: order.hasReceipt ? { enabled: !busy, primary: !offersPayment(payment) } : null,
     decision:
       order.quoteStatus === 'pending'
-        ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy }
+        ? { showReviewNote: !reviewed, busy, buttonsEnabled: reviewed && !busy && flags.offline !== true }
         : null,
-    payment: order.quoteStatus === 'accepted' ? paymentArea(order, flags) : null,
+    payment,
   };
+}
+
+/**
+ * What a return from the checkout tells, by the reloaded order: while the card still offers the
+ * payment, PagBank has not confirmed it yet.
+ */
+export function paymentReturnMessage(order: WorkOrder, balanceBeforeReady: boolean): string {
+  const flags = { reviewed: false, busy: false, balanceBeforeReady };
+  const awaited = order.canPayDeposit || balanceOffer(order, flags)?.kind === 'button';
+  return awaited ? 'Pagamento em confirmação' : 'Pagamento recebido';
+}
+
+/** "R$ 50,00 via PagBank em 09/01/2025, 08:05: <reason>. Não foi somado ao valor pago." */
+export function reviewLine(payment: PaymentToReview): string {
+  const received = `${formatMoney(payment.amount)} via ${payment.method} em ${formatDate(payment.paidAt, { includeTime: true })}`;
+  const reason = payment.reason === null ? '' : `: ${payment.reason}`;
+  return `${received}${reason}. Não foi somado ao valor pago.`;
 }
 
 /** Tells the customer that a payment arrived which the shop still has to look at. */

@@ -58,10 +58,16 @@ function ResetForm({ client, link }: { readonly client: BackendClient; readonly 
     }
   };
 
-  if (outcome !== null) return <p role="status">{outcome}</p>;
+  if (outcome !== null)
+    return (
+      <>
+        <p role="status">{outcome}</p>
+        <OpenAppButton />
+      </>
+    );
   const type = hidden ? 'password' : 'text';
   return (
-    <form className="auth-form" noValidate onSubmit={(event) => event.preventDefault()}>
+    <form className="auth-fields" noValidate onSubmit={(event) => event.preventDefault()}>
       <TextField
         label="Nova senha"
         value={password}
@@ -94,6 +100,15 @@ function ResetForm({ client, link }: { readonly client: BackendClient; readonly 
   );
 }
 
+/** The way from the page into the app itself. */
+function OpenAppButton() {
+  return (
+    <IonButton className="filled-button auth-submit" href={import.meta.env.BASE_URL}>
+      Abrir o app
+    </IonButton>
+  );
+}
+
 /** The page an e-mailed link opens in the web build: a new password, or the confirmed address. */
 export function PasswordResetPage({
   client,
@@ -111,16 +126,22 @@ export function PasswordResetPage({
           <h1 className="text-headline-small auth-headline">
             {confirmed ? 'E-mail confirmado' : 'Redefinir senha'}
           </h1>
+          {link.kind === 'session' && link.email !== null && (
+            <p className="text-muted">Conta: {link.email}</p>
+          )}
           {confirmed ? (
             <>
-              <p className="text-muted">Seu cadastro está ativo. Entre com seu e-mail e senha.</p>
+              <p className="text-muted">
+                Seu cadastro está ativo. Volte ao app e entre com seu e-mail e senha.
+              </p>
               {/* The app's start page, without the link's one-time session in the address. */}
-              <IonButton expand="block" href="/">
-                Abrir o app
-              </IonButton>
+              <OpenAppButton />
             </>
           ) : link.kind === 'failed' ? (
-            <p role="alert">{expiredText}</p>
+            <>
+              <p role="alert">{expiredText}</p>
+              <OpenAppButton />
+            </>
           ) : (
             <ResetForm client={client} link={link} />
           )}

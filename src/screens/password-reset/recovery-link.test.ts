@@ -7,13 +7,21 @@ const at = (address: string) => {
 };
 
 describe('recoveryLinkOf', () => {
+  // A JWT whose payload holds an address with a non-ASCII letter, base64url-encoded.
+  const payload = Buffer.from(JSON.stringify({ email: 'joão@exemplo.com' })).toString('base64url');
+  const namedToken = `h.${payload}.s`;
   it.each([
     ['the app itself', '/', null],
     ['the payment return', '/payment-return?request_id=1', null],
     [
       "hosted Supabase's recovery redirect to the site",
       '/#access_token=a.b.c&refresh_token=r&type=recovery',
-      { kind: 'session', accessToken: 'a.b.c', refreshToken: 'r' },
+      { kind: 'session', accessToken: 'a.b.c', refreshToken: 'r', email: null },
+    ],
+    [
+      'a recovery redirect whose token names the account',
+      `/#access_token=${namedToken}&refresh_token=r&type=recovery`,
+      { kind: 'session', accessToken: namedToken, refreshToken: 'r', email: 'joão@exemplo.com' },
     ],
     [
       'a token link of a custom template',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleOrder } from '../testing/sample-order.ts';
 import { allOrdersButtonLabel, dashboardFigures } from './dashboard-figures.ts';
+import { filterOrders } from './order-search.ts';
 
 describe('dashboardFigures', () => {
   it('is all zeros with no orders', () => {
@@ -20,27 +21,39 @@ describe('dashboardFigures', () => {
       sampleOrder({ status: 'ready', customerName: 'Ana' }),
       sampleOrder({ status: 'delivered', customerName: 'Ana', total: 100, amountPaid: 150 }),
       sampleOrder({ status: 'cancelled', customerName: 'ana', total: 80 }),
-      sampleOrder({ status: 'awaitingApproval', customerName: 'Bruno', total: 300, amountPaid: 150 }),
       sampleOrder({
         status: 'awaitingApproval',
+        quoteStatus: 'accepted',
+        paymentStatus: 'halfPaid',
+        customerName: 'Bruno',
+        total: 300,
+        amountPaid: 150,
+      }),
+      sampleOrder({ status: 'awaitingApproval', quoteStatus: 'pending', customerName: 'Bruno', total: 90 }),
+      sampleOrder({
+        status: 'awaitingApproval',
+        quoteStatus: 'pending',
         recordType: 'Venda',
         customerName: 'Carla ',
         total: 50,
         amountPaid: 20,
       }),
+      sampleOrder({ status: 'awaitingApproval', quoteStatus: 'rejected', customerName: 'Davi', total: 40 }),
     ];
+    // The button opens the list filtered on the same state, which must list as many.
+    expect(filterOrders(orders, '', 'awaitingApproval')).toHaveLength(2);
     expect(dashboardFigures(orders)).toEqual({
-      serviceOrders: 4,
-      // ready counts as open and as finished; delivered and cancelled are closed
-      open: 2,
+      serviceOrders: 6,
+      // ready counts as open and as finished; delivered, cancelled and refused are closed
+      open: 3,
       finished: 2,
       received: 150 + 150 + 20,
-      // the overpaid order adds nothing
-      toReceive: 80 + 150 + 30,
+      // the overpaid, the cancelled and the refused orders add nothing
+      toReceive: 150 + 90 + 30,
       // "Ana" and "ana" differ, and the trailing space of the sale's customer counts
-      activeCustomers: 4,
-      // the sale awaiting approval is not a service order
-      awaitingApproval: 1,
+      activeCustomers: 5,
+      // only quotes waiting for the customer, the sale's too (the list filtered so shows both)
+      awaitingApproval: 2,
     });
   });
 
@@ -59,6 +72,7 @@ describe('allOrdersButtonLabel', () => {
     [0, 'Ver todas as ordens'],
     [1, 'Ver todas as ordens • 1 aguardando'],
     [3, 'Ver todas as ordens • 3 aguardando'],
+    [1309, 'Ver todas as ordens • 1.309 aguardando'],
   ])('with %i awaiting reads %s', (count, label) => {
     expect(allOrdersButtonLabel(count)).toBe(label);
   });

@@ -1,4 +1,6 @@
+import { awaitsCustomer, displayState, owesNothing } from '../../models/display-state.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
+import { formatCount } from '../../texts/formatting.ts';
 
 /** The dashboard's summary of every known order, computed afresh from one `allOrders` snapshot. */
 export interface DashboardFigures {
@@ -10,11 +12,17 @@ export interface DashboardFigures {
   readonly finished: number;
   /** Paid so far, sales included. */
   readonly received: number;
-  /** Still to receive, sales included; an order paid beyond its total adds nothing. */
+  /**
+   * Still to receive, sales included; an order paid beyond its total, cancelled or refused adds
+   * nothing.
+   */
   readonly toReceive: number;
   /** Distinct customer names, compared exactly. */
   readonly activeCustomers: number;
-  /** Service orders waiting for the customer's decision on the quote. */
+  /**
+   * Orders and sales whose quote waits for the customer's decision: the list filtered by that
+   * state shows exactly these.
+   */
   readonly awaitingApproval: number;
 }
 
@@ -28,13 +36,14 @@ export function dashboardFigures(orders: readonly WorkOrder[]): DashboardFigures
   const customers = new Set<string>();
   for (const order of orders) {
     received += order.amountPaid;
-    toReceive += order.pendingAmount;
+    if (!owesNothing(order)) toReceive += order.pendingAmount;
     customers.add(order.customerName);
+    if (awaitsCustomer(order)) awaitingApproval += 1;
     if (!order.isServiceOrder) continue;
     serviceOrders += 1;
-    if (order.status !== 'delivered' && order.status !== 'cancelled') open += 1;
+    const state = displayState(order);
+    if (state !== 'delivered' && state !== 'cancelled') open += 1;
     if (order.status === 'ready' || order.status === 'delivered') finished += 1;
-    if (order.status === 'awaitingApproval') awaitingApproval += 1;
   }
   return {
     serviceOrders,
@@ -50,5 +59,5 @@ export function dashboardFigures(orders: readonly WorkOrder[]): DashboardFigures
 /** The label of the dashboard's button to the order list. */
 export function allOrdersButtonLabel(awaitingApproval: number): string {
   if (awaitingApproval === 0) return 'Ver todas as ordens';
-  return `Ver todas as ordens • ${awaitingApproval} aguardando`;
+  return `Ver todas as ordens • ${formatCount(awaitingApproval)} aguardando`;
 }

@@ -5,7 +5,9 @@ import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
 
 const magnifier = svgPath(searchSvg);
 const cross = svgPath(closeSvg);
-const hint = 'Buscar OS, cliente ou equipamento';
+// The placeholder fits a 360 px screen beside the filter button; the label says it in full.
+const label = 'Buscar OS, cliente ou equipamento';
+const hint = 'OS, cliente ou equipamento';
 
 /**
  * The order list's search: a plain input drawn like the app's outlined text fields. A plain
@@ -39,7 +41,7 @@ export const OrderSearchField = memo(function OrderSearchField({
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        aria-label={hint}
+        aria-label={label}
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(event.target.value)}

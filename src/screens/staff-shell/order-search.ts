@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../../models/enums.ts';
+import { displayState, type DisplayState } from '../../models/display-state.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 
 /**
@@ -45,7 +45,7 @@ export function normaliseQuery(text: string): string {
 /** One search already run on a snapshot: the matching positions and the orders at them. */
 interface Search {
   readonly query: string;
-  readonly statusFilter: OrderStatus | null;
+  readonly statusFilter: DisplayState | null;
   readonly positions: readonly number[];
   readonly orders: readonly WorkOrder[];
 }
@@ -55,7 +55,7 @@ const keptSearches = 16;
 const searchesBySnapshot = new WeakMap<readonly WorkOrder[], Search[]>();
 
 /** The narrowest search already run whose matches hold every match of `query`, if any. */
-function broaderSearch(searches: readonly Search[], query: string, statusFilter: OrderStatus | null) {
+function broaderSearch(searches: readonly Search[], query: string, statusFilter: DisplayState | null) {
   let broadest: Search | undefined;
   for (const search of searches) {
     if (search.statusFilter !== statusFilter || !query.includes(search.query)) continue;
@@ -67,7 +67,7 @@ function broaderSearch(searches: readonly Search[], query: string, statusFilter:
 function runSearch(
   orders: readonly WorkOrder[],
   query: string,
-  statusFilter: OrderStatus | null,
+  statusFilter: DisplayState | null,
   candidates: readonly number[] | null,
 ): Search {
   const keys = keysOfSnapshot(orders);
@@ -75,7 +75,7 @@ function runSearch(
   const count = candidates === null ? orders.length : candidates.length;
   for (let at = 0; at < count; at++) {
     const index = candidates === null ? at : (candidates[at] as number);
-    if (statusFilter !== null && (orders[index] as WorkOrder).status !== statusFilter) continue;
+    if (statusFilter !== null && displayState(orders[index] as WorkOrder) !== statusFilter) continue;
     if (query === '' || (keys[index] as string).includes(query)) positions.push(index);
   }
   return { query, statusFilter, positions, orders: positions.map((index) => orders[index] as WorkOrder) };
@@ -91,7 +91,7 @@ function runSearch(
 export function filterOrders(
   orders: readonly WorkOrder[],
   searchText: string,
-  statusFilter: OrderStatus | null,
+  statusFilter: DisplayState | null,
 ): readonly WorkOrder[] {
   const query = normaliseQuery(searchText).replaceAll(separator, '');
   if (query === '' && statusFilter === null) return orders;

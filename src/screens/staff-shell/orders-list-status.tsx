@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import type { OrderStatus } from '../../models/enums.ts';
+import type { DisplayState } from '../../models/display-state.ts';
 import { KeyboardChip } from '../../widgets/keyboard-chip.tsx';
-import { orderStatusLabel } from '../../texts/status-labels.ts';
+import { formatCount } from '../../texts/formatting.ts';
+import { displayStateLabel } from '../../texts/status-labels.ts';
 import { staffIcons } from './staff-icons.ts';
 
-/** "1 ordem", "12 ordens". */
+/** "1 ordem", "12 ordens", "2.000 ordens". */
 export function listedOrdersText(count: number): string {
-  return count === 1 ? '1 ordem' : `${count} ordens`;
+  return count === 1 ? '1 ordem' : `${formatCount(count)} ordens`;
 }
 
 /** Under the search: how many orders are listed and, by name, the situation filter in force. */
@@ -16,7 +17,7 @@ export function OrdersListStatus({
   onRemoveFilter,
 }: {
   readonly count: number;
-  readonly filter: OrderStatus | null;
+  readonly filter: DisplayState | null;
   readonly onRemoveFilter: () => void;
 }) {
   return (
@@ -27,10 +28,10 @@ export function OrdersListStatus({
       {filter !== null && (
         <KeyboardChip
           className="filter-chip"
-          label={`Remover filtro: ${orderStatusLabel(filter)}`}
+          label={`Remover filtro: ${displayStateLabel(filter)}`}
           onPress={onRemoveFilter}
         >
-          {orderStatusLabel(filter)}
+          {displayStateLabel(filter)}
           <IonIcon src={staffIcons.close} aria-hidden="true" />
         </KeyboardChip>
       )}

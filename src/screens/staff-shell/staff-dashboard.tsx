@@ -4,7 +4,7 @@ import type { AppController } from '../../app/app-controller.ts';
 import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
-import { formatDate, formatMoney } from '../../texts/formatting.ts';
+import { formatCount, formatMoney } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
@@ -14,6 +14,7 @@ import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
+import { SyncedLine } from '../../widgets/synced-line.tsx';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 
 interface MetricCardProps {
@@ -39,21 +40,21 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
   return [
     {
       label: 'Total de OS',
-      value: String(figures.serviceOrders),
+      value: formatCount(figures.serviceOrders),
       icon: icons.receiptLong,
       color: palette.lightBlue,
       compact: false,
     },
     {
       label: 'Em aberto',
-      value: String(figures.open),
+      value: formatCount(figures.open),
       icon: staffIcons.wrenchCircle,
       color: palette.accent,
       compact: false,
     },
     {
       label: 'Concluídas',
-      value: String(figures.finished),
+      value: formatCount(figures.finished),
       icon: icons.taskDone,
       color: palette.green,
       compact: false,
@@ -74,7 +75,7 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
     },
     {
       label: 'Clientes ativos',
-      value: String(figures.activeCustomers),
+      value: formatCount(figures.activeCustomers),
       icon: staffIcons.group,
       color: palette.lightBlue,
       compact: false,
@@ -83,7 +84,6 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
 }
 
 const isSyncing = (controller: AppController) => controller.isSyncing;
-const lastSyncAt = (controller: AppController) => controller.lastSyncAt;
 
 function RefreshButton() {
   const controller = useControllerQuietly();
@@ -102,19 +102,15 @@ function RefreshButton() {
   );
 }
 
-/** When the orders were last loaded; redrawn alone after each sync. */
-function SyncedAt() {
-  const syncedAt = useControllerValue(lastSyncAt);
-  if (syncedAt === null) return null;
-  return (
-    <p className="text-muted text-small dashboard-synced">
-      Atualizado em {formatDate(syncedAt, { includeTime: true })}
-    </p>
-  );
+export interface StaffDashboardProps {
+  /** Opens the order list as it was left. */
+  readonly onOpenOrders: () => void;
+  /** Opens the order list on the quotes waiting for the customer. */
+  readonly onOpenAwaiting: () => void;
 }
 
 /** The administrator's overview: six figures, the quotes awaiting approval and the newest orders. */
-export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => void }) {
+export function StaffDashboard({ onOpenOrders, onOpenAwaiting }: StaffDashboardProps) {
   const orders = useAllOrders();
   const figures = useMemo(() => dashboardFigures(orders), [orders]);
   const openOrder = useOpenStaffOrder();
@@ -131,7 +127,7 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
         <div>
           <h1 className="text-headline-small">Visão geral</h1>
           <p className="text-muted dashboard-lead">A operação da Tessarion, atualizada onde você estiver.</p>
-          <SyncedAt />
+          <SyncedLine className="dashboard-synced" />
         </div>
         <SyncNotice />
         <div className="metric-grid">
@@ -139,7 +135,10 @@ export function StaffDashboard({ onOpenOrders }: { readonly onOpenOrders: () => 
             <MetricCard key={metric.label} {...metric} />
           ))}
         </div>
-        <IonButton className="filled-button" onClick={onOpenOrders}>
+        <IonButton
+          className="filled-button"
+          onClick={figures.awaitingApproval > 0 ? onOpenAwaiting : onOpenOrders}
+        >
           <IonIcon slot="start" src={staffIcons.list} aria-hidden="true" />
           {allOrdersButtonLabel(figures.awaitingApproval)}
         </IonButton>

@@ -38,7 +38,7 @@ export const StaffOrderCard = memo(function StaffOrderCard({
     >
       <span className="order-card-top">
         <span className="order-card-reference">{order.reference}</span>
-        <StatusPill status={order.status} />
+        <StatusPill order={order} />
       </span>
       <span className="staff-order-card-line text-title-medium">{order.customerName}</span>
       <span className="staff-order-card-line order-card-equipment text-muted">{order.equipment}</span>

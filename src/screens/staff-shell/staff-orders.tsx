@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useAllOrders } from '../../app/use-controller-value.ts';
-import type { OrderStatus } from '../../models/enums.ts';
+import type { DisplayState } from '../../models/display-state.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
-import { orderStatusLabel } from '../../texts/status-labels.ts';
+import { displayStateLabel } from '../../texts/status-labels.ts';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
 import { filterOrders, prepareSearch } from './order-search.ts';
 import { OrderSearchField } from './order-search-field.tsx';
@@ -89,11 +89,11 @@ const FilterButton = memo(function FilterButton({
   active,
   onOpen,
 }: {
-  readonly active: OrderStatus | null;
+  readonly active: DisplayState | null;
   readonly onOpen: () => void;
 }) {
   const label =
-    active === null ? 'Filtrar por situação' : `Filtrar por situação (filtro: ${orderStatusLabel(active)})`;
+    active === null ? 'Filtrar por situação' : `Filtrar por situação (filtro: ${displayStateLabel(active)})`;
   return (
     <TooltipButton className="tonal-icon-button filter-button" shape="round" label={label} onClick={onOpen}>
       <IonIcon slot="icon-only" src={staffIcons.filter} aria-hidden="true" />
@@ -111,11 +111,20 @@ const titleBar = (
 const syncNotice = <SyncNotice />;
 const pullToRefresh = <PullToRefresh />;
 
-/** Every known order, narrowed by a free-text search and an optional situation. */
-export function StaffOrders() {
+/**
+ * Every known order, narrowed by a free-text search and an optional state. Each new
+ * `awaitingRequest` (a count the dashboard raises) shows the quotes waiting for the customer.
+ */
+export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: number }) {
   const orders = useAllOrders();
   const [searchText, setSearchText] = useState('');
-  const [statusFilter, setStatusFilter] = useState<OrderStatus | null>(null);
+  const [statusFilter, setStatusFilter] = useState<DisplayState | null>(null);
+  const [handledRequest, setHandledRequest] = useState(awaitingRequest);
+  if (handledRequest !== awaitingRequest) {
+    setHandledRequest(awaitingRequest);
+    setSearchText('');
+    setStatusFilter('awaitingApproval');
+  }
   const [sheetOpen, setSheetOpen] = useState(false);
   const [contentRef, scrollElement] = useContentScrollElement();
   const openOrder = useOpenStaffOrder();
@@ -126,11 +135,15 @@ export function StaffOrders() {
   // After a load, while the page is idle, rather than on the first keystroke.
   useEffect(() => prepareSearch(orders), [orders]);
 
-  const choose = useCallback((status: OrderStatus | null) => {
+  const choose = useCallback((status: DisplayState | null) => {
     setStatusFilter(status);
     setSheetOpen(false);
   }, []);
   const openSheet = useCallback(() => setSheetOpen(true), []);
+  const clearAll = (): void => {
+    setSearchText('');
+    setStatusFilter(null);
+  };
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   return (
     <>
@@ -154,6 +167,7 @@ export function StaffOrders() {
             icon={icons.searchOff}
             title="Nenhum resultado"
             message="Tente mudar a busca ou remover o filtro."
+            action={{ label: 'Limpar busca e filtro', onPress: clearAll }}
           />
         ) : (
           scrollElement !== null && (

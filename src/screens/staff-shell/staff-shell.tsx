@@ -3,6 +3,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import type { IconPair } from '../../widgets/icons.ts';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
+import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { StaffDashboard } from './staff-dashboard.tsx';
 import { staffNavIcons } from './staff-icons.ts';
 import { StaffOrders } from './staff-orders.tsx';
@@ -32,8 +33,14 @@ export const StaffShell = memo(function StaffShell() {
     setSelectedIndex(index);
   }, []);
   const openOrders = useCallback(() => select(1), [select]);
+  const [awaitingRequest, setAwaitingRequest] = useState(0);
+  const openAwaiting = useCallback(() => {
+    setAwaitingRequest((count) => count + 1);
+    select(1);
+  }, [select]);
   const openDashboard = useCallback(() => select(0), [select]);
   useKeyboardTabBar(pageRef);
+  useTabBarUnderKeyboard(pageRef);
   useBackToFirstTab(selectedIndex === 0, openDashboard);
 
   return (
@@ -46,12 +53,12 @@ export const StaffShell = memo(function StaffShell() {
       >
         <IonTab tab="dashboard">
           <div className="ion-page staff-tab-page" data-staff-page="dashboard">
-            <StaffDashboard onOpenOrders={openOrders} />
+            <StaffDashboard onOpenOrders={openOrders} onOpenAwaiting={openAwaiting} />
           </div>
         </IonTab>
         <IonTab tab="orders">
           <div className="ion-page staff-tab-page" data-staff-page="orders">
-            <StaffOrders />
+            <StaffOrders awaitingRequest={awaitingRequest} />
           </div>
         </IonTab>
         <IonTab tab="admin">

@@ -1,22 +1,22 @@
 import { memo } from 'react';
 import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
-import { orderStatuses, type OrderStatus } from '../../models/enums.ts';
+import { displayStates, type DisplayState } from '../../models/display-state.ts';
 import { focusSheetStart } from '../../widgets/sheet-focus.ts';
 import { SheetHandle } from '../../widgets/sheet-handle.tsx';
-import { orderStatusLabel } from '../../texts/status-labels.ts';
+import { displayStateLabel } from '../../texts/status-labels.ts';
 
 export interface StatusFilterSheetProps {
   readonly isOpen: boolean;
-  readonly current: OrderStatus | null;
+  readonly current: DisplayState | null;
   /** A row was tapped: its situation, or null for "Todas". */
-  readonly onChoose: (status: OrderStatus | null) => void;
+  readonly onChoose: (status: DisplayState | null) => void;
   /** The sheet closed, by a choice or dismissed in any other way. */
   readonly onClosed: () => void;
 }
 
-const rows: readonly { readonly label: string; readonly status: OrderStatus | null }[] = [
+const rows: readonly { readonly label: string; readonly status: DisplayState | null }[] = [
   { label: 'Todas', status: null },
-  ...orderStatuses.map((status) => ({ label: orderStatusLabel(status), status })),
+  ...displayStates.map((status) => ({ label: displayStateLabel(status), status })),
 ];
 
 /** The situation filter of the staff order list: one radio row per situation, and "Todas". */
