@@ -313,6 +313,47 @@ export type Database = {
           },
         ];
       };
+      quote_signatures: {
+        Row: {
+          customer_id: string | null;
+          id: number;
+          quote_version: number;
+          request_id: string;
+          signed_at: string;
+          signer_name: string;
+          strokes: NonNullable<Json>;
+          total: number;
+        };
+        Insert: {
+          customer_id?: string | null;
+          id?: never;
+          quote_version: number;
+          request_id: string;
+          signed_at?: string;
+          signer_name: string;
+          strokes: NonNullable<Json>;
+          total: number;
+        };
+        Update: {
+          customer_id?: string | null;
+          id?: never;
+          quote_version?: number;
+          request_id?: string;
+          signed_at?: string;
+          signer_name?: string;
+          strokes?: NonNullable<Json>;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'quote_signatures_request_id_fkey';
+            columns: ['request_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_requests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       service_requests: {
         Row: {
           amount_paid: number;
@@ -393,11 +434,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      shop_settings: {
+        Row: {
+          id: boolean;
+          quote_signature: string;
+        };
+        Insert: {
+          id?: boolean;
+          quote_signature?: string;
+        };
+        Update: {
+          id?: boolean;
+          quote_signature?: string;
+        };
+        Relationships: [];
+      };
     };
     Views: {
       [_ in never]: never;
     };
     Functions: {
+      _checked_signature: {
+        Args: { p_signature: Json };
+        Returns: {
+          signer_name: string;
+          strokes: Json;
+        }[];
+      };
       _locked_checkout: {
         Args: {
           p_kind: string;
@@ -436,6 +499,15 @@ export type Database = {
           actor: string;
           kind: string;
           note: string;
+        }[];
+      };
+      _signature_limits: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          max_points: number;
+          max_strokes: number;
+          pad_height: number;
+          pad_width: number;
         }[];
       };
       changed_orders: {
@@ -479,6 +551,7 @@ export type Database = {
         Args: { p_user_id: string };
         Returns: undefined;
       };
+      export_my_data: { Args: Record<PropertyKey, never>; Returns: Json };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_money: { Args: { p_value: number }; Returns: boolean };
       online_payments_since_counter: {
@@ -549,6 +622,7 @@ export type Database = {
           p_decision: string;
           p_quote_version: number;
           p_request_id: string;
+          p_signature?: Json;
         };
         Returns: undefined;
       };
