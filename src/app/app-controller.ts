@@ -3,11 +3,12 @@ import type { BackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
 import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
-import { textForm } from '../models/json-text.ts';
+import { isJsonObject, textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
+import type { QuoteSignature, SignatureInput } from '../models/quote-signature.ts';
 import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
   adminOnlyMessage,
@@ -33,6 +34,7 @@ import { withinTime } from './time-limit.ts';
 import { AdminOrderSync } from './admin-order-sync.ts';
 import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { fetchQuoteSignature } from './quote-signature-query.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
@@ -589,12 +591,15 @@ export class AppController {
     return record;
   }
 
-  async respondToQuote(code: string, accept: boolean): Promise<void> {
+  /** Records the decision on the quote shown; an acceptance may carry the customer's signature. */
+  async respondToQuote(code: string, accept: boolean, signature?: SignatureInput): Promise<void> {
     const order = orderForQuoteDecision(this.findOrder(code));
+    const signed = accept && signature !== undefined;
     const { error, status } = await this.client.rpc('respond_to_quote', {
       p_request_id: order.requestId,
       p_decision: accept ? 'accepted' : 'rejected',
       p_quote_version: order.quoteVersion,
+      ...(signed && { p_signature: { name: signature.name, strokes: signature.strokes.map((s) => [...s]) } }),
     });
     if (error !== null) throw queryFailure(error, status);
     await this.refreshOrders();
@@ -634,6 +639,21 @@ export class AppController {
     const order = this.findOrder(code);
     if (order === undefined || order.requestId === '') return [];
     return fetchOrderHistory(this.client, order.requestId);
+  }
+
+  /** The signed acceptance of the order's current quote version; null when unsigned or unknown. */
+  async loadQuoteSignature(code: string): Promise<QuoteSignature | null> {
+    const order = this.findOrder(code);
+    if (order === undefined || order.requestId === '' || order.quoteStatus !== 'accepted') return null;
+    return fetchQuoteSignature(this.client, order.requestId, order.quoteVersion);
+  }
+
+  /** The signed-in customer's own data as the backend holds it, one JSON document. */
+  async exportOwnData(): Promise<JsonObject> {
+    const { data, error, status } = await this.client.rpc('export_my_data');
+    if (error !== null) throw queryFailure(error, status);
+    if (!isJsonObject(data)) throw new UserFacingError('Entre na sua conta para baixar seus dados.');
+    return data;
   }
 
   private findOrder(code: string): WorkOrder | undefined {
