@@ -25,6 +25,7 @@ import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
 import { useOrderHistory } from './use-order-history.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
+import { useQuoteSignature } from './use-quote-signature.ts';
 import './order-detail.css';
 
 export interface OrderDetailScreenProps {
@@ -69,6 +70,11 @@ function MissingOrder() {
   );
 }
 
+/** The follow-up card with the signed acceptance, loaded for the staff's view only. */
+function StaffFollowUp({ order }: { readonly order: WorkOrder }) {
+  return <FollowUpCard order={order} signature={useQuoteSignature(order)} />;
+}
+
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
   const history = useOrderHistory(order.code);
@@ -89,7 +95,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         {staffView && (
           <>
             <CustomerContactCard order={order} />
-            <FollowUpCard order={order} />
+            <StaffFollowUp order={order} />
             <ReceiptCard
               order={order}
               onPrint={() => void runReceiptAction('print', order, 'Abrindo impressão...')}
