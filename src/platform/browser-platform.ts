@@ -9,6 +9,7 @@ import { createBrowserUrlOpener } from './browser-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createBrowserReceiptHost } from './browser-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { createBrowserFileShare } from './browser-file-share.ts';
 import type { Platform } from './platform.ts';
 
 /** The host services of the web build (development and end-to-end tests). */
@@ -17,6 +18,7 @@ export function createBrowserPlatform(): Platform {
     host: 'browser',
     sessionStore: createBrowserSessionStore(),
     receiptHost: createBrowserReceiptHost(),
+    fileShare: createBrowserFileShare(),
     keptOrders: createBrowserKeptOrdersStore(),
     deepLinks: createBrowserDeepLinkSource(),
     lifecycle: createBrowserAppLifecycle(),

@@ -9,6 +9,7 @@ import { capacitorUrlOpener } from './capacitor-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createCapacitorReceiptHost } from './capacitor-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { createCapacitorFileShare } from './capacitor-file-share.ts';
 import type { Platform } from './platform.ts';
 
 /** The host services of the Android app. */
@@ -17,6 +18,7 @@ export function createCapacitorPlatform(): Platform {
     host: 'android',
     sessionStore: capacitorSessionStore,
     receiptHost: createCapacitorReceiptHost(),
+    fileShare: createCapacitorFileShare(),
     keptOrders: capacitorKeptOrdersStore,
     deepLinks: capacitorDeepLinkSource,
     lifecycle: capacitorAppLifecycle,

@@ -26,7 +26,7 @@ export interface CapacitorReceiptServices {
 }
 
 /** Android's share sheet rejects when the user closes it; that is an answer, not a failure. */
-function isShareCancelled(error: unknown): boolean {
+export function isShareCancelled(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 

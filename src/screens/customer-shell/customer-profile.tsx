@@ -10,6 +10,7 @@ import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
 import { DeleteAccountDialog } from './delete-account-dialog.tsx';
+import { useDataDownload } from './use-data-download.ts';
 import { NotificationsSwitch } from './notifications-switch.tsx';
 import { version } from '../../../package.json';
 
@@ -69,6 +70,7 @@ export function CustomerProfile() {
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
   const [licencesOpen, setLicencesOpen] = useState(false);
   const [deletionOpen, setDeletionOpen] = useState(false);
+  const download = useDataDownload();
 
   return (
     <IonContent className="shell-content">
@@ -117,6 +119,13 @@ export function CustomerProfile() {
             title="Licenças"
             subtitle="Software de terceiros usado no app"
             onTap={() => setLicencesOpen(true)}
+            end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
+          />
+          <ProfileRow
+            icon={icons.download}
+            title="Baixar meus dados"
+            subtitle="Conta, ordens, pagamentos e histórico em JSON e PDF"
+            onTap={download}
             end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
           />
           <ProfileRow
