@@ -24,11 +24,11 @@ async function customer(email: string, fullName: string) {
 
 /** An order of the customer with a quote of R$ 480,50 accepted with a signature and a deposit paid at the counter. */
 async function signedAndPaidOrder(customerId: string, controllerOf: ReturnType<typeof makeController>) {
-  const id = await seedOrder(backend, customerId, { quote_status: 'draft', quote_version: 0 });
+  const id = await seedOrder(backend, customerId, { quote_status: 'draft' });
   // The shop's program numbers the order and sends the quote.
   await backend.adminClient
     .from('service_requests')
-    .update({ order_number: 'OS-77', quote_status: 'pending', quote_version: 1, total: 480.5 })
+    .update({ order_number: 'OS-77', quote_status: 'pending', quote_version: 2, total: 480.5 })
     .eq('id', id);
   await controllerOf.refreshOrders();
   const [order] = controllerOf.allOrders;
@@ -89,10 +89,10 @@ describe('the customer data export', () => {
     expect(order?.['payments']).toEqual(
       rows.payments.map((row) => expect.objectContaining({ amount: row.amount, method: row.method })),
     );
-    expect(order?.['quote_versions']).toEqual([expect.objectContaining({ quote_version: 1, total: 480.5 })]);
+    expect(order?.['quote_versions']).toEqual([expect.objectContaining({ quote_version: 2, total: 480.5 })]);
     expect(order?.['signatures']).toEqual([
       expect.objectContaining({
-        quote_version: 1,
+        quote_version: 2,
         total: 480.5,
         signer_name: 'Ana Souza',
         strokes: [[10, 10, 300, 200]],
@@ -107,7 +107,7 @@ describe('the customer data export', () => {
       'ana@example.com',
       'OS-77',
       'R$ 240,25 (Pix)',
-      'Aceite assinado do orçamento v1',
+      'Aceite assinado do orçamento v2',
     ]) {
       expect(text).toContain(shown);
     }
