@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, refusedRequestErrors, test } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import { fillCustomerSignIn, orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
@@ -13,18 +13,6 @@ import {
 } from './fixtures/shop-desk.ts';
 
 const withinOneSync = { timeout: 13_000 };
-// Refused requests (a wrong password, a sign-in after the deletion) are logged by the browser itself.
-const refusedRequest = /^Failed to load resource: the server responded with a status of (400|403)/;
-
-/** Collects page errors and console errors other than the expected refusals. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !refusedRequest.test(message.text())) errors.push(message.text());
-  });
-  return errors;
-}
 
 async function personalRows(account: TestAccount) {
   const client = serviceClient();
@@ -38,9 +26,11 @@ async function personalRows(account: TestAccount) {
 test('a customer who paid a deposit deletes the account; the shop keeps the order as "Cliente removido"', async ({
   page,
   browser,
+  allowConsoleErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors = watchErrors(page);
+  // The wrong password and the sign-in after the deletion are refused requests the browser logs.
+  allowConsoleErrors(refusedRequestErrors);
   const customer = await createCustomer('Dora Desiste');
   const number = uniqueOrderNumber();
   const order = await convertAndQuote(
@@ -61,8 +51,6 @@ test('a customer who paid a deposit deletes the account; the shop keeps the orde
     withinOneSync,
   );
   await page.goBack();
-  // From here on the deletion's own screens: the order detail's icons are checked by its specs.
-  errors.length = 0;
   await selectTab(page, 'Conta');
   await page.getByRole('button', { name: /Excluir minha conta/ }).click();
   const dialog = page.locator('ion-modal.info-dialog');
@@ -97,7 +85,6 @@ test('a customer who paid a deposit deletes the account; the shop keeps the orde
   await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
 
   const staffPage = await browser.newPage();
-  const staffErrors = watchErrors(staffPage);
   await signInAdmin(staffPage, await createAdmin());
   await staffPage.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Ordens' }).click();
   const ordersTab = staffPage.locator('[data-staff-page=orders]');
@@ -105,8 +92,42 @@ test('a customer who paid a deposit deletes the account; the shop keeps the orde
   const card = ordersTab.locator('.order-card', { hasText: number });
   await expect(card).toContainText('Cliente removido');
   await expect(card).not.toContainText('Dora');
-  expect([...errors, ...staffErrors]).toEqual([]);
   await card.click();
   await expect(topPage(staffPage).getByText('Cliente removido')).toBeVisible();
   await staffPage.close();
+});
+
+test('the web page /excluir-conta deletes the account after a sign-in and the password', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(refusedRequestErrors);
+  const customer = await createCustomer('Wanda Web');
+  const order = await insertRequest(customer.id, { device: 'Tablet Samsung' });
+
+  await page.goto('/excluir-conta');
+  await expect(page.getByRole('heading', { name: 'Excluir conta' })).toBeVisible();
+  await page.getByLabel('E-mail').fill(customer.email);
+  await page.getByLabel('Senha', { exact: true }).fill('outra-senha-1');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos.');
+  await page.getByLabel('Senha', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  await expect(
+    page.getByText(
+      'As ordens de serviço e pagamentos ficam com a Tessarion pelo prazo legal, sem seus dados de contato.',
+    ),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await page.getByLabel('Senha', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Excluir conta' }).click();
+  await expect(page.getByRole('status')).toHaveText('Sua conta foi excluída.');
+  expect(await personalRows(customer)).toEqual({ profiles: [], tokens: [] });
+  expect((await rowById(order.id)).customer_id).toBeNull();
+
+  await page.goto('/');
+  const screen = await fillCustomerSignIn(page, customer);
+  await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
 });

@@ -236,7 +236,7 @@ test.describe('a slow backend', () => {
     await expect.poll(() => slow.held.length, withinOneSync).toBeGreaterThan(0);
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), async () => {
-      await page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click();
+      await page.getByRole('button', { name: 'Confirmar aceite' }).click();
       slow.release();
     });
     expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
@@ -379,7 +379,7 @@ test.describe('one action per tap', () => {
       detail
         .getByRole('button', { name: 'Aceitar orçamento' })
         .click()
-        .then(() => page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click()),
+        .then(() => page.getByRole('button', { name: 'Confirmar aceite' }).click()),
     );
     await checkout.close();
     const pay = detail.getByRole('button', { name: 'Pagar entrada com PagBank' });
