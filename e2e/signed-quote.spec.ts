@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
-import { orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import { orderCard, screenshot, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import {
@@ -79,6 +79,7 @@ test('a drawn signature goes with the acceptance, into the history, the staff de
   await dialog.getByRole('button', { name: 'Limpar' }).click();
   await expect(dialog.getByRole('button', { name: 'Confirmar aceite' })).toBeVisible();
   await sign(page, pad);
+  await screenshot(page, 'quote-signature-dialog');
   const checkout = await newTabFrom(page.context(), () =>
     dialog.getByRole('button', { name: 'Assinar e aceitar' }).click(),
   );
@@ -124,7 +125,7 @@ test('a keyboard user types the full name instead of drawing', async ({ page }) 
   await dialog.getByRole('button', { name: 'Assinar e aceitar' }).press('Enter');
   await expect(dialog.getByRole('alert')).toHaveText('Digite seu nome completo, com o sobrenome.');
   expect(await signatureOf(row.id)).toEqual([]);
-  await name.pressSequentially(' Teclado Lima');
+  await name.fill('Teo Teclado Lima');
   const checkout = await newTabFrom(page.context(), () =>
     dialog.getByRole('button', { name: 'Assinar e aceitar' }).press('Enter'),
   );
