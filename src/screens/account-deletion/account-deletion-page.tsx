@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent } from '@ionic/react';
+import { IonApp, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { deleteOwnAccount } from '../../app/account-deletion.ts';
 import { normaliseEmail } from '../../app/account-texts.ts';
@@ -8,7 +8,7 @@ import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { accountDeletedText, DeleteAccountForm, keptByShopText } from '../../widgets/delete-account-form.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
-import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { SubmitButton } from '../../widgets/submit-button.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import '../../widgets/auth-form.css';
@@ -70,14 +70,7 @@ function SignInForm({
         end={<PasswordToggle hidden={hidden} onToggle={() => setHidden((value) => !value)} />}
       />
       {failure !== null && <p role="alert">{failure}</p>}
-      <IonButton
-        className="filled-button auth-submit"
-        disabled={guard.busy}
-        onClick={() => void guard.run(submit)}
-      >
-        {guard.busy && <ProgressRing />}
-        <span className="button-text">Entrar</span>
-      </IonButton>
+      <SubmitButton label="Entrar" busy={guard.busy} onSubmit={() => void guard.run(submit)} />
     </form>
   );
 }
