@@ -53,7 +53,7 @@ test('a customer who paid a deposit deletes the account; the shop keeps the orde
   await page.goBack();
   await selectTab(page, 'Conta');
   await page.getByRole('button', { name: /Excluir minha conta/ }).click();
-  const dialog = page.locator('ion-modal.info-dialog');
+  const dialog = page.locator('ion-modal.form-dialog');
   await expect(
     dialog.getByText(
       'As ordens de serviço e pagamentos ficam com a Tessarion pelo prazo legal, sem seus dados de contato.',

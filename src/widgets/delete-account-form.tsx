@@ -9,6 +9,7 @@ import { releaseFocus, TextField } from './text-field.tsx';
 import { useStillShown } from './use-still-shown.ts';
 import { useTapGuard } from './use-tap-guard.ts';
 import './delete-account-form.css';
+import './widgets.css';
 
 export const deletedNowText =
   'Seu nome, telefone, e-mail, o acesso à conta e as notificações deste aparelho são apagados agora. ' +

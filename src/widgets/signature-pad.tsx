@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { maxSignaturePoints, signaturePad, type SignatureStroke } from '../models/quote-signature.ts';
 import './signature-pad.css';
+import './widgets.css';
 
 export interface SignaturePadProps {
   readonly strokes: readonly SignatureStroke[];

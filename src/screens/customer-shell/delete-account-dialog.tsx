@@ -23,7 +23,7 @@ export function DeleteAccountDialog({
   return (
     <IonModal
       isOpen={isOpen}
-      className="info-dialog"
+      className="form-dialog"
       aria-label="Excluir minha conta"
       onDidDismiss={onClosed}
     >

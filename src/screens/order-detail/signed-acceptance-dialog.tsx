@@ -143,7 +143,7 @@ export function SignedAcceptanceDialog(props: SignedAcceptanceDialogProps) {
   return (
     <IonModal
       isOpen={props.isOpen}
-      className="info-dialog signed-acceptance-dialog"
+      className="form-dialog signed-acceptance-dialog"
       aria-label={props.texts.header}
       onDidDismiss={() => props.onAnswer(null)}
     >
