@@ -357,6 +357,7 @@ export type Database = {
       service_requests: {
         Row: {
           amount_paid: number;
+          client_request_id: string | null;
           created_at: string;
           customer_id: string | null;
           deposit_amount: number | null;
@@ -388,6 +389,7 @@ export type Database = {
         };
         Insert: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
@@ -411,6 +413,7 @@ export type Database = {
         };
         Update: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
