@@ -1,6 +1,13 @@
 import { expect, refusedRequestErrors, test } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
-import { fillCustomerSignIn, orderCard, selectTab, signInCustomer, topPage } from './fixtures/app.ts';
+import {
+  fillCustomerSignIn,
+  greetingOf,
+  orderCard,
+  selectTab,
+  signInCustomer,
+  topPage,
+} from './fixtures/app.ts';
 import { expectAccessible } from './fixtures/axe.ts';
 import { serviceClient } from './fixtures/backend.ts';
 import { acceptQuoteAndPay } from './fixtures/checkout.ts';
@@ -130,4 +137,31 @@ test('the web page /excluir-conta deletes the account after a sign-in and the pa
   const screen = await fillCustomerSignIn(page, customer);
   await screen.getByRole('button', { name: 'Entrar', exact: true }).click();
   await expect(page.getByText('E-mail ou senha incorretos.')).toBeVisible();
+});
+
+test("deleting another account on /excluir-conta leaves the app's tab of the same browser as it was", async ({
+  page,
+  context,
+}) => {
+  const ana = await createCustomer('Ana Aberta');
+  const bia = await createCustomer('Bia Exclui');
+  await signInCustomer(page, ana);
+
+  const deletion = await context.newPage();
+  await deletion.goto('/excluir-conta');
+  await deletion.getByLabel('E-mail').fill(bia.email);
+  await deletion.getByLabel('Senha', { exact: true }).fill(bia.password);
+  await deletion.getByRole('button', { name: 'Entrar' }).click();
+  await expect(deletion.getByRole('button', { name: 'Excluir conta' })).toBeVisible();
+  await deletion.getByLabel('Senha', { exact: true }).fill(bia.password);
+  await deletion.getByRole('button', { name: 'Excluir conta' }).click();
+  await expect(deletion.getByRole('status')).toHaveText('Sua conta foi excluída.');
+
+  // The app's tab neither took the page's session nor was signed out by its end.
+  await page.bringToFront();
+  await expect(page.getByText(greetingOf(ana.fullName))).toBeVisible();
+  await selectTab(page, 'Conta');
+  await expect(page.getByText(ana.email)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(greetingOf(ana.fullName))).toBeVisible();
 });

@@ -34,7 +34,7 @@ async function showDeletionPage(root: Root, settings: AppSettings, platform: Pla
   ]);
   root.render(
     <AccountDeletionPage
-      client={createBackendClient(settings)}
+      client={createBackendClient(settings, undefined, { ownSession: 'account-deletion' })}
       forgetAccount={(accountId) => forgetAccount(platform, accountId)}
     />,
   );

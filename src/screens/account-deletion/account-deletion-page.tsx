@@ -2,7 +2,7 @@ import { IonApp, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { deleteOwnAccount } from '../../app/account-deletion.ts';
 import { normaliseEmail } from '../../app/account-texts.ts';
-import type { BackendClient } from '../../backend-client.ts';
+import type { AppBackendClient } from '../../backend-client.ts';
 import { emailError, hasPasswordLength } from '../../texts/field-rules.ts';
 import { friendlyAuthMessage } from '../../texts/friendly-auth-message.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
@@ -14,7 +14,7 @@ import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import '../../widgets/auth-form.css';
 
 export interface AccountDeletionPageProps {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   /** Removes what this device holds of the deleted account (kept orders, its stored session). */
   readonly forgetAccount: (accountId: string) => Promise<void>;
 }
@@ -28,7 +28,7 @@ function SignInForm({
   client,
   onSignedIn,
 }: {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly onSignedIn: (id: string) => void;
 }) {
   const [email, setEmail] = useState('');
@@ -78,17 +78,19 @@ function SignInForm({
 /**
  * The web build's account deletion (`/excluir-conta`), for people without the app at hand: sign
  * in, read what is deleted and what the shop keeps, confirm with the password. The page keeps its
- * session in memory only.
+ * session in memory only, apart from the app's (its own session scope).
  */
 export function AccountDeletionPage({ client, forgetAccount }: AccountDeletionPageProps) {
   const [step, setStep] = useState<Step>({ kind: 'signIn' });
+  // Going back ends this page's session on the server too; after a deletion there is none left
+  // there, so the page only forgets it.
   const leave = async (): Promise<void> => {
     await client.auth.signOut({ scope: 'local' });
     setStep({ kind: 'signIn' });
   };
   const deleteAccount = (accountId: string) => async (password: string) => {
     await deleteOwnAccount(client, password);
-    await client.auth.signOut({ scope: 'local' });
+    await client.forgetSession();
     await forgetAccount(accountId);
     setStep({ kind: 'done' });
   };
