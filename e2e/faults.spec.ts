@@ -471,7 +471,7 @@ test.describe('actions told as they ended', () => {
     );
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), () =>
-      page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
+      page.getByRole('button', { name: 'Confirmar aceite' }).click(),
     );
     await checkout.close();
     await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();
