@@ -38,6 +38,7 @@ import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { fetchQuoteSignature } from './quote-signature-query.ts';
+import { OrderPhotos, type PhotoServices } from './order-photos.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
@@ -57,6 +58,7 @@ export interface ControllerServices {
   readonly keptOrders?: KeptOrdersStore;
   /** Clears the session the host keeps across starts (at a sign-out, before the server knows). */
   readonly clearStoredSession?: () => Promise<void>;
+  readonly photos: PhotoServices;
 }
 
 /**
@@ -91,6 +93,8 @@ function reportDropped(error: unknown): void {
 export class AppController {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
+  /** The orders' photos: sending the customer's, listing, thumbnails and full pictures. */
+  readonly photos: OrderPhotos;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
   private readonly records = new OrderRecords();
@@ -137,6 +141,7 @@ export class AppController {
     private readonly client: AppBackendClient,
     private readonly services: ControllerServices,
   ) {
+    this.photos = new OrderPhotos(client, services.photos);
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
     this.authSubscription = data.subscription;
     void client.auth.getSession().then(({ data: current }) => {
@@ -457,7 +462,9 @@ export class AppController {
       const ended = await store.load(endedAccountKey);
       if (ended === null) return;
       await store.remove(endedAccountKey);
-      if (ended !== signedIn) await store.remove(ended);
+      if (ended === signedIn) return;
+      await store.remove(ended);
+      this.photos.forgetKept();
     });
   }
 
@@ -480,6 +487,7 @@ export class AppController {
     this.snapshot = null;
     this.records.clear();
     this.adminSync.clear();
+    this.photos.clear({ keepKept: keepCopy });
     this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
@@ -658,7 +666,8 @@ export class AppController {
 
   /**
    * Sends a service request. It carries an id made here, kept while the same request is sent
-   * again after a failure: a repeat after a lost answer finds the row the first one stored.
+   * again after a failure: a repeat after a lost answer finds the row the first one stored. Its
+   * photos follow through `photos.send`, once it is stored.
    */
   async submitCustomerRequest(
     description: string,

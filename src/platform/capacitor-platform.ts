@@ -10,6 +10,10 @@ import { browserAssetStore } from './browser-asset-store.ts';
 import { createCapacitorReceiptHost } from './capacitor-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
 import { createCapacitorFileShare } from './capacitor-file-share.ts';
+import { capacitorPhotoSource } from './capacitor-photo-source.ts';
+import { capacitorKeptPhotosStore } from './capacitor-kept-photos-store.ts';
+import { canvasImageShrinker } from './canvas-image-shrinker.ts';
+import { xhrUploadTransport } from './xhr-upload-transport.ts';
 import type { Platform } from './platform.ts';
 
 /** The host services of the Android app. */
@@ -28,5 +32,9 @@ export function createCapacitorPlatform(): Platform {
     assets: browserAssetStore,
     imageDecoder: fastPngDecoder,
     push: createCapacitorPushPlatform(),
+    photos: capacitorPhotoSource,
+    imageShrinker: canvasImageShrinker,
+    uploads: xhrUploadTransport,
+    keptPhotos: capacitorKeptPhotosStore,
   } satisfies Platform;
 }
