@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedOrder } from '../../backend/testing/payment-test-fixtures.ts';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
@@ -40,6 +41,13 @@ async function signedAndPaidOrder(customerId: string, controllerOf: ReturnType<t
     .from('payments')
     .insert({ request_id: id, amount: 240.25, method: 'Pix', source: 'counter' });
   if (paid.error !== null) throw new Error(paid.error.message);
+  // The shop's picture of what it found.
+  const photo = await backend.adminClient.storage
+    .from('order-photos')
+    .upload(`${id}/${randomUUID()}.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), {
+      contentType: 'image/jpeg',
+    });
+  if (photo.error !== null) throw new Error(photo.error.message);
   return id;
 }
 
@@ -99,6 +107,13 @@ describe('the customer data export', () => {
       }),
     ]);
 
+    expect(order?.['photos']).toEqual([
+      expect.objectContaining({
+        name: expect.stringMatching(new RegExp(`^${requestId}/`)),
+        added_by: 'shop',
+      }),
+    ]);
+
     const pdf = composeDataExport(exported);
     expect(runPdfTool('qpdf', pdf)).toMatch(/No syntax or stream encoding errors/);
     const text = pageTexts(pdf).join('\n');
@@ -108,6 +123,7 @@ describe('the customer data export', () => {
       'OS-77',
       'R$ 240,25 (Pix)',
       'Aceite assinado do orçamento v2',
+      'Fotos: 1 (0 enviadas por você)',
     ]) {
       expect(text).toContain(shown);
     }

@@ -10,7 +10,7 @@ import * as receiptText from './receipt-text.ts';
 
 /**
  * A short readable copy of the customer's data export, made with the receipt's writer: the account,
- * then each order with its quotes, payments, signatures and history. The JSON file beside it holds
+ * then each order with its quotes, payments, signatures, photos and history. The JSON file beside it holds
  * every field; this is for reading. Part of the receipt module.
  */
 
@@ -110,6 +110,11 @@ class ExportComposer {
         `Aceite assinado do orçamento v${textForm(signature['quote_version'])} (${money(signature['total'])}) ` +
           `por ${textForm(signature['signer_name'])} em ${when(signature['signed_at'])}`,
       );
+    }
+    const photos = listOf(row['photos']);
+    if (photos.length > 0) {
+      const own = photos.filter((photo) => photo['added_by'] === 'customer').length;
+      this._line(`Fotos: ${photos.length} (${own} enviadas por você), vistas no app`);
     }
     const history = [...orderHistoryFromRows(listOf(row['history']))].reverse();
     for (const event of history) {

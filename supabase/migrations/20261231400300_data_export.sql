@@ -1,15 +1,18 @@
 -- A customer's copy of their own data ("Baixar meus dados"): the profile, and every order with its
--- history, payments, the quote versions sent and the signed acceptances. Security invoker, so the
--- tables' own policies still decide; every part is also filtered to the caller's account, since
--- the administrator's policies would let the shop's account read everyone's.
+-- history, payments, the quote versions sent, the signed acceptances and the list of its photos.
+-- Security invoker, so the tables' own policies still decide; every part is also filtered to the
+-- caller's account, since the administrator's policies would let the shop's account read everyone's.
+-- PL/pgSQL, whose queries are planned when they first run: the photos' listing comes with a later
+-- migration.
 
 create function public.export_my_data()
 returns jsonb
-language sql
+language plpgsql
 stable
 set search_path = ''
 as $$
-  select jsonb_build_object(
+begin
+  return (select jsonb_build_object(
     'exported_at', now(),
     'account', jsonb_build_object(
       'id', auth.uid(),
@@ -73,6 +76,12 @@ as $$
                         order by s.signed_at, s.id)
                  from public.quote_signatures s
                  where s.request_id = r.id
+               ), '[]'::jsonb),
+               -- The pictures themselves stay viewable in the app; the copy names them.
+               'photos', coalesce((
+                 select jsonb_agg(jsonb_build_object(
+                          'name', f.name, 'added_at', f.created_at, 'added_by', f.added_by, 'note', f.note))
+                 from public.order_photos(r.id) f
                ), '[]'::jsonb)
              )
              order by r.created_at desc, r.id)
@@ -82,12 +91,13 @@ as $$
   )
   from (select auth.uid() as id) caller
   left join public.profiles p on p.id = caller.id
-  where caller.id is not null;
+  where caller.id is not null);
+end;
 $$;
 
 comment on function public.export_my_data() is
   'The caller''s own data as one JSON document: account, devices, orders with quote versions, '
-  'history, payments and signatures. Null without a signed-in caller.';
+  'history, payments, signatures and photos. Null without a signed-in caller.';
 
 revoke all on function public.export_my_data() from public, anon, authenticated;
 grant execute on function public.export_my_data() to authenticated;
