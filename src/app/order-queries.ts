@@ -101,6 +101,8 @@ export async function fetchAdminChanges(
   return { requests: requestRows, requestCount, profiles: profileRows };
 }
 
+export const removedCustomerName = 'Cliente removido';
+
 /** The name and phone of a row's customer as the staff screens show them. */
 export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObject) => CustomerOverrides {
   const byId = new Map<string, JsonObject>();
@@ -109,7 +111,10 @@ export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObjec
   }
   return (row) => {
     const customerId = row['customer_id'];
-    const profile = (isPresent(customerId) ? byId.get(textForm(customerId)) : undefined) ?? {};
+    // The account was deleted: the shop keeps the order, not the person's contact.
+    if (!isPresent(customerId))
+      return { customerName: removedCustomerName, customerPhone: '', overReceipt: true };
+    const profile = byId.get(textForm(customerId)) ?? {};
     return {
       customerName: isPresent(profile['full_name']) ? textForm(profile['full_name']) : 'Cliente Tessarion',
       customerPhone: isPresent(profile['phone']) ? textForm(profile['phone']) : '',
