@@ -53,7 +53,9 @@ describe('order_changes', () => {
     let late: Changes | undefined;
     // A change begun (its "updated_at" taken) before the next answer, committed after it.
     await f.db.transaction(async (tx) => {
-      await tx.query(`update public.service_requests set device = 'Notebook Dell (late)' where id = $1`, [mine]);
+      await tx.query(`update public.service_requests set device = 'Notebook Dell (late)' where id = $1`, [
+        mine,
+      ]);
       await update(others, { device: 'Impressora HP' });
       late = await changes(f.admin.client, cursor, 1000);
     });
