@@ -65,4 +65,3 @@ it('counts and sums every order as the dashboard shows them', async () => {
   const own = await f.customerB.client.rpc('dashboard_figures');
   expect(own.data).toMatchObject({ service_orders: 0, received: 0, active_customers: 0 });
 });
-});
