@@ -119,6 +119,10 @@ create table public.order_search (
   request_id uuid primary key references public.service_requests (id) on delete cascade,
   created_at timestamptz not null,
   display_state text not null,
+  situation text not null,
+  is_service boolean not null,
+  amount_paid numeric(12, 2) not null,
+  to_receive numeric(12, 2) not null,
   customer_name text not null,
   search_text text not null
 );
@@ -129,6 +133,12 @@ comment on table public.order_search is
   'One row per order: what the staff list sorts, filters and searches by; kept by triggers.';
 comment on column public.order_search.created_at is 'The order''s created_at (the list''s order).';
 comment on column public.order_search.display_state is 'order_display_state() of the order.';
+comment on column public.order_search.situation is 'order_status_of() of the order.';
+comment on column public.order_search.is_service is 'False for a sale (record type "Venda").';
+comment on column public.order_search.amount_paid is 'The order''s amount_paid.';
+comment on column public.order_search.to_receive is
+  'What is still to receive: total less amount_paid, never below 0; 0 for an order cancelled, '
+  'refused or without a total.';
 comment on column public.order_search.customer_name is
   'The customer''s name as the staff screens show it: the receipt''s, else the profile''s, else '
   '"Cliente Tessarion".';
@@ -154,9 +164,15 @@ language sql
 security definer
 set search_path = ''
 as $$
-  insert into public.order_search as o (request_id, created_at, display_state, customer_name, search_text)
+  insert into public.order_search as o
+    (request_id, created_at, display_state, situation, is_service, amount_paid, to_receive, customer_name, search_text)
   select s.id, s.created_at,
          public.order_display_state(s.status, s.order_status, s.quote_status, s.payment_status),
+         t.situation,
+         coalesce(s.record_type, s.receipt_data ->> 'record_type', 'Ordem de serviço') <> 'Venda',
+         s.amount_paid,
+         case when s.total <= 0 or s.quote_status = 'rejected' or t.situation = 'cancelled' then 0
+              else greatest(s.total - s.amount_paid, 0) end,
          t.customer_name,
          public.search_folded(concat_ws(E'\n',
            public.order_reference(null, s.id),
@@ -168,16 +184,23 @@ as $$
      select coalesce(public._filled(s.receipt_data ->> 'customer_name'), p.full_name, 'Cliente Tessarion')
               as customer_name,
             coalesce(public._filled(s.receipt_data ->> 'equipment'), s.device) as equipment,
-            coalesce(public._filled(s.receipt_data ->> 'customer_phone'), p.phone, '') as phone
+            coalesce(public._filled(s.receipt_data ->> 'customer_phone'), p.phone, '') as phone,
+            public.order_status_of(s.status, s.order_status) as situation
    ) t
    where s.id = any(p_request_ids)
   on conflict (request_id) do update
     set created_at = excluded.created_at,
         display_state = excluded.display_state,
+        situation = excluded.situation,
+        is_service = excluded.is_service,
+        amount_paid = excluded.amount_paid,
+        to_receive = excluded.to_receive,
         customer_name = excluded.customer_name,
         search_text = excluded.search_text
-    where (o.created_at, o.display_state, o.customer_name, o.search_text)
-          is distinct from (excluded.created_at, excluded.display_state, excluded.customer_name, excluded.search_text);
+    where (o.created_at, o.display_state, o.situation, o.is_service, o.amount_paid, o.to_receive,
+           o.customer_name, o.search_text)
+          is distinct from (excluded.created_at, excluded.display_state, excluded.situation, excluded.is_service,
+                            excluded.amount_paid, excluded.to_receive, excluded.customer_name, excluded.search_text);
 $$;
 
 revoke all on function public._refresh_order_search(uuid[]) from public, anon, authenticated;
@@ -307,22 +330,15 @@ security invoker
 set search_path = ''
 as $$
   select jsonb_build_object(
-    'service_orders', count(*) filter (where is_service),
-    'open', count(*) filter (where is_service and state not in ('delivered', 'cancelled')),
-    'finished', count(*) filter (where is_service and situation in ('ready', 'delivered')),
-    'received', coalesce(sum(amount_paid), 0),
-    'to_receive', coalesce(sum(greatest(total - amount_paid, 0))
-                    filter (where total > 0 and quote_status <> 'rejected' and situation <> 'cancelled'), 0),
-    'active_customers', count(distinct customer_name),
-    'awaiting_approval', count(*) filter (where state = 'awaitingApproval')
+    'service_orders', count(*) filter (where o.is_service),
+    'open', count(*) filter (where o.is_service and o.display_state not in ('delivered', 'cancelled')),
+    'finished', count(*) filter (where o.is_service and o.situation in ('ready', 'delivered')),
+    'received', coalesce(sum(o.amount_paid), 0),
+    'to_receive', coalesce(sum(o.to_receive), 0),
+    'active_customers', count(distinct o.customer_name),
+    'awaiting_approval', count(*) filter (where o.display_state = 'awaitingApproval')
   )
-  from (
-    select s.amount_paid, s.total, s.quote_status, o.customer_name, o.display_state as state,
-           public.order_status_of(s.status, s.order_status) as situation,
-           coalesce(s.record_type, s.receipt_data ->> 'record_type', 'Ordem de serviço') <> 'Venda' as is_service
-      from public.service_requests s
-      join public.order_search o on o.request_id = s.id
-  ) f;
+  from public.order_search o;
 $$;
 
 comment on function public.dashboard_figures() is

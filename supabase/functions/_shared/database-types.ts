@@ -85,25 +85,37 @@ export type Database = {
       };
       order_search: {
         Row: {
+          amount_paid: number;
           created_at: string;
           customer_name: string;
           display_state: string;
+          is_service: boolean;
           request_id: string;
           search_text: string;
+          situation: string;
+          to_receive: number;
         };
         Insert: {
+          amount_paid: number;
           created_at: string;
           customer_name: string;
           display_state: string;
+          is_service: boolean;
           request_id: string;
           search_text: string;
+          situation: string;
+          to_receive: number;
         };
         Update: {
+          amount_paid?: number;
           created_at?: string;
           customer_name?: string;
           display_state?: string;
+          is_service?: boolean;
           request_id?: string;
           search_text?: string;
+          situation?: string;
+          to_receive?: number;
         };
         Relationships: [
           {
