@@ -9,7 +9,8 @@
 -- triggers on both tables refresh; a trigram index answers any part of a word.
 --
 -- Access model: the side table is read by the administrator only (row-level security); the
--- functions run with the caller's rights, so a customer calling them sees nothing of others.
+-- dashboard's function runs with the caller's rights, the list's as its owner after checking
+-- that the caller is the administrator, so a customer calling either sees nothing of others.
 
 create schema if not exists extensions;
 create extension if not exists pg_trgm with schema extensions;
@@ -258,7 +259,8 @@ select public._refresh_order_search(array(select id from public.service_requests
 
 -- A page of the orders matching a search and a state, newest first (ties by id), after the
 -- order given by its created_at and id (the last one of the previous page); at most 200 rows.
--- "more" tells whether a further page has any; "profiles" are the page's customers'.
+-- "more" tells whether a further page has any, "total" (first page only) how many match in all;
+-- "profiles" are the page's customers'.
 create function public.staff_orders(
   p_search text default '',
   p_state text default null,
@@ -267,44 +269,61 @@ create function public.staff_orders(
   p_limit integer default 50
 )
 returns jsonb
-language sql
+language plpgsql
 stable
-security invoker
+security definer
 set search_path = ''
 as $$
-  with asked as (
-    select q.folded, '%' || replace(replace(replace(q.folded, '\', '\\'), '%', '\%'), '_', '\_') || '%' as pattern,
-           least(greatest(coalesce(p_limit, 50), 1), 200) as size
-      from (select replace(public.search_folded(regexp_replace(coalesce(p_search, ''), '^\s+|\s+$', '', 'g')),
-                           E'\n', '') as folded) q
-  ),
-  listed as (
-    select o.request_id, o.created_at
-      from public.order_search o, asked a
-     where (a.folded = '' or o.search_text like a.pattern)
-       and (p_state is null or o.display_state = p_state)
-       and (p_after_created_at is null
-            or (o.created_at, o.request_id) < (p_after_created_at, coalesce(p_after_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid)))
-     order by o.created_at desc, o.request_id desc
-     limit (select size + 1 from asked)
-  ),
-  page as (
-    select s.id, s.customer_id, s.device, s.description, s.requested_services, s.status, s.record_type,
-           s.order_number, s.order_status, s.payment_status, s.total, s.amount_paid, s.receipt_data,
-           s.quote_status, s.quote_version, s.quote_sent_at, s.quote_decided_at, s.created_at, s.updated_at
-      from (select * from listed order by created_at desc, request_id desc limit (select size from asked)) l
-      join public.service_requests s on s.id = l.request_id
-  )
-  select jsonb_build_object(
-    'requests', coalesce((select jsonb_agg(to_jsonb(p) order by p.created_at desc, p.id desc) from page p), '[]'::jsonb),
-    'profiles', coalesce((
-      select jsonb_agg(jsonb_build_object('id', f.id, 'full_name', f.full_name, 'phone', f.phone, 'updated_at', f.updated_at))
-        from public.profiles f where f.id in (select customer_id from page)
-    ), '[]'::jsonb),
-    'more', (select count(*) from listed) > (select size from asked),
-    -- Where a sync that follows this page starts from (see order_changes).
-    'cursor', pg_current_snapshot()::text
-  );
+declare
+  folded text := replace(public.search_folded(regexp_replace(coalesce(p_search, ''), '^\s+|\s+$', '', 'g')),
+                         E'\n', '');
+  size integer := least(greatest(coalesce(p_limit, 50), 1), 200);
+  matching text;
+  answer jsonb;
+begin
+  -- Row-level security would keep the planner from the trigram index (LIKE is not leakproof),
+  -- so the function reads as its owner, for the administrator only.
+  if not public.is_admin() then
+    return jsonb_build_object('requests', '[]'::jsonb, 'profiles', '[]'::jsonb, 'more', false, 'total', 0,
+                              'cursor', pg_current_snapshot()::text);
+  end if;
+  -- Planned at each call with the pattern itself (EXECUTE), so the planner can tell a selective
+  -- search, answered from the trigram index, from a broad one, answered in the list's order.
+  matching := concat_ws(' and ', 'true',
+    case when folded <> '' then format('o.search_text like %L',
+      '%' || replace(replace(replace(folded, '\', '\\'), '%', '\%'), '_', '\_') || '%') end,
+    case when p_state is not null then format('o.display_state = %L', p_state) end);
+  execute format($query$
+    with listed as (
+      select o.request_id, o.created_at
+        from public.order_search o
+       where %1$s and ($1 is null or (o.created_at, o.request_id) < ($1, $2))
+       order by o.created_at desc, o.request_id desc
+       limit $3 + 1
+    ),
+    page as (
+      select s.id, s.customer_id, s.device, s.description, s.requested_services, s.status, s.record_type,
+             s.order_number, s.order_status, s.payment_status, s.total, s.amount_paid, s.receipt_data,
+             s.quote_status, s.quote_version, s.quote_sent_at, s.quote_decided_at, s.created_at, s.updated_at
+        from (select * from listed order by created_at desc, request_id desc limit $3) l
+        join public.service_requests s on s.id = l.request_id
+    )
+    select jsonb_build_object(
+      'requests', coalesce((select jsonb_agg(to_jsonb(p) order by p.created_at desc, p.id desc) from page p), '[]'::jsonb),
+      'profiles', coalesce((
+        select jsonb_agg(jsonb_build_object('id', f.id, 'full_name', f.full_name, 'phone', f.phone, 'updated_at', f.updated_at))
+          from public.profiles f where f.id in (select customer_id from page)
+      ), '[]'::jsonb),
+      'more', (select count(*) from listed) > $3,
+      -- How many orders match in all, told with the first page only.
+      'total', case when $1 is null then (select count(*) from public.order_search o where %1$s) end,
+      -- Where a sync that follows this page starts from (see order_changes).
+      'cursor', pg_current_snapshot()::text
+    )$query$, matching)
+  into answer
+  using p_after_created_at, coalesce(p_after_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid), size;
+  return answer;
+end;
 $$;
 
 comment on function public.staff_orders(text, text, timestamptz, uuid, integer) is
