@@ -336,7 +336,8 @@ grant execute on function public.staff_orders(text, text, timestamptz, uuid, int
 -- The dashboard's figures
 -- ============================================================================================
 
--- Counts and sums over every order the caller may read, as the dashboard shows them: service
+-- Counts and sums over every order the caller may read, as the dashboard shows them: all orders
+-- (the staff list's count), service
 -- orders (sales left out), open ones (neither delivered nor cancelled), finished ones (ready or
 -- delivered), the amount received and still to receive (cancelled, refused and total-less
 -- orders owe nothing), distinct customer names (compared exactly), and quotes awaiting the
@@ -349,6 +350,7 @@ security invoker
 set search_path = ''
 as $$
   select jsonb_build_object(
+    'orders', count(*),
     'service_orders', count(*) filter (where o.is_service),
     'open', count(*) filter (where o.is_service and o.display_state not in ('delivered', 'cancelled')),
     'finished', count(*) filter (where o.is_service and o.situation in ('ready', 'delivered')),

@@ -179,7 +179,9 @@ select 'profiles', id, id from public.profiles;
 -- ============================================================================================
 
 -- The rows changed since p_since (a cursor of an earlier answer; null: every row), as the REST
--- selects of the app give them, newest order first; at most p_limit of them (1 to 1000).
+-- selects of the app give them, newest order first; at most p_limit of them (1 to 1000). For the
+-- administrator, the dashboard's figures when an order changed; for a customer, how many orders
+-- they may read.
 create function public.order_changes(p_since text default null, p_limit integer default 500)
 returns jsonb
 language plpgsql
@@ -233,6 +235,12 @@ begin
   select jsonb_build_object(
     'cursor', now_cursor,
     'reload', null,
+    -- The administrator's dashboard follows every change of an order.
+    'figures', case when public.is_admin() and exists (select 1 from entries where source = 'service_requests')
+                    then public.dashboard_figures() end,
+    -- How many orders a customer may read: one that no longer may (its account was removed from
+    -- it) leaves no tombstone of theirs, so a count short of what the device holds tells it.
+    'count', case when not public.is_admin() then (select count(*) from public.service_requests) end,
     'requests', coalesce((select jsonb_agg(to_jsonb(r) order by r.created_at desc, r.id desc) from requests r), '[]'::jsonb),
     'deleted', coalesce((select jsonb_agg(e.row_id) from entries e where e.source = 'service_requests' and e.deleted), '[]'::jsonb),
     -- Profiles changed, and those of the customers of the orders changed.

@@ -52,6 +52,7 @@ it('counts and sums every order as the dashboard shows them', async () => {
   const { data, error } = await f.admin.client.rpc('dashboard_figures');
   expect(error).toBeNull();
   expect(data).toEqual({
+    orders: 5,
     service_orders: 4,
     open: 2,
     finished: 2,

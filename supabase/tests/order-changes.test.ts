@@ -9,6 +9,8 @@ interface Changes {
   readonly requests?: { id: string; device: string; order_status: string | null }[];
   readonly deleted?: string[];
   readonly profiles?: { id: string; full_name: string | null }[];
+  readonly figures?: { orders: number } | null;
+  readonly count?: number | null;
 }
 
 let f: SchemaFixture;
@@ -106,6 +108,18 @@ describe('order_changes', () => {
     expect(answer.profiles?.map((profile) => profile.id).sort()).toEqual(
       [f.customerA.id, f.customerB.id].sort(),
     );
+  });
+
+  it("carries the dashboard's figures to the administrator when an order changed, and a customer's count", async () => {
+    const { cursor, figures } = await changes(f.admin.client, null, 1000);
+    expect(figures?.orders).toBeGreaterThan(1);
+    await update(mine, { order_status: 'in_progress' });
+    const changed = await changes(f.admin.client, cursor, 1000);
+    expect(changed.figures?.orders).toBe(figures?.orders);
+    expect((await changes(f.admin.client, changed.cursor, 1000)).figures).toBeNull();
+    const ana = await changes(f.customerA.client, null);
+    expect(ana.count).toBe(ana.requests?.length);
+    expect(ana.figures).toBeNull();
   });
 
   it('is not open to callers who are not signed in', async () => {
