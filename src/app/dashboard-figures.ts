@@ -2,6 +2,8 @@ import { BackendQueryError } from '../errors.ts';
 
 /** The dashboard's summary of every order of the shop, as the backend counts it. */
 export interface DashboardFigures {
+  /** Every order and sale: how many the unfiltered staff list holds. */
+  readonly orders: number;
   /** Service orders (sales excluded). */
   readonly serviceOrders: number;
   /** Service orders neither delivered nor cancelled. */
@@ -26,6 +28,7 @@ export interface DashboardFigures {
 
 /** What the dashboard shows before the first figures came: zeros. */
 export const noFigures: DashboardFigures = Object.freeze({
+  orders: 0,
   serviceOrders: 0,
   open: 0,
   finished: 0,
@@ -36,6 +39,7 @@ export const noFigures: DashboardFigures = Object.freeze({
 });
 
 const answerKeys = {
+  orders: 'orders',
   serviceOrders: 'service_orders',
   open: 'open',
   finished: 'finished',

@@ -129,27 +129,46 @@ export interface OrderChanges {
   readonly requests: readonly JsonObject[];
   readonly deleted: readonly string[];
   readonly profiles: readonly JsonObject[];
+  /** The administrator's dashboard figures, when an order changed. */
+  readonly figures: DashboardFigures | null;
+  /** A customer's: how many orders they may read now. */
+  readonly count: number | null;
 }
 
-const unexpected = (name: string) => new BackendQueryError({ message: `Unexpected answer to ${name}`, status: 200 });
+const unexpected = (name: string) =>
+  new BackendQueryError({ message: `Unexpected answer to ${name}`, status: 200 });
 
 /**
  * The orders and profiles the caller may read that changed since `since` (a cursor of an earlier
  * answer; null: every row, when they fit in one answer), and the orders deleted since.
  */
 export async function fetchOrderChanges(client: BackendClient, since: string | null): Promise<OrderChanges> {
-  const answer = rowOf(await client.rpc('order_changes', { p_since: since as string }).retry(false)) as Record<
-    string,
-    unknown
-  > | null;
+  const answer = rowOf(
+    await client.rpc('order_changes', { p_since: since as string }).retry(false),
+  ) as Record<string, unknown> | null;
   const cursor = answer?.['cursor'];
   const reload = answer?.['reload'] ?? null;
   if (typeof cursor !== 'string' || (reload !== null && reload !== 'expired' && reload !== 'capped'))
     throw unexpected('order_changes');
-  if (reload !== null) return { cursor, reload, requests: [], deleted: [], profiles: [] };
-  const { requests, deleted, profiles } = answer as Record<string, unknown>;
-  if (!isRowList(requests) || !isRowList(profiles) || !Array.isArray(deleted)) throw unexpected('order_changes');
-  return { cursor, reload, requests, deleted: deleted.map(textForm), profiles };
+  if (reload !== null)
+    return { cursor, reload, requests: [], deleted: [], profiles: [], figures: null, count: null };
+  const { requests, deleted, profiles, figures, count } = answer as Record<string, unknown>;
+  if (
+    !isRowList(requests) ||
+    !isRowList(profiles) ||
+    !Array.isArray(deleted) ||
+    (typeof count !== 'number' && count !== null)
+  )
+    throw unexpected('order_changes');
+  return {
+    cursor,
+    reload,
+    requests,
+    deleted: deleted.map(textForm),
+    profiles,
+    figures: figures === null ? null : readDashboardFigures(figures),
+    count,
+  };
 }
 
 /** What the staff list asks for: a search text as typed and one state, or none. */
