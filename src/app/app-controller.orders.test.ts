@@ -17,6 +17,9 @@ import {
   type WatchedClient,
 } from './testing/controller-harness.ts';
 
+// Each load after the first asks for the changes since the last one.
+const orderLoad = 'POST /rest/v1/rpc/order_changes';
+
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -85,20 +88,20 @@ describe('order loading', () => {
 
   it('runs one load at a time, and one more after it for every call made meanwhile', async () => {
     const { controller, watched } = await signedInCustomer();
-    const before = watched.count('service_requests');
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const before = watched.count(orderLoad);
+    const held = watched.hold(orderLoad);
     const loads = [controller.refreshOrders(), controller.refreshOrders(), controller.refreshOrders()];
-    await expect.poll(() => watched.count('service_requests')).toBe(before + 1);
+    await expect.poll(() => watched.count(orderLoad)).toBe(before + 1);
     expect(controller.isSyncing).toBe(true);
     held.release();
     await Promise.all(loads);
-    expect(watched.count('service_requests')).toBe(before + 2);
+    expect(watched.count(orderLoad)).toBe(before + 2);
     expect(controller.isSyncing).toBe(false);
   });
 
   it('shows a quote accepted while a sync is in flight before the payment starts', async () => {
     const { controller, watched, code } = await quotedOrder();
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const held = watched.hold(orderLoad);
     const tick = controller.refreshOrders();
     await expect.poll(() => controller.isSyncing).toBe(true);
     const decided = controller.respondToQuote(code, true);
@@ -115,16 +118,16 @@ describe('order loading', () => {
     // The timer restarted by a profile load is a faked one from here on.
     await controller.signInCustomer('ana@example.com', password);
     await settle();
-    const before = watched.count('service_requests');
+    const before = watched.count(orderLoad);
     vi.advanceTimersByTime(9_999);
-    expect(watched.count('service_requests')).toBe(before);
+    expect(watched.count(orderLoad)).toBe(before);
     vi.advanceTimersByTime(1);
     await settle();
-    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(watched.count(orderLoad)).toBe(before + 1);
     await controller.logout();
     vi.advanceTimersByTime(30_000);
     await settle();
-    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(watched.count(orderLoad)).toBe(before + 1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -226,7 +229,7 @@ describe("one account's data never reaches another's session", () => {
     await insertRequest(id, { device: 'Da Ana' });
     const bia = await backend.createUser({ email: 'bia@example.com', password, fullName: 'Bia' });
     await insertRequest(bia.id, { device: 'Da Bia' });
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const held = watched.hold(orderLoad);
     const slow = controller.refreshOrders();
     await expect.poll(() => controller.isSyncing).toBe(true);
     await controller.logout();
@@ -275,10 +278,10 @@ describe('orders kept on the device', () => {
 describe('customer order actions', () => {
   it('keeps a request sent while a load was reading the rows', async () => {
     const { controller, watched } = await signedInCustomer();
-    const before = watched.count('GET /rest/v1/service_requests');
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const before = watched.count(orderLoad);
+    const held = watched.hold(orderLoad);
     const load = controller.refreshOrders();
-    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(before + 1);
+    await expect.poll(() => watched.count(orderLoad)).toBe(before + 1);
     const sent = await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
     held.release();
     await load;

@@ -29,8 +29,10 @@ import {
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { withinTime } from './time-limit.ts';
-import { AdminOrderSync } from './admin-order-sync.ts';
-import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { CustomerOrderSync } from './customer-order-sync.ts';
+import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
+import { StaffOrderView, type StaffList } from './staff-order-view.ts';
+import type { StaffQuery } from './order-queries.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
@@ -66,6 +68,9 @@ interface LoadInFlight {
 
 const syncPeriodMs = 10_000;
 const pushUnregisterLimitMs = 4_000;
+// What the device keeps of the orders: enough to open the app on its first screens offline.
+const keptStaffOrders = 100;
+const keptCustomerOrders = 300;
 const keptRefreshMs = 5 * 60_000;
 
 function reportDropped(error: unknown): void {
@@ -82,7 +87,11 @@ export class AppController {
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
   private readonly records = new OrderRecords();
-  private readonly adminSync = new AdminOrderSync();
+  private readonly staff = new StaffOrderView(this);
+  private readonly customerSync = new CustomerOrderSync();
+  // The names the customer's records were last mapped with.
+  private customerNamedAs: string | null = null;
+  private staffPaging: Promise<void> | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private load: LoadInFlight | null = null;
@@ -182,11 +191,10 @@ export class AppController {
 
   /**
    * Reloads the signed-in user's orders. When a load is already running, waits for it and then
-   * runs one more (at most one is queued), so what the caller just changed is always shown. The
-   * administrator's loads ask only for what changed, unless `full` (the app came back to the front).
+   * runs one more (at most one is queued), so what the caller just changed is always shown. Each
+   * load asks only for what changed since the last one answered.
    */
-  refreshOrders(options: { readonly full?: boolean } = {}): Promise<void> {
-    if (options.full === true) this.adminSync.requestFullLoad();
+  refreshOrders(): Promise<void> {
     const current = this.load;
     if (current === null || current.generation !== this.sessionEpoch) return this.startLoad();
     current.queued ??= current.running.catch(() => undefined).then(() => this.startLoad());
@@ -240,15 +248,57 @@ export class AppController {
     return this._role === 'admin' ? this._loadAdminRequests() : this._loadCustomerRequests(user);
   }
 
-  private async _loadCustomerRequests(user: User): Promise<WorkOrder[]> {
-    const rows = await fetchCustomerRequests(this.client, user.id);
+  private async _loadCustomerRequests(user: User): Promise<WorkOrder[] | null> {
+    const rows = await this.customerSync.load(this.client, user.id);
     const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-    return this.records.map(rows, () => overrides, this);
+    const namedAs = `${overrides.customerName}\n${overrides.customerPhone}`;
+    if (rows === null && namedAs === this.customerNamedAs) return null;
+    this.customerNamedAs = namedAs;
+    return this.records.map(rows ?? this.customerSync.heldRows, () => overrides, this);
   }
 
-  private async _loadAdminRequests(): Promise<WorkOrder[] | null> {
-    const load = await this.adminSync.load(this.client);
-    return load === null ? null : this.records.map(load.requests, staffOverrides(load.profiles), this);
+  private _loadAdminRequests(): Promise<WorkOrder[] | null> {
+    return this.staff.sync(this.client);
+  }
+
+  // ---- The staff list and dashboard ----
+
+  /** The dashboard's figures over every order of the shop (zeros before the first load). */
+  get dashboardFigures(): DashboardFigures {
+    return this.staff.figures ?? noFigures;
+  }
+
+  /** The staff list of the query asked for last (the previous one's until it answers). */
+  get staffList(): StaffList {
+    return this.staff.staffList(this.allOrders);
+  }
+
+  /**
+   * Asks the backend for the orders matching a search (code, reference, customer, equipment or
+   * phone, letter case and accents aside) and a state; the list shows them once they come.
+   */
+  async showStaffOrders(query: StaffQuery): Promise<void> {
+    const generation = this.sessionEpoch;
+    const shown = this.staff.staffList(this.allOrders);
+    await this.staff.ask(this.client, query);
+    if (generation === this.sessionEpoch && this.staff.staffList(this.allOrders) !== shown) this.announce();
+  }
+
+  /** Loads the next page of the staff list shown (one at a time). */
+  loadMoreStaffOrders(): Promise<void> {
+    const generation = this.sessionEpoch;
+    this.staffPaging ??= this.staff
+      .loadMore(this.client)
+      .then((loaded) => {
+        if (loaded && generation === this.sessionEpoch) this.announce();
+      })
+      .finally(() => (this.staffPaging = null));
+    return this.staffPaging;
+  }
+
+  /** The staff opened this order: it stays known (and kept on the device) for a while. */
+  noteOpenedOrder(code: string): void {
+    this.staff.noteOpened(code);
   }
 
   private _requestToWorkOrder(row: JsonObject, overrides: CustomerOverrides = {}): WorkOrder {
@@ -286,6 +336,7 @@ export class AppController {
     this._customerPhone = kept.phone;
     this.orders = [...kept.orders];
     this.snapshot = null;
+    this.staff.restoreFigures(kept.figures);
     this._lastSyncAt = kept.savedAt;
     this._syncProblem = 'notYetLoaded';
     this.announce();
@@ -316,7 +367,9 @@ export class AppController {
       email: this._customerEmail,
       phone: this._customerPhone,
       savedAt: this._lastSyncAt,
-      orders: this.orders,
+      orders:
+        role === 'admin' ? this.staff.keptOrders(keptStaffOrders) : this.orders.slice(0, keptCustomerOrders),
+      figures: role === 'admin' ? this.staff.figures : null,
     };
     // A save still waiting when this session ends (sign-out, another account, disposal) is dropped.
     const generation = this.sessionEpoch;
@@ -418,7 +471,9 @@ export class AppController {
     this.orders = [];
     this.snapshot = null;
     this.records.clear();
-    this.adminSync.clear();
+    this.staff.clear();
+    this.customerSync.clear();
+    this.customerNamedAs = null;
     this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
@@ -626,8 +681,9 @@ export class AppController {
     return fetchOrderHistory(this.client, order.requestId);
   }
 
-  private findOrder(code: string): WorkOrder | undefined {
-    return this.orders.find((order) => order.code === code);
+  /** A known order by its code: of the orders loaded, of a staff list shown, or opened lately. */
+  findOrder(code: string): WorkOrder | undefined {
+    return this.orders.find((order) => order.code === code) ?? this.staff.find(code);
   }
 
   // ---- Change notification ----

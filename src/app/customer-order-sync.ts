@@ -30,6 +30,11 @@ export class CustomerOrderSync {
   private cursor: string | null = null;
   private rows: readonly JsonObject[] = [];
 
+  /** The rows of the last load. */
+  get heldRows(): readonly JsonObject[] {
+    return this.rows;
+  }
+
   /** The rows as the backend holds them now, or null when nothing changed since the last load. */
   async load(client: BackendClient, userId: string): Promise<readonly JsonObject[] | null> {
     if (this.cursor === null) return this.fullLoad(client, userId);

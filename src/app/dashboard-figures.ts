@@ -60,3 +60,13 @@ export function readDashboardFigures(answer: unknown): DashboardFigures {
   }
   return Object.freeze(figures as DashboardFigures);
 }
+
+/** The figures in the answer's own form (as the device keeps them). */
+export function figuresAsAnswer(figures: DashboardFigures): Record<string, number> {
+  return Object.fromEntries(
+    (Object.entries(answerKeys) as [keyof DashboardFigures, string][]).map(([field, key]) => [
+      key,
+      figures[field],
+    ]),
+  );
+}

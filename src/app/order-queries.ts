@@ -4,7 +4,6 @@ import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
 import { BackendQueryError } from '../errors.ts';
 import { rowOf, rowsOf } from './backend-results.ts';
-import type { ChangedSince } from './table-mirror.ts';
 import { readDashboardFigures, type DashboardFigures } from './dashboard-figures.ts';
 
 const sharedColumns =
@@ -29,77 +28,8 @@ export async function fetchCustomerRequests(client: BackendClient, userId: strin
   return rowsOf(result);
 }
 
-export interface AdminLoad {
-  readonly requests: readonly JsonObject[];
-  readonly profiles: readonly JsonObject[];
-}
-
-/** The values of every step once all of them ended; fails with the first failure. */
-async function allEnded<T extends readonly unknown[]>(steps: {
-  [K in keyof T]: PromiseLike<T[K]>;
-}): Promise<T> {
-  const outcomes = await Promise.allSettled(steps as readonly PromiseLike<unknown>[]);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed !== undefined) throw failed.reason;
-  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
-
-/** Every row and every profile, asked for together; fails with the first failure once both ended. */
-export async function fetchAdminRequests(client: BackendClient): Promise<AdminLoad> {
-  const [requests, profiles] = await allEnded<[JsonObject[], JsonObject[]]>([
-    client
-      .from('service_requests')
-      .select(adminRequestColumns)
-      .order('created_at', newestFirst)
-      .retry(false)
-      .then(rowsOf),
-    client.from('profiles').select(profileColumns).retry(false).then(rowsOf),
-  ]);
-  return { requests, profiles };
-}
-
-/** What a small load of the administrator brings: the rows changed since the times asked for. */
-export interface AdminChanges {
-  readonly requests: JsonObject[];
-  /** How many orders there are in all. */
-  readonly requestCount: number;
-  readonly profiles: JsonObject[];
-}
-
-// A time before every row: the table's rows all come.
-const everyRow: ChangedSince = { time: '-infinity', inclusive: true };
-
 function isRowList(value: unknown): value is JsonObject[] {
   return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null);
-}
-
-/**
- * The orders and profiles changed since the given times (every row for null) and the number of
- * orders, in one round trip.
- */
-export async function fetchAdminChanges(
-  client: BackendClient,
-  requestsSince: ChangedSince | null,
-  profilesSince: ChangedSince | null,
-): Promise<AdminChanges> {
-  const requests = requestsSince ?? everyRow;
-  const profiles = profilesSince ?? everyRow;
-  const answer = rowOf(
-    await client
-      .rpc('changed_orders', {
-        p_requests_since: requests.time,
-        p_requests_inclusive: requests.inclusive,
-        p_profiles_since: profiles.time,
-        p_profiles_inclusive: profiles.inclusive,
-      })
-      .retry(false),
-  ) as Record<string, unknown> | null;
-  const requestRows = answer?.['requests'];
-  const profileRows = answer?.['profiles'];
-  const requestCount = answer?.['request_count'];
-  if (!isRowList(requestRows) || !isRowList(profileRows) || typeof requestCount !== 'number')
-    throw new BackendQueryError({ message: 'Unexpected answer to changed_orders', status: 200 });
-  return { requests: requestRows, requestCount, profiles: profileRows };
 }
 
 /** The name and phone of a row's customer as the staff screens show them. */

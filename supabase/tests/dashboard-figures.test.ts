@@ -48,13 +48,24 @@ it('counts and sums every order as the dashboard shows them', async () => {
       quote_version: 1,
       total: 40.25,
     }),
+    // A refused quote ends the order before the shop moves it: closed, owing nothing.
+    insertRequest(f.service, f.customerB.id, {
+      status: 'converted',
+      order_status: 'awaiting_approval',
+      quote_status: 'rejected',
+      quote_version: 1,
+      total: 40,
+    }),
+    // Only the exact record type "Venda" is a sale.
+    insertRequest(f.service, f.customerB.id, { record_type: 'venda' }),
+    insertRequest(f.service, f.customerB.id, { record_type: '  ' }),
   ]);
   const { data, error } = await f.admin.client.rpc('dashboard_figures');
   expect(error).toBeNull();
   expect(data).toEqual({
-    orders: 5,
-    service_orders: 4,
-    open: 2,
+    orders: 8,
+    service_orders: 7,
+    open: 4,
     finished: 2,
     received: 230,
     to_receive: 140.35,
