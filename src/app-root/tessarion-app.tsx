@@ -67,7 +67,7 @@ function HomePage() {
  * then the controller.
  */
 function keepFresh({ controller, listener, services }: RunningApp, lifecycle: AppLifecycle): () => void {
-  // Back in the foreground the app may have missed deletions: a full load, not just the changes.
+  // Back in the foreground: what changed meanwhile (deletions included) since the last answer.
   const stopResume = lifecycle.onResume(() => void controller.refreshOrders().catch(() => undefined));
   // A notice about an order brings the orders up to date before the next sync tick.
   const stopMessages = services.push.onForegroundMessage(

@@ -131,6 +131,30 @@ describe('order loading', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('rests longer after each load that changed nothing, up to a minute, and at once after a change', async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await controller.signInCustomer('ana@example.com', password);
+    await settle();
+    const loadsOver = async (seconds: number) => {
+      const before = watched.count(orderLoad);
+      for (let tick = 0; tick < seconds / 10; tick++) {
+        vi.advanceTimersByTime(10_000);
+        await settle();
+      }
+      return watched.count(orderLoad) - before;
+    };
+    // 10, 20, 40 and then 60 seconds apart.
+    expect(await loadsOver(30)).toBe(2);
+    await loadsOver(120);
+    expect(await loadsOver(120)).toBe(2);
+    await insertRequest(id);
+    await controller.refreshOrders();
+    expect(controller.customerOrders).toHaveLength(1);
+    expect(await loadsOver(20)).toBe(2);
+    await controller.logout();
+  });
+
   it('keeps the list and the sync time when the backend refuses a load, and says so', async () => {
     const { controller, id } = await signedInCustomer();
     await insertRequest(id);

@@ -67,6 +67,8 @@ interface LoadInFlight {
 }
 
 const syncPeriodMs = 10_000;
+// Ticks skipped at most after loads that found nothing changed: one load a minute.
+const maxRestingTicks = 5;
 const pushUnregisterLimitMs = 4_000;
 // What the device keeps of the orders: enough to open the app on its first screens offline.
 const keptStaffOrders = 100;
@@ -92,6 +94,8 @@ export class AppController {
   // The names the customer's records were last mapped with.
   private customerNamedAs: string | null = null;
   private staffPaging: Promise<void> | null = null;
+  private unchangedLoads = 0;
+  private restingTicks = 0;
   private authSubscription: { unsubscribe(): void } | null = null;
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private load: LoadInFlight | null = null;
@@ -201,9 +205,20 @@ export class AppController {
     return current.queued;
   }
 
-  // The periodic tick skips while a load runs: that load brings the same rows.
+  // The periodic tick skips while a load runs (that load brings the same rows), and rests for
+  // longer after each load in a row that found nothing changed (up to a minute).
   private syncTick(): void {
-    if (!this.isSyncing) void this.refreshOrders().catch(reportDropped);
+    if (this.isSyncing) return;
+    if (this.restingTicks > 0) {
+      this.restingTicks -= 1;
+      return;
+    }
+    void this.refreshOrders().catch(reportDropped);
+  }
+
+  private noteLoad(changed: boolean): void {
+    this.unchangedLoads = changed ? 0 : this.unchangedLoads + 1;
+    this.restingTicks = changed ? 0 : Math.min(maxRestingTicks, 2 ** (this.unchangedLoads - 1) - 1);
   }
 
   private startLoad(): Promise<void> {
@@ -230,6 +245,7 @@ export class AppController {
         return;
       }
       if (fresh !== null) this.replaceOrders(fresh);
+      this.noteLoad(fresh !== null);
       this._lastSyncAt = new Date();
       this._syncProblem = null;
       // A load that changed nothing rewrites the kept copy only now and then: its date stays
@@ -314,6 +330,8 @@ export class AppController {
 
   private _startSync(): void {
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    this.unchangedLoads = 0;
+    this.restingTicks = 0;
     this.syncTimer = setInterval(() => this.syncTick(), syncPeriodMs);
   }
 
