@@ -232,7 +232,7 @@ test.describe('a slow backend', () => {
   test('accepting a quote while a sync is in flight opens the payment', async ({ page }) => {
     const detail = await reviewedQuote(page, 'Notebook Sync', 40_000);
     // The next sync's answer is slow: it brings the quote as it was before the acceptance.
-    const slow = await holdAnswers(page, `${e2eBackendUrl}/rest/v1/service_requests**`);
+    const slow = await holdAnswers(page, `${e2eBackendUrl}/rest/v1/rpc/order_changes**`);
     await expect.poll(() => slow.held.length, withinOneSync).toBeGreaterThan(0);
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), async () => {

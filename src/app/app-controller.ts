@@ -312,6 +312,21 @@ export class AppController {
     return this.staffPaging;
   }
 
+  /** A known order by its backend id (see `findOrder`). */
+  findOrderById(requestId: string): WorkOrder | undefined {
+    return this.orders.find((order) => order.requestId === requestId) ?? this.staff.findById(requestId);
+  }
+
+  /**
+   * Makes an order named from outside (a tapped notice, a link) known, asking the backend for it
+   * when the administrator's lists do not hold it; a customer's own orders are all known already.
+   */
+  async bringOrder(requestId: string): Promise<void> {
+    if (this._role !== 'admin') return;
+    const generation = this.sessionEpoch;
+    if ((await this.staff.bring(this.client, requestId)) && generation === this.sessionEpoch) this.announce();
+  }
+
   /** The staff opened this order: it stays known (and kept on the device) for a while. */
   noteOpenedOrder(code: string): void {
     this.staff.noteOpened(code);

@@ -1,5 +1,6 @@
 import type { BackendClient } from '../backend-client.ts';
 import { cloudDateToLocal } from '../models/cloud-date.ts';
+import { requestCode } from '../../supabase/functions/_shared/domain/request-code.ts';
 import type { JsonObject } from '../models/enums.ts';
 import { isPresent, textForm } from '../models/json-text.ts';
 import type { DashboardFigures } from './dashboard-figures.ts';
@@ -143,6 +144,28 @@ export class StaffOrderStore {
   noteOpened(id: string): void {
     if (!this.rows.has(id)) return;
     this.opened = [id, ...this.opened.filter((other) => other !== id)].slice(0, openedKept);
+  }
+
+  /**
+   * Holds one order named from outside (a tapped notice) as opened, asking the backend for it by
+   * its code when it is not held; false when the backend has no such order.
+   */
+  async bring(client: BackendClient, requestId: string): Promise<boolean> {
+    if (!this.rows.has(requestId)) {
+      const generation = this.generation;
+      const page = await fetchStaffPage(
+        client,
+        { search: requestCode(requestId), state: null },
+        null,
+        staffPageSize,
+      );
+      const row = page.requests.find((candidate) => idOf(candidate) === requestId);
+      if (generation !== this.generation || row === undefined) return false;
+      for (const profile of page.profiles) this.profiles.set(textForm(profile['id']), profile);
+      this.rows.set(requestId, row);
+    }
+    this.noteOpened(requestId);
+    return true;
   }
 
   clear(): void {

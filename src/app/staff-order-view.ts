@@ -88,6 +88,17 @@ export class StaffOrderView {
     return undefined;
   }
 
+  findById(requestId: string): WorkOrder | undefined {
+    return this.byId.get(requestId);
+  }
+
+  /** Holds the order with this id (asked for when not held); false when there is none. */
+  async bring(client: BackendClient, requestId: string): Promise<boolean> {
+    if (!(await this.store.bring(client, requestId))) return false;
+    this.remap();
+    return true;
+  }
+
   noteOpened(code: string): void {
     const order = this.find(code);
     if (order !== undefined) this.store.noteOpened(order.requestId);
