@@ -5,6 +5,7 @@ import {
   type Page,
   type Route,
   lostConnectionErrors,
+  refusedRequestErrors,
 } from './fixtures/test.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import {
@@ -16,7 +17,7 @@ import {
   topPage,
   greetingOf,
 } from './fixtures/app.ts';
-import { requestsOf } from './fixtures/backend.ts';
+import { requestsOf, serviceClient } from './fixtures/backend.ts';
 import { e2eBackendUrl } from './fixtures/ports.ts';
 import {
   convertAndQuote,
@@ -425,4 +426,87 @@ test.describe('one action per tap', () => {
     await expect(page.getByText('Visão geral')).toBeVisible();
     expect(signIns).toBe(1);
   });
+});
+
+test.describe('actions told as they ended', () => {
+  const requestRows = /\/rest\/v1\/service_requests(\?|$)/;
+
+  test('a request whose answer was lost is stored once when sent again, and kept at once', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    // The lost answer, and the repeat's 409 that finds the first request.
+    allowConsoleErrors([...lostConnectionErrors, ...refusedRequestErrors]);
+    const customer = await createCustomer();
+    await signInCustomer(page, customer);
+    let lost = false;
+    await page.route(requestRows, async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.fallback();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await askForService(page, 'Notebook Perdido');
+    await expect(page.getByText(offlineMessage)).toBeVisible();
+    expect(await requestsOf(customer.id)).toHaveLength(1);
+    await page.locator('form.request-form').getByRole('button', { name: 'Enviar solicitação' }).click();
+    await expect(page.getByText('Solicitação enviada!')).toBeVisible();
+    expect(await requestsOf(customer.id)).toHaveLength(1);
+
+    // Closed before the next load, the app starts offline with the request kept.
+    await loseBackend(page);
+    await page.reload();
+    await selectTab(page, 'Ordens');
+    await expect(orderCard(page, 'Notebook Perdido')).toHaveCount(1);
+  });
+
+  test('an acceptance the backend recorded is told as done when the reload after it fails', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(lostConnectionErrors);
+    const detail = await reviewedQuote(page, 'Notebook Aceito', 40_000);
+    await page.route(requestRows, (route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
+    const checkout = await newTabFrom(page.context(), () =>
+      page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
+    );
+    await checkout.close();
+    await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();
+    await expect(page.getByText(/^Não foi possível aceitar/)).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Aceitar orçamento' })).toHaveCount(0);
+    const [row] =
+      (
+        await serviceClient()
+          .from('service_requests')
+          .select('quote_status')
+          .eq('device', 'Notebook Aceito')
+          .order('created_at', { ascending: false })
+          .limit(1)
+      ).data ?? [];
+    expect(row?.quote_status).toBe('accepted');
+  });
+});
+
+test('an open order fetches its history again only when its row changed', async ({ page }) => {
+  const customer = await createCustomer(`Cliente ${uniqueOrderNumber()}`);
+  const row = await insertRequest(customer.id, { device: 'Notebook Quieto' });
+  await signInCustomer(page, customer);
+  await selectTab(page, 'Ordens');
+  const [loads, histories] = [{ count: 0 }, { count: 0 }];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') return;
+    if (request.url().includes('/rest/v1/service_requests')) loads.count += 1;
+    if (request.url().includes('/rest/v1/order_events')) histories.count += 1;
+  });
+  await orderCard(page, 'Notebook Quieto').click();
+  await expect.poll(() => histories.count).toBe(1);
+  const opened = loads.count;
+  // Two sync ticks that bring the row unchanged.
+  await expect.poll(() => loads.count, { timeout: 25_000 }).toBeGreaterThanOrEqual(opened + 2);
+  expect(histories.count).toBe(1);
+  await convertAndQuote(row, uniqueOrderNumber(), 25_000);
+  await expect.poll(() => histories.count, withinOneSync).toBeGreaterThanOrEqual(2);
 });

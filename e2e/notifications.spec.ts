@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from './fixtures/test.ts';
+import { expect, lostConnectionErrors, test, type BrowserContext, type Page } from './fixtures/test.ts';
 import { createAdmin, createCustomer } from './fixtures/accounts.ts';
 import { selectTab, signInCustomer, topPage, greetingOf } from './fixtures/app.ts';
 import { serviceClient } from './fixtures/backend.ts';
@@ -32,6 +32,21 @@ const tapNotice = (page: Page, data: Record<string, string>) =>
     data,
   ] as const);
 
+/** Counts the order pages opened on the page from now on. */
+const watchOpenedDetails = (page: Page) =>
+  page.evaluate(() => {
+    const opened = { count: 0 };
+    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+const openedDetails = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedDetails: { count: number } }).openedDetails.count);
+
 const accountSwitch = (page: Page) =>
   page.locator('ion-tab[aria-labelledby="tab-button-account"]').getByRole('switch', { name: 'Notificações' });
 
@@ -59,6 +74,32 @@ test("the switch removes and restores this device's token, and the choice outlas
   await accountSwitch(page).click();
   await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
   await expect(accountSwitch(page)).toBeChecked();
+});
+
+test('the switch turned off without connection says it waits, and removes the token once back online', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(lostConnectionErrors);
+  const token = await allowNotifications(context);
+  const customer = await createCustomer();
+  await signInCustomer(page, customer);
+  await expect.poll(() => tokenOwners(token)).toEqual([customer.id]);
+  await selectTab(page, 'Conta');
+  const pending = page.getByRole('status').filter({ hasText: 'Será aplicado quando houver conexão' });
+
+  await context.setOffline(true);
+  await accountSwitch(page).click();
+  await expect(accountSwitch(page)).not.toBeChecked();
+  await expect(pending).toBeVisible();
+  // The shop's notices still reach this device: the backend has not been told.
+  expect(await tokenOwners(token)).toEqual([customer.id]);
+
+  await context.setOffline(false);
+  await expect.poll(() => tokenOwners(token), { timeout: 10_000 }).toEqual([]);
+  await expect(pending).toBeHidden();
+  await expect(accountSwitch(page)).not.toBeChecked();
 });
 
 test('a refused permission leaves the switch off and tells how to allow it', async ({ page }) => {
@@ -93,15 +134,7 @@ test("a tapped notice opens its order for its customer and the staff, and nobody
   const strangerAccount = await createCustomer('Outro Cliente');
   const own = await insertRequest(strangerAccount.id, { device: 'Tablet do Outro' });
   await signInCustomer(stranger, strangerAccount);
-  await stranger.evaluate(() => {
-    const opened = { count: 0 };
-    (window as unknown as { openedDetails: typeof opened }).openedDetails = opened;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element && node.matches('.order-detail-page')) opened.count += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchOpenedDetails(stranger);
   const tapLoad = stranger.waitForResponse((response) =>
     response.url().includes('/rest/v1/rpc/order_changes'),
   );
@@ -110,11 +143,7 @@ test("a tapped notice opens its order for its customer and the staff, and nobody
   // The second tap opens its order; the first, whose load did not bring it, must have opened nothing.
   await tapNotice(stranger, { request_id: own.id });
   await expect(topPage(stranger).getByText('Tablet do Outro')).toBeVisible();
-  expect(
-    await stranger.evaluate(
-      () => (window as unknown as { openedDetails: { count: number } }).openedDetails.count,
-    ),
-  ).toBe(1);
+  expect(await openedDetails(stranger)).toBe(1);
   await other.close();
 
   const staffContext = await browser.newContext();
@@ -145,4 +174,30 @@ test('a notice arriving in the foreground brings the orders up to date at once',
   ] as const);
   await loaded;
   await expect(page.getByText('Pronta para retirada').first()).toBeVisible();
+});
+
+test('a notice tapped while signed out is not opened minutes later for whoever signs in', async ({
+  page,
+}) => {
+  const owner = await createCustomer();
+  const old = await insertRequest(owner.id, { device: `Notebook Antigo ${randomUUID().slice(0, 4)}` });
+  const fresh = await insertRequest(owner.id, { device: `Notebook Novo ${randomUUID().slice(0, 4)}` });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Sou cliente')).toBeVisible();
+  await watchOpenedDetails(page);
+  await tapNotice(page, { request_id: old.id });
+  await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+  // Signed in on the same page, without a reload (which would drop the tap anyway).
+  const admin = await createAdmin();
+  await page.getByText('Sou administrador').click();
+  const sheet = page.locator('ion-modal.admin-sheet-modal');
+  await sheet.getByLabel('E-mail do administrador').fill(admin.email);
+  await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
+  await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
+  await expect(page.getByText('Visão geral')).toBeVisible();
+  // A tap now opens its order; the old one, before it, must have opened nothing.
+  await tapNotice(page, { request_id: fresh.id });
+  await expect(topPage(page).getByText(fresh.device)).toBeVisible();
+  expect(await openedDetails(page)).toBe(1);
 });

@@ -105,3 +105,31 @@ describe('createBackendClient', () => {
     expect(sent).toEqual([...tokens, `Bearer ${backend.publishableKey}`]);
   });
 });
+
+describe('a phone clock 10 minutes behind the backend', () => {
+  let short: TestBackend;
+  beforeAll(async () => {
+    short = await startTestBackend({ jwtExpirySeconds: 1 });
+  });
+  afterAll(() => short.stop());
+
+  it('refreshes a token the backend holds for expired once, and sends the request again', async () => {
+    await short.createUser({ email: 'bia@example.com', password: 'segredo-123' });
+    const { send, requests } = recordingFetch();
+    const client = createBackendClient(
+      { supabaseUrl: short.url, supabasePublishableKey: short.publishableKey },
+      send,
+    );
+    // The backend runs in this process, on this clock: the phone's slow clock is played by the
+    // expiry it reads, ten minutes later than the token's own.
+    client.auth.onAuthStateChange((_event, session) => {
+      if (session?.expires_at !== undefined) session.expires_at += 600;
+    });
+    await client.auth.signInWithPassword({ email: 'bia@example.com', password: 'segredo-123' });
+    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    const rows = await client.from('profiles').select('id');
+    expect(rows.error).toBeNull();
+    expect(rows.data).toHaveLength(1);
+    expect(requests.filter((line) => line.includes('grant_type=refresh_token'))).toHaveLength(1);
+  });
+});

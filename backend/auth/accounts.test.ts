@@ -1,6 +1,7 @@
 import { isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../../supabase/functions/_shared/database-types.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readBackendSettings } from '../settings.ts';
 import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 
 let backend: TestBackend;
@@ -168,22 +169,6 @@ describe('sessions', () => {
     expect(rows.data).toHaveLength(1);
   });
 
-  it('refuses a refresh token used twice and ends that session', async () => {
-    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
-    const client = await backend.signIn('ana@example.com', 'senha-123');
-    const used = (await client.auth.getSession()).data.session?.refresh_token ?? '';
-    const rotated = await client.auth.refreshSession();
-    expect(rotated.error).toBeNull();
-
-    const replay = await backend.anonClient().auth.refreshSession({ refresh_token: used });
-    expectAuthError(replay.error, 400, 'refresh_token_already_used');
-    // The replay may come from a thief: the newer token of the same session no longer works either.
-    const newer = await backend
-      .anonClient()
-      .auth.refreshSession({ refresh_token: rotated.data.session?.refresh_token ?? '' });
-    expectAuthError(newer.error, 400, 'refresh_token_not_found');
-  });
-
   it('logout revokes the refresh tokens of every session of the user', async () => {
     await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
     const phone = await backend.signIn('ana@example.com', 'senha-123');
@@ -198,6 +183,30 @@ describe('sessions', () => {
     expectAuthError(refresh.error, 400, 'refresh_token_not_found');
     const user = await tablet.auth.getUser();
     expect(user.data.user).toBeNull();
+  });
+});
+
+describe('a refresh and a sign-out of one session at once', () => {
+  it('never fails either: the sign-out ends the session, the refresh is refused or comes first', async () => {
+    await backend.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const post = (path: string, token: string, body?: unknown) =>
+      fetch(`${backend.url}/auth/v1/${path}`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify(body ?? {}),
+      });
+    for (let round = 0; round < 8; round += 1) {
+      const client = await backend.signIn('ana@example.com', 'senha-123');
+      const session = (await client.auth.getSession()).data.session;
+      const [refresh, logout] = await Promise.all([
+        post('token?grant_type=refresh_token', backend.publishableKey, {
+          refresh_token: session?.refresh_token,
+        }),
+        post('logout?scope=local', session?.access_token ?? ''),
+      ]);
+      expect([200, 400]).toContain(refresh.status);
+      expect(logout.status).toBe(204);
+    }
   });
 });
 
@@ -291,5 +300,35 @@ describe('administration', () => {
     expect(await outbox.json()).toMatchObject([
       { to: 'ana@example.com', kind: 'signup', link: expect.stringContaining('/auth/v1/verify?token=') },
     ]);
+  });
+});
+
+describe('refresh token reuse', () => {
+  let short: TestBackend;
+  beforeAll(async () => {
+    const settings = readBackendSettings();
+    short = await startTestBackend({ auth: { ...settings.auth, refreshTokenReuseIntervalSeconds: 1 } });
+  });
+  afterAll(() => short.stop());
+
+  it('takes a replaced token while hosted auth would, then ends the session on a late replay', async () => {
+    await short.createUser({ email: 'ana@example.com', password: 'senha-123' });
+    const client = await short.signIn('ana@example.com', 'senha-123');
+    const refresh = (token: string) => short.anonClient().auth.refreshSession({ refresh_token: token });
+    const first = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+    const second = (await refresh(first)).data.session?.refresh_token ?? '';
+    // The answer to that refresh was lost: the token it replaced still brings the session.
+    const retried = await refresh(first);
+    expect(retried.error).toBeNull();
+    // The holder of the token the retry replaced goes on too: it is the live token's parent.
+    const other = await refresh(second);
+    expect(other.error).toBeNull();
+    const live = other.data.session?.refresh_token ?? '';
+    expect(live).not.toBe(retried.data.session?.refresh_token);
+
+    // Out of the reuse interval an older token ends the whole session: it may have been stolen.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expectAuthError((await refresh(first)).error, 400, 'refresh_token_already_used');
+    expectAuthError((await refresh(live)).error, 400, 'refresh_token_not_found');
   });
 });

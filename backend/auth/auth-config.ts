@@ -14,7 +14,7 @@ export interface AuthConfig {
   readonly emailConfirmations: boolean;
   readonly minimumPasswordLength: number;
   readonly refreshTokenRotation: boolean;
-  /** Read and shown only: the session store keeps its own reuse rule. */
+  /** How long a replaced refresh token is still taken: its client most likely lost the answer. */
   readonly refreshTokenReuseIntervalSeconds: number;
   /** Least time between two e-mails of one kind to one address. */
   readonly emailMaxFrequencySeconds: number;

@@ -139,7 +139,11 @@ async function passwordGrant(
 async function refreshGrant(body: Record<string, unknown>, runtime: BackendRuntime): Promise<Response> {
   const refreshToken = textField(body, 'refresh_token') ?? '';
   if (refreshToken === '') throw authRefusal(400, 'validation_failed', 'refresh_token required');
-  const rotation = await rotateRefreshToken(runtime.db, refreshToken);
+  const rotation = await rotateRefreshToken(
+    runtime.db,
+    refreshToken,
+    runtime.settings.auth.refreshTokenReuseIntervalSeconds,
+  );
   if (!rotation.ok) {
     if (rotation.reason === 'already_used') {
       throw authRefusal(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');

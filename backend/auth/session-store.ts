@@ -1,4 +1,4 @@
-import type { Database } from '../database/database.ts';
+import type { Database, Queryable } from '../database/database.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 /** Sessions, rotating refresh tokens and one-time link tokens; only digests are stored. */
@@ -37,32 +37,73 @@ export type RotationResult =
   | { readonly ok: true; readonly userId: string; readonly issued: IssuedRefreshToken }
   | { readonly ok: false; readonly reason: 'not_found' | 'already_used' };
 
+interface PresentedToken {
+  readonly session_id: string;
+  readonly user_id: string;
+  readonly revoked: boolean;
+  /** Replaced within the reuse interval, or replaced by the session's live token. */
+  readonly reusable: boolean;
+}
+
 /**
- * Exchanges a refresh token for a new one in the same session. A token is good once: presenting
- * a used one again ends its whole session, since it may have been stolen.
+ * Exchanges a refresh token for a new one in the same session. A replaced token is still taken
+ * when it is the one the live token replaced, or was replaced less than `reuseIntervalSeconds`
+ * ago: its client most likely lost the answer to its refresh. The session then goes on from its
+ * live token. Any other replaced token ends the whole session, since it may have been stolen.
  */
-export async function rotateRefreshToken(db: Database, refreshToken: string): Promise<RotationResult> {
+export async function rotateRefreshToken(
+  db: Database,
+  refreshToken: string,
+  reuseIntervalSeconds: number,
+): Promise<RotationResult> {
   return db.transaction(async (tx): Promise<RotationResult> => {
-    const found = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
-      'select session_id, user_id, revoked from auth_local.refresh_tokens where token_hash = $1 for update',
+    // The session's row is locked before any of its tokens, in the order a sign-out's delete
+    // takes them, so a refresh and a sign-out of one session wait for each other, never deadlock.
+    const session = await tx.query(
+      `select 1 from auth_local.sessions
+        where id = (select session_id from auth_local.refresh_tokens where token_hash = $1)
+          for update`,
       [tokenDigest(refreshToken)],
+    );
+    if (session.rows.length === 0) return { ok: false, reason: 'not_found' };
+    const found = await tx.query<PresentedToken>(
+      `select t.session_id, t.user_id, t.revoked,
+              t.revoked_at > now() - make_interval(secs => $2)
+                or exists (select 1 from auth_local.refresh_tokens live
+                            where live.session_id = t.session_id and not live.revoked
+                              and live.parent_hash = t.token_hash) as reusable
+         from auth_local.refresh_tokens t where t.token_hash = $1 for update of t`,
+      [tokenDigest(refreshToken), reuseIntervalSeconds],
     );
     const row = found.rows[0];
     if (row === undefined) return { ok: false, reason: 'not_found' };
-    if (row.revoked) {
+    if (row.revoked && !row.reusable) {
       await tx.query('delete from auth_local.sessions where id = $1', [row.session_id]);
       return { ok: false, reason: 'already_used' };
     }
-    await tx.query('update auth_local.refresh_tokens set revoked = true where token_hash = $1', [
-      tokenDigest(refreshToken),
-    ]);
+    const replaced = row.revoked ? await liveTokenOf(tx, row.session_id) : tokenDigest(refreshToken);
+    await tx.query(
+      'update auth_local.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1',
+      [replaced],
+    );
     const next = newOpaqueToken();
     await tx.query(
-      'insert into auth_local.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
-      [tokenDigest(next), row.session_id, row.user_id],
+      `insert into auth_local.refresh_tokens (token_hash, session_id, user_id, parent_hash)
+       values ($1, $2, $3, $4)`,
+      [tokenDigest(next), row.session_id, row.user_id, replaced],
     );
     return { ok: true, userId: row.user_id, issued: { sessionId: row.session_id, refreshToken: next } };
   });
+}
+
+// Only digests are kept, so the live token itself cannot be handed back: the session goes on
+// from a new one, and the live token's holder can still present it (it is now the parent).
+async function liveTokenOf(tx: Queryable, sessionId: string): Promise<string | null> {
+  const live = await tx.query<{ token_hash: string }>(
+    'select token_hash from auth_local.refresh_tokens where session_id = $1 and not revoked for update',
+    [sessionId],
+  );
+  return live.rows[0]?.token_hash ?? null;
 }
 
 export type LogoutScope = 'global' | 'local' | 'others';

@@ -22,6 +22,11 @@ create table if not exists auth_local.refresh_tokens (
 
 create index if not exists refresh_tokens_user_idx on auth_local.refresh_tokens (user_id);
 
+-- Rotation bookkeeping: which token a token replaced, and when it was itself replaced, so that a
+-- client that lost the answer to a refresh can present the replaced token again.
+alter table auth_local.refresh_tokens add column if not exists parent_hash text;
+alter table auth_local.refresh_tokens add column if not exists revoked_at timestamptz;
+
 create table if not exists auth_local.one_time_tokens (
   token_hash text primary key,
   user_id uuid not null references auth.users (id) on delete cascade,

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Session } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import { createBrowserSessionStore, type TextStorage } from '../platform/browser-session-store.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
@@ -231,15 +231,11 @@ describe('start-up', () => {
     const storage = memoryStorage(text);
     const watched = watchedClient(backend);
     watched.offline = true;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { controller } = launch(storage, watched);
     await expect.poll(() => watched.count('/auth/v1/user')).toBe(1);
+    await settle();
     expect(controller.role).toBeNull();
     expect(storage.text()).toBe(text);
-    // The auth client logs the failed request itself.
-    await expect
-      .poll(() => logged.mock.calls.some(([error]) => (error as Error)?.message === 'fetch failed'))
-      .toBe(true);
   });
 
   it('starts offline into the kept orders, never waiting, and signs in when the connection is back', async () => {
@@ -278,9 +274,10 @@ describe('start-up', () => {
     expect(controller.lastSyncAt?.getTime()).toBeGreaterThan(syncedAt?.getTime() ?? Infinity);
   });
 
-  it('signs out when the backend refuses the session kept with the orders', async () => {
+  it('signs out, saying so, when the backend refuses the session kept with the orders', async () => {
     const phone = device();
     await backend.createUser({ email: 'ana@example.com', password });
+    const bia = await backend.createUser({ email: 'bia@example.com', password });
     const storage = memoryStorage();
     const first = await start(storage, watchedClient(backend), push, phone);
     await first.controller.signInCustomer('ana@example.com', password);
@@ -290,10 +287,43 @@ describe('start-up', () => {
     const session = JSON.parse(storage.text() ?? '{}') as Session;
     await backend.adminClient.auth.admin.deleteUser(session.user.id);
     const { controller } = await start(storage, watchedClient(backend), push, phone);
-    expect(controller.role).toBeNull();
+    expect([controller.role, controller.sessionEnds]).toEqual([null, 1]);
     expect(storage.text()).toBeNull();
-    expect(await phone.kept.load(session.user.id)).toBeNull();
+    // What the device kept of the account goes only when another account signs in here.
+    expect(await phone.kept.load(session.user.id)).not.toBeNull();
+    await controller.signInCustomer(bia.email, password);
+    await expect.poll(() => phone.kept.load(session.user.id)).toBeNull();
   });
+
+  it.each([
+    ['a fresh', (session: Session) => session],
+    [
+      'an expired',
+      (session: Session) => ({ ...session, access_token: expiredToken(session.access_token), expires_at: 0 }),
+    ],
+  ])(
+    'signs out offline with %s token at once, and the server revokes the session once reachable',
+    async (_case, stale) => {
+      const phone = device();
+      const session = await storedSession();
+      const storage = memoryStorage(JSON.stringify(stale(session)));
+      const watched = watchedClient(backend);
+      watched.offline = true;
+      const { controller } = launch(storage, watched, push, phone);
+      await expect.poll(() => controller.syncProblem).toBe('offline');
+      await controller.logout();
+      expect(controller.role).toBeNull();
+      expect(storage.text()).toBeNull();
+
+      watched.offline = false;
+      phone.connection.comeBack();
+      await expect
+        .poll(async () => (await backend.anonClient().auth.refreshSession(session)).error?.code)
+        .toMatch(/^refresh_token_(not_found|already_used)$/);
+      await settle();
+      expect(controller.role).toBeNull();
+    },
+  );
 
   it('starts without notifications when push cannot be set up', async () => {
     const broken = { ...push, initializeAppLevel: () => Promise.reject(new Error('no FCM')) };

@@ -1,4 +1,4 @@
-import { createBackendClient, type BackendClient } from '../backend-client.ts';
+import { createBackendClient, type AppBackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../platform/session-store.ts';
@@ -6,6 +6,8 @@ import type { AppSettings } from '../settings.ts';
 import { AppController, type PushRegistration } from '../app/app-controller.ts';
 import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
 import { parseStoredSession, type StoredSession } from '../app/stored-session.ts';
+import { revokeWhenReachable } from './session-revocation.ts';
+import { withinTime } from '../app/time-limit.ts';
 
 export interface AppLevelPush extends PushRegistration {
   initializeAppLevel(): Promise<void>;
@@ -18,7 +20,7 @@ export interface StartDependencies {
   >;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
-  readonly createClient?: (settings: AppSettings) => BackendClient;
+  readonly createClient?: (settings: AppSettings) => AppBackendClient;
   /** The fetch of the one request start-up sends itself (a token refresh); the page's by default. */
   readonly send?: typeof fetch;
   /** How long a stored session that found no connection waits before it is checked again. */
@@ -26,7 +28,7 @@ export interface StartDependencies {
 }
 
 export interface StartedApp {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly controller: AppController;
   readonly listener: PaymentReturnListener;
   /** Ends when the account of the stored session (if any) is shown from what the device kept. */
@@ -44,7 +46,7 @@ function warn(step: string, error: unknown): void {
 }
 
 /** Saves or clears the stored session on every authentication change, one host call at a time. */
-function startSessionSaver(client: BackendClient, store: SessionStore): () => void {
+function startSessionSaver(client: AppBackendClient, store: SessionStore): () => void {
   let pending = Promise.resolve();
   const { data } = client.auth.onAuthStateChange((event, session) => {
     // The state replayed to a new listener is not a change: with no session yet it would erase
@@ -64,6 +66,15 @@ async function initialisePush(platform: StartDependencies['platform'], push: App
   } catch (error) {
     warn('push notifications unavailable', error);
   }
+}
+
+// A sign-out waits this long at most for the device's push token, whose row goes with it.
+const pushTokenWaitMs = 500;
+
+/** This device's push token, if it has one soon; a device without push services has none. */
+function pushTokenOf(platform: StartDependencies['platform']): Promise<string | null> {
+  const token = Promise.resolve().then(() => platform.push.messaging.getToken());
+  return withinTime(token, pushTokenWaitMs, 'push token').catch(() => null);
 }
 
 /** The push service, used only once it has been set up (or has failed to be). */
@@ -98,7 +109,7 @@ function nextChance(platform: StartDependencies['platform'], periodMs: number): 
 }
 
 interface Restore {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly settings: AppSettings;
   readonly store: SessionStore;
   readonly controller: AppController;
@@ -158,7 +169,10 @@ async function restoreStoredSession(restore: Restore, found: StoredSession): Pro
     }
     controller.markOffline();
     await nextChance(restore.platform, restore.retryPeriodMs);
-    stored = (await readStoredSession(store)) ?? stored;
+    // Signed out meanwhile: the session that waited is no longer this device's.
+    const current = await readStoredSession(store);
+    if (current === null) return;
+    stored = current;
   }
 }
 
@@ -175,6 +189,13 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     push: pushAfter(pushReady, push),
     checkoutDomains: settings.checkoutDomains,
     keptOrders: platform.keptOrders,
+    // The phone forgets the session at once; the server is told when it can be reached.
+    clearStoredSession: async () => {
+      const [text, deviceToken] = await Promise.all([store.load().catch(() => null), pushTokenOf(platform)]);
+      await store.clear();
+      const chance = () => nextChance(platform, dependencies.retryPeriodMs ?? defaultRetryPeriodMs);
+      void revokeWhenReachable(settings, text, deviceToken, chance, dependencies.send);
+    },
   });
   const listener = new PaymentReturnListener(() => controller.refreshOrders(), platform.deepLinks);
   void listener.start();

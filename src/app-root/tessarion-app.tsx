@@ -7,12 +7,14 @@ import { PageNavigator } from './page-navigator.tsx';
 import { usePlatform } from '../app/platform-context.tsx';
 import { AppServicesContext } from '../app/services-context.tsx';
 import { useNoticeOpener } from './use-notice-opener.tsx';
+import { useSessionEndNotice } from './use-session-end-notice.ts';
 import { usePaymentReturnOpener } from './use-payment-return-opener.tsx';
 import type { PaymentReturnListener } from '../payment-return-listener.ts';
-import { AppControllerContext, useStartedRole } from '../app/use-controller.ts';
+import { AppControllerContext, useStartedOffline, useStartedRole } from '../app/use-controller.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
 import { StartFailure } from './settings-problem.tsx';
+import { OfflineStart } from './offline-start.tsx';
 import { afterNextPaint } from './after-next-paint.ts';
 
 export interface TessarionAppProps {
@@ -31,10 +33,14 @@ const StartRequestContext = createContext<() => void>(() => undefined);
 
 const PaymentReturnsContext = createContext<PaymentReturnListener | null>(null);
 
-/** Opens the orders that tapped notices and payment returns name. */
-function OrderLinkOpeners({ paymentReturns }: { readonly paymentReturns: PaymentReturnListener }) {
+/**
+ * Opens the orders that tapped notices and payment returns name, and tells of a session the auth
+ * service ended.
+ */
+function AppNotices({ paymentReturns }: { readonly paymentReturns: PaymentReturnListener }) {
   useNoticeOpener();
   usePaymentReturnOpener(paymentReturns);
+  useSessionEndNotice();
   return null;
 }
 
@@ -46,9 +52,12 @@ function HomePage() {
   const paymentReturns = useContext(PaymentReturnsContext);
   // The first screen is drawn before the start-up code is even fetched.
   useEffect(() => afterNextPaint(requestStart), [requestStart]);
+  const waitingOffline = useStartedOffline();
   let home = null;
   if (role !== null) {
     home = <Suspense fallback={null}>{role === 'customer' ? <CustomerShell /> : <StaffShell />}</Suspense>;
+  } else if (expectsAccount && waitingOffline) {
+    home = <OfflineStart />;
   } else if (controller !== null || !expectsAccount) {
     home = <EntryScreen customerAuth={CustomerAuthScreen} onShown={prefetchScreens} />;
   }
@@ -56,7 +65,7 @@ function HomePage() {
   return (
     <>
       {home}
-      {controller !== null && paymentReturns !== null && <OrderLinkOpeners paymentReturns={paymentReturns} />}
+      {controller !== null && paymentReturns !== null && <AppNotices paymentReturns={paymentReturns} />}
     </>
   );
 }

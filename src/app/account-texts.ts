@@ -5,6 +5,7 @@ import type { JsonObject } from '../models/enums.ts';
 export const defaultCustomerName = 'Cliente';
 export const unvalidatedAccountMessage = 'Não foi possível validar a conta.';
 export const adminOnlyMessage = 'Esta área é exclusiva para a conta administradora.';
+export const sessionEndedMessage = 'Sua sessão terminou. Entre novamente.';
 
 /** E-mail addresses are sent trimmed and in lower case; passwords are never touched. */
 export function normaliseEmail(email: string): string {

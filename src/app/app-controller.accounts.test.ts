@@ -1,5 +1,5 @@
 import { AuthApiError } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../backend/testing/test-backend.ts';
 import type { TablesUpdate } from '../../supabase/functions/_shared/database-types.ts';
 import { AppAuthError } from '../errors.ts';
@@ -195,11 +195,11 @@ describe('logout', () => {
     await expect.poll(() => pending.length).toBeGreaterThan(0);
     for (const land of pending) land();
     await signingOut;
-    expect(calls.at(-1)).toBe('unregister');
+    await expect.poll(() => calls.at(-1)).toBe('unregister');
     expect(calls.filter((call) => call === 'unregister')).toHaveLength(1);
   });
 
-  it('removes the push token first, then clears everything', async () => {
+  it('clears everything at once, then removes the push token', async () => {
     await customer();
     const push = fakePush();
     const watched = watchedClient(backend);
@@ -207,8 +207,7 @@ describe('logout', () => {
     await controller.signInCustomer('ana@example.com', password);
     await controller.submitCustomerRequest('Tela quebrada', 'Notebook', ['Reparo']);
     await controller.logout();
-    expect(push.calls.at(-1)).toBe('unregister');
-    expect(watched.requests.at(-1)).toBe('POST /auth/v1/logout');
+    await expect.poll(() => push.calls.at(-1)).toBe('unregister');
     expect(controller).toMatchObject({
       role: null,
       customerName: 'Cliente',
@@ -252,17 +251,18 @@ describe('logout', () => {
     expect(controller.role).toBeNull();
   });
 
-  it('passes a failed sign-out on and keeps the signed-in state', async () => {
+  it('signs out without a connection at once, and the next sign-in is a new session', async () => {
     await customer();
     const watched = watchedClient(backend);
     const controller = makeController(watched.client);
     await controller.signInCustomer('ana@example.com', password);
     watched.offline = true;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(controller.logout()).rejects.toThrow();
+    await controller.logout();
+    expect(controller.role).toBeNull();
+    await expect.poll(async () => (await watched.client.auth.getSession()).data.session).toBeNull();
+    watched.offline = false;
+    await controller.signInCustomer('ana@example.com', password);
     expect(controller.role).toBe('customer');
-    // The auth client logs the failed request itself.
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
   });
 });
 

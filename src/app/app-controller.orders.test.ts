@@ -209,13 +209,15 @@ describe('order loading', () => {
     expect(held.find((o) => o.requestId === first)?.description).toBe('Não liga');
   });
 
-  it('shows the customer only the orders that name them', async () => {
+  it("shows the customer every own order, whatever name the shop's receipt data holds", async () => {
     const { controller, id } = await signedInCustomer();
     await insertRequest(id, { receipt_data: { customer_name: 'ANA SOUZA' } });
-    await insertRequest(id, { receipt_data: { customer_name: 'Outra Pessoa' } });
+    await insertRequest(id, { receipt_data: { customer_name: 'Ana S. (corrigido)' } });
     await controller.refreshOrders();
-    expect(controller.allOrders).toHaveLength(2);
-    expect(controller.customerOrders.map((order) => order.customerName)).toEqual(['ANA SOUZA']);
+    expect(controller.customerOrders.map((order) => order.customerName).sort()).toEqual([
+      'ANA SOUZA',
+      'Ana S. (corrigido)',
+    ]);
   });
 
   it('names a customer without a profile "Cliente Tessarion" for the staff', async () => {
@@ -253,9 +255,10 @@ describe("one account's data never reaches another's session", () => {
     await insertRequest(id, { device: 'Da Ana' });
     const bia = await backend.createUser({ email: 'bia@example.com', password, fullName: 'Bia' });
     await insertRequest(bia.id, { device: 'Da Bia' });
+    const loads = watched.count(orderLoad);
     const held = watched.hold(orderLoad);
     const slow = controller.refreshOrders();
-    await expect.poll(() => controller.isSyncing).toBe(true);
+    await expect.poll(() => watched.count(orderLoad)).toBe(loads + 1);
     await controller.logout();
     await controller.signInCustomer(bia.email, password);
     expect(controller.allOrders.map((order) => order.equipment)).toEqual(['Da Bia']);
@@ -365,6 +368,40 @@ describe('customer order actions', () => {
     await expect(controller.respondToQuote(controller.allOrders[0]?.code ?? '', true)).rejects.toBeInstanceOf(
       BackendQueryError,
     );
+  });
+});
+
+describe('actions told as they ended', () => {
+  it('a request whose answer was lost is stored once when sent again, and reported sent', async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    watched.loseAnswer('POST /rest/v1/service_requests');
+    const send = () => controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    await expect(send()).rejects.toBeInstanceOf(BackendUnreachableError);
+    const sent = await send();
+    const rows = await backend.adminClient.from('service_requests').select('id').eq('customer_id', id);
+    expect(rows.data?.map((row) => row.id)).toEqual([sent.requestId]);
+    expect(controller.allOrders.map((order) => order.requestId)).toEqual([sent.requestId]);
+    // Another request is another row.
+    await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
+    expect(controller.allOrders).toHaveLength(2);
+  });
+
+  it.each([
+    ['its answer was lost', 'POST /rest/v1/rpc/respond_to_quote'],
+    ['the reload after it failed', orderLoad],
+  ])('a decision the backend recorded is done when %s', async (_case, lost) => {
+    const { controller, watched, code, requestId } = await quotedOrder();
+    watched.loseAnswer(lost);
+    await controller.respondToQuote(code, true);
+    expect(controller.allOrders.find((order) => order.code === code)?.quoteStatus).toBe('accepted');
+    const row = await backend.adminClient
+      .from('service_requests')
+      .select('quote_status')
+      .eq('id', requestId)
+      .single();
+    expect(row.data?.quote_status).toBe('accepted');
+    // The payment can start at once.
+    await expect(controller.startQuotePayment(code)).resolves.toMatch(/^https:/);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import type { BackendClient } from '../backend-client.ts';
+import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
+import type { AppBackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
 import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
 import { textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
-import type { WorkOrder } from '../models/work-order.ts';
+import { WorkOrder } from '../models/work-order.ts';
+import type { QuoteStatus } from '../models/enums.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
 import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
@@ -28,18 +30,19 @@ import {
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
-import { withinTime } from './time-limit.ts';
+import { TimeLimitError, withinTime } from './time-limit.ts';
 import { CustomerOrderSync } from './customer-order-sync.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
 import { StaffOrderView, type StaffList } from './staff-order-view.ts';
 import type { StaffQuery } from './order-queries.ts';
+import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
 /** What the controller needs of the push service: the device's token row follows the signed-in user. */
 export interface PushRegistration {
-  registerForUser(client: BackendClient, userId: string): Promise<void>;
+  registerForUser(client: AppBackendClient, userId: string): Promise<void>;
   unregister(): Promise<void>;
 }
 
@@ -51,6 +54,8 @@ export interface ControllerServices {
   readonly pushUnregisterLimitMs?: number;
   /** Where the signed-in account's last orders are kept between starts; none: nothing is kept. */
   readonly keptOrders?: KeptOrdersStore;
+  /** Clears the session the host keeps across starts (at a sign-out, before the server knows). */
+  readonly clearStoredSession?: () => Promise<void>;
 }
 
 /**
@@ -74,6 +79,10 @@ const pushUnregisterLimitMs = 4_000;
 const keptStaffOrders = 100;
 const keptCustomerOrders = 300;
 const keptRefreshMs = 5 * 60_000;
+const signOutWaitMs = 3_000;
+const sessionWaitMs = 4_000;
+// Where the kept orders' store notes the account whose session the auth service ended.
+const endedAccountKey = 'ended-session';
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -106,6 +115,9 @@ export class AppController {
   private _customerName = defaultCustomerName;
   private _customerEmail = '';
   private _customerPhone = '';
+  private _sessionEnds = 0;
+  // The account whose session the auth service ended while shown: it is told once.
+  private endedAccountId: string | null = null;
   // Bumped whenever the signed-in session ends or another account takes its place, so that steps
   // still waiting for the backend then do not write the previous account's state back.
   private sessionEpoch = 0;
@@ -118,6 +130,7 @@ export class AppController {
   // The latest push registration (settled: failures are reported where they happen).
   private registration: Promise<void> = Promise.resolve();
   private signingOut = false;
+  private signOutInProgress: Promise<void> = Promise.resolve();
   private profileLoad: {
     readonly userId: string;
     readonly serial: number;
@@ -128,9 +141,10 @@ export class AppController {
   private keptAt = 0;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
   private submitted = 0;
+  private readonly requestIds = new RequestIds();
 
   constructor(
-    private readonly client: BackendClient,
+    private readonly client: AppBackendClient,
     private readonly services: ControllerServices,
   ) {
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
@@ -175,6 +189,10 @@ export class AppController {
   get customerPhone(): string {
     return this._customerPhone;
   }
+  /** How many times the auth service ended the session here (the person is told each time). */
+  get sessionEnds(): number {
+    return this._sessionEnds;
+  }
   get customerInitial(): string {
     return initialOf(this._customerName);
   }
@@ -185,10 +203,9 @@ export class AppController {
     return this.snapshot;
   }
 
-  /** The orders that name the signed-in customer (letter case aside). */
+  /** The signed-in customer's orders: every row the backend gives them (row security limits it). */
   get customerOrders(): WorkOrder[] {
-    const name = this._customerName.toLowerCase();
-    return this.orders.filter((order) => order.customerName.toLowerCase() === name);
+    return [...this.orders];
   }
 
   // ---- Order loading ----
@@ -238,6 +255,10 @@ export class AppController {
     const submittedBefore = this.submitted;
     try {
       const fresh = await this.loadOrders(user);
+      if (generation !== this.sessionEpoch) return;
+      // Row security shows a deleted account nothing: a list that shrank is checked first.
+      const shrank = fresh !== null && this._role !== 'admin' && fresh.length < this.orders.length;
+      if (shrank && !(await this.accountStillThere())) return;
       if (generation !== this.sessionEpoch) return;
       // A request sent while these rows were read may be missing from them: the next load has it.
       if (this.submitted !== submittedBefore) {
@@ -383,9 +404,23 @@ export class AppController {
     this.announce();
   }
 
-  /** The stored session was refused: whatever was shown of it goes, as at a sign-out. */
+  /** The stored session was refused: whatever was shown of it goes, and the person is told. */
   endRefusedSession(): void {
-    this._clearCustomerSession();
+    // The auth client may have announced the end already: it is told once.
+    if (this.accountId !== null || this.endedAccountId === null) this.endSession();
+  }
+
+  // The auth service ended the session (revoked, deleted account): the person is told, and what
+  // the device kept of the account stays for its next sign-in.
+  private endSession(): void {
+    const ended = this.accountId;
+    this._sessionEnds += 1;
+    this._clearCustomerSession({ keepCopy: true });
+    if (ended === null) return;
+    this.endedAccountId = ended;
+    // Remembered across starts, so that the next account signed in here still removes it.
+    const store = this.services.keptOrders;
+    if (store !== undefined) this.queueKeptWrite(() => store.save(endedAccountKey, ended));
   }
 
   private keepAccount(accountId: string): void {
@@ -423,8 +458,11 @@ export class AppController {
     // The first state replayed to a new listener holds nothing new: with no session it would
     // only erase the kept account shown while the stored session is checked.
     if (user === undefined) {
-      if (event !== 'INITIAL_SESSION') this._clearCustomerSession();
-    } else if (!this.checkingAdmin) void this._loadProfile(user).catch(reportDropped);
+      if (event === 'INITIAL_SESSION') return;
+      // Only the app's own sign-outs are asked for: any other end came from the auth service.
+      if (this.signingOut || this.checkingAdmin || this.accountId === null) this._clearCustomerSession();
+      else this.endSession();
+    } else if (!this.checkingAdmin && !this.signingOut) void this._loadProfile(user).catch(reportDropped);
   }
 
   // One profile load per signed-in account: the sign-in itself, its auth event and every token
@@ -452,8 +490,9 @@ export class AppController {
     this._customerEmail = names.email;
     this._customerName = names.name;
     this._customerPhone = names.phone;
+    // Without the profile the account's own names serve until the next sign-in.
     const profile = await this.profileRow(user.id, 'full_name, phone, role').catch((error: unknown) => {
-      if (error instanceof BackendQueryError) return null;
+      if (error instanceof BackendQueryError || isConnectionFailure(error)) return null;
       throw error;
     });
     if (epoch !== this.sessionEpoch) return;
@@ -463,10 +502,12 @@ export class AppController {
     if (!this.signingOut) {
       this.registration = this.services.push.registerForUser(this.client, user.id).catch(reportDropped);
     }
-    await this.refreshOrders();
-    if (epoch !== this.sessionEpoch) return;
+    // The periodic sync runs whatever the first load finds: a lost one says so and is retried.
     this._startSync();
-    this.announce();
+    await this.refreshOrders().catch((error: unknown) => {
+      if (!isConnectionFailure(error)) throw error;
+    });
+    if (epoch === this.sessionEpoch) this.announce();
   }
 
   private applyProfile(profile: JsonObject): void {
@@ -486,16 +527,34 @@ export class AppController {
   // Another account's data must never show under this one: start from nothing.
   private beginAccount(accountId: string): void {
     if (this.accountId !== null) this._clearCustomerSession();
+    this.forgetEndedAccount(accountId);
     this.sessionEpoch += 1;
     this.accountId = accountId;
   }
 
-  private _clearCustomerSession(): void {
+  // The orders kept of an account whose session ended go when another account signs in.
+  private forgetEndedAccount(signedIn: string): void {
+    const store = this.services.keptOrders;
+    if (store === undefined) return;
+    this.endedAccountId = null;
+    this.queueKeptWrite(async () => {
+      const ended = await store.load(endedAccountKey);
+      if (ended === null) return;
+      await store.remove(endedAccountKey);
+      if (ended !== signedIn) await store.remove(ended);
+    });
+  }
+
+  private removeKeptCopy(accountId: string): void {
+    const store = this.services.keptOrders;
+    if (store !== undefined) this.queueKeptWrite(() => store.remove(accountId));
+  }
+
+  private _clearCustomerSession({ keepCopy = false }: { readonly keepCopy?: boolean } = {}): void {
     this.sessionEpoch += 1;
     this.profileLoad = null;
     const ended = this.accountId;
-    const store = this.services.keptOrders;
-    if (ended !== null && store !== undefined) this.queueKeptWrite(() => store.remove(ended));
+    if (ended !== null && !keepCopy) this.removeKeptCopy(ended);
     this.accountId = null;
     this._syncProblem = null;
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
@@ -515,6 +574,17 @@ export class AppController {
     this.announce();
   }
 
+  // Whether the auth service still knows the signed-in account. One it refused in words is
+  // signed out here, which ends the session with its message.
+  private async accountStillThere(): Promise<boolean> {
+    const { error } = await this.client.auth.getUser();
+    if (error === null || isAuthRetryableFetchError(error)) return true;
+    const gone =
+      isAuthSessionMissingError(error) || (isAuthApiError(error) && error.code === 'user_not_found');
+    if (gone) await this.client.forgetSession();
+    return !gone;
+  }
+
   // Kept orders are shown while the stored session waits for a connection: asking then is a
   // lost connection, not a signed-out customer.
   private signedOutFailure(): Error {
@@ -522,8 +592,14 @@ export class AppController {
     return new UserFacingError(signedOutRequestMessage);
   }
 
+  // An expired token is refreshed first; without a connection that is no connection at once,
+  // not the auth client's retries for half a minute.
   private async currentUser(): Promise<User | null> {
-    const { data } = await this.client.auth.getSession();
+    const { data } = await withinTime(this.client.auth.getSession(), sessionWaitMs, 'session').catch(
+      (error: unknown) => {
+        throw error instanceof TimeLimitError ? new BackendUnreachableError(null) : error;
+      },
+    );
     return data.session?.user ?? null;
   }
 
@@ -541,6 +617,7 @@ export class AppController {
   /** True when the account was made but must be confirmed by e-mail before anyone can sign in. */
   async signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
     return this.authenticating(async () => {
+      await this.afterSignOut();
       const since = this.profileLoads;
       const { data, error } = await this.client.auth.signUp({
         email: normaliseEmail(email),
@@ -576,9 +653,13 @@ export class AppController {
     this.checkingAdmin = true;
     try {
       const user = await this.signIn(email, password);
-      const profile = await this.profileRow(user.id, 'role');
+      // A role that cannot be read leaves no session behind the entry screen either.
+      const profile = await this.profileRow(user.id, 'role').catch(async (error: unknown) => {
+        await this.client.forgetSession();
+        throw error;
+      });
       if (profile === null || !isAdminRole(profile)) {
-        await this.client.auth.signOut({ scope: 'local' });
+        await this.client.forgetSession();
         throw new AppAuthError(adminOnlyMessage);
       }
       return user;
@@ -587,17 +668,29 @@ export class AppController {
     }
   }
 
-  /** Ends this device's session only; the account's sessions on other devices go on. */
+  /**
+   * Ends this device's session only; the account's sessions on other devices go on. The phone
+   * forgets the session, the kept orders and the shown account at once, connection or not; the
+   * push token's removal and the server's revocation follow in the background.
+   */
   async logout(): Promise<void> {
     this.signingOut = true;
-    try {
-      await this.unregisterPush();
-      const { error } = await this.client.auth.signOut({ scope: 'local' });
-      if (error !== null) throw error;
-      this._clearCustomerSession();
-    } finally {
-      this.signingOut = false;
-    }
+    this._clearCustomerSession();
+    const stored = this.services.clearStoredSession?.().catch(reportDropped);
+    const ending = this.unregisterPush()
+      .then(() => this.client.forgetSession())
+      .catch(reportDropped)
+      .finally(() => {
+        if (this.signOutInProgress === ending) this.signingOut = false;
+      });
+    this.signOutInProgress = ending;
+    await stored;
+  }
+
+  // A sign-in right after a sign-out lets the old session's forgetting end first, for a while.
+  private async afterSignOut(): Promise<void> {
+    await withinTime(this.signOutInProgress, signOutWaitMs, 'sign-out').catch(() => undefined);
+    this.signingOut = false;
   }
 
   // A device without push services (no Google services, no token) must still be able to sign
@@ -614,6 +707,7 @@ export class AppController {
   }
 
   private async signIn(email: string, password: string): Promise<User> {
+    await this.afterSignOut();
     const { data, error } = await this.client.auth.signInWithPassword({
       email: normaliseEmail(email),
       password,
@@ -639,6 +733,10 @@ export class AppController {
 
   // ---- Customer order actions ----
 
+  /**
+   * Sends a service request. It carries an id made here, kept while the same request is sent
+   * again after a failure: a repeat after a lost answer finds the row the first one stored.
+   */
   async submitCustomerRequest(
     description: string,
     device: string,
@@ -647,35 +745,62 @@ export class AppController {
     const generation = this.sessionEpoch;
     const user = await this.currentUser();
     if (user === null) throw this.signedOutFailure();
-    const result = await this.client
-      .from('service_requests')
-      .insert({
-        customer_id: user.id,
-        device: device.trim(),
-        description: description.trim(),
-        requested_services: [...services],
-        status: 'received',
-      })
-      .select()
-      .single();
-    const record = this._requestToWorkOrder(rowOf(result) ?? {});
+    const fields = {
+      customer_id: user.id,
+      device: device.trim(),
+      description: description.trim(),
+      requested_services: [...services],
+      status: 'received' as const,
+    };
+    const requestId = this.requestIds.idFor(JSON.stringify(fields));
+    const row = await insertRequestOnce(this.client, { ...fields, client_request_id: requestId });
+    this.requestIds.sent(requestId);
+    const record = this._requestToWorkOrder(row);
     if (generation !== this.sessionEpoch) return record;
     this.submitted += 1;
     this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
     this.snapshot = null;
+    // The next start shows it even when the app is closed before the next load.
+    this.keepAccount(user.id);
     this.announce();
     return record;
   }
 
+  /**
+   * Records the customer's decision on the quote. One the backend recorded is done, even when
+   * its answer was lost or the reload after it fails: the next loads bring the order as it is.
+   */
   async respondToQuote(code: string, accept: boolean): Promise<void> {
     const order = orderForQuoteDecision(this.findOrder(code));
+    const decision = accept ? 'accepted' : 'rejected';
     const { error, status } = await this.client.rpc('respond_to_quote', {
       p_request_id: order.requestId,
-      p_decision: accept ? 'accepted' : 'rejected',
+      p_decision: decision,
       p_quote_version: order.quoteVersion,
     });
-    if (error !== null) throw queryFailure(error, status);
-    await this.refreshOrders();
+    if (error !== null) {
+      const failure = queryFailure(error, status);
+      if (!isConnectionFailure(failure) || !(await this.wasDecided(code, decision))) throw failure;
+      return;
+    }
+    await this.refreshOrders().catch((reload: unknown) => {
+      reportDropped(reload);
+      this.showDecision(order, decision);
+    });
+  }
+
+  // After a lost answer: whether a reload shows the decision recorded.
+  private async wasDecided(code: string, decision: QuoteStatus): Promise<boolean> {
+    await this.refreshOrders().catch(reportDropped);
+    return this.findOrder(code)?.quoteStatus === decision;
+  }
+
+  // The decision shown on the order as it is known, until a load brings the row.
+  private showDecision(order: WorkOrder, decision: QuoteStatus): void {
+    const decided = new WorkOrder({ ...order, quoteStatus: decision });
+    this.orders = this.orders.map((known) => (known.code === order.code ? decided : known));
+    this.snapshot = null;
+    this.announce();
   }
 
   /** The checkout address for the order's deposit, or for its balance once the deposit is in. */
@@ -689,7 +814,7 @@ export class AppController {
     const outcome = readCheckoutAnswer(data, (address) => this.isTrustedPagBankCheckoutUri(address));
     if (outcome.kind === 'open') return outcome.url;
     if (outcome.kind === 'paid') {
-      await this.refreshOrders();
+      await this.refreshOrders().catch(reportDropped);
       throw new UserFacingError(balance ? balancePaidMessage : alreadyPaidMessage);
     }
     throw new UserFacingError(outcome.message);

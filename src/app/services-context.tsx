@@ -29,3 +29,9 @@ export function useNotificationsEnabled(): boolean {
   const push = useAppPush();
   return useSyncExternalStore(push.subscribe, () => push.notificationsEnabled);
 }
+
+/** Whether the switch's position still waits for a connection to reach the backend. */
+export function useNotificationsPending(): boolean {
+  const push = useAppPush();
+  return useSyncExternalStore(push.subscribe, () => push.notificationsPending);
+}

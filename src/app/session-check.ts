@@ -1,5 +1,6 @@
-import { isAuthRetryableFetchError } from '@supabase/auth-js';
-import type { BackendClient } from '../backend-client.ts';
+import { isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
+import { readSessionAnswer } from '../auth-answer-guard.ts';
+import type { AppBackendClient } from '../backend-client.ts';
 import type { AppSettings } from '../settings.ts';
 import type { StoredSession } from './stored-session.ts';
 
@@ -37,15 +38,16 @@ async function refreshOnce(
   } catch {
     return { outcome: 'unreachable' };
   }
-  if (response.status >= 500) return { outcome: 'unreachable' };
-  if (!response.ok) return { outcome: 'refused' };
+  // Only a refusal in words ends the session: a 5xx, a 429 or a portal's page is no answer.
+  const answer = await readSessionAnswer(response, true);
+  if (answer !== 'session') return { outcome: answer === 'refused' ? 'refused' : 'unreachable' };
   const text = await response.text();
   const session = JSON.parse(text) as { access_token: string; refresh_token: string };
   return { outcome: 'restored', session, text };
 }
 
 export interface SessionCheckDependencies {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   readonly settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>;
   /** Keeps a refreshed session at once: the refresh token it replaced is now spent. */
   readonly saveRefreshed: (text: string) => Promise<void>;
@@ -57,14 +59,28 @@ export async function checkStoredSession(
   stored: StoredSession,
   { client, settings, saveRefreshed, send = (input, init) => fetch(input, init) }: SessionCheckDependencies,
 ): Promise<SessionCheck> {
-  let tokens = { access_token: stored.accessToken, refresh_token: stored.refreshToken };
-  if (stored.expiresAt - expiryMarginSeconds <= Date.now() / 1000) {
+  const refresh = async (): Promise<SessionCheck> => {
     const refreshed = await refreshOnce(settings, stored.refreshToken, send);
     if (refreshed.session === undefined || refreshed.text === undefined) return refreshed.outcome;
     await saveRefreshed(refreshed.text);
-    tokens = refreshed.session;
-  }
+    const outcome = await signInWith(client, refreshed.session);
+    return outcome === 'rejectedToken' ? 'refused' : outcome;
+  };
+  if (stored.expiresAt - expiryMarginSeconds <= Date.now() / 1000) return refresh();
+  const outcome = await signInWith(client, {
+    access_token: stored.accessToken,
+    refresh_token: stored.refreshToken,
+  });
+  // A token the phone's clock holds for valid may have expired by the backend's: refresh it.
+  return outcome === 'rejectedToken' ? refresh() : outcome;
+}
+
+async function signInWith(
+  client: AppBackendClient,
+  tokens: { access_token: string; refresh_token: string },
+): Promise<SessionCheck | 'rejectedToken'> {
   const { error } = await client.auth.setSession(tokens);
   if (error === null) return 'restored';
-  return isAuthRetryableFetchError(error) ? 'unreachable' : 'refused';
+  if (isAuthRetryableFetchError(error)) return 'unreachable';
+  return isAuthSessionMissingError(error) ? 'refused' : 'rejectedToken';
 }

@@ -27,3 +27,12 @@ export function useStartedRole(): readonly [AppController | null, AppRole | null
   const role = useSyncExternalStore(controller?.subscribe ?? noAnnouncements, () => controller?.role ?? null);
   return [controller, role];
 }
+
+/** Whether the stored session waits for a connection with nobody shown (nothing was kept). */
+export function useStartedOffline(): boolean {
+  const controller = useContext(AppControllerContext);
+  return useSyncExternalStore(
+    controller?.subscribe ?? noAnnouncements,
+    () => controller !== null && controller.role === null && controller.syncProblem === 'offline',
+  );
+}

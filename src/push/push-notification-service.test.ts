@@ -11,6 +11,7 @@ import type {
   LocalNotifications,
   PushSubscription,
 } from '../platform/push-platform.ts';
+import { createBackendClient } from '../backend-client.ts';
 import { storedNotificationPreference } from './notification-preference.ts';
 import { firebaseMessagingBackgroundHandler, PushNotificationService } from './push-notification-service.ts';
 
@@ -286,6 +287,43 @@ describe('PushNotificationService device token row', () => {
     await expect(restarted.service.setNotificationsEnabled(true)).resolves.toBe('on');
     expect(await tokenRows()).toEqual([{ user_id: alice.id, token: 'device-token-1', platform: 'android' }]);
     expect(restarted.service.notificationsEnabled).toBe(true);
+  });
+
+  it('keeps a change made without connection, says so, and applies it once the backend answers', async () => {
+    const storage = memoryStorage();
+    const first = setUp(storage);
+    const alice = await backend.createUser({ email: 'alice@example.com', password: 'segredo-123' });
+    let online = true;
+    const client = createBackendClient(
+      { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
+      (input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await client.auth.signInWithPassword({ email: 'alice@example.com', password: 'segredo-123' });
+    await first.service.registerForUser(client, alice.id);
+    expect(await tokenRows()).toHaveLength(1);
+
+    online = false;
+    await expect(first.service.setNotificationsEnabled(false)).resolves.toBe('off');
+    expect(first.service.notificationsEnabled).toBe(false);
+    expect(first.service.notificationsPending).toBe(true);
+    expect(await tokenRows()).toHaveLength(1);
+
+    online = true;
+    await vi.waitFor(() => expect(first.service.notificationsPending).toBe(false), { timeout: 4_000 });
+    expect(await tokenRows()).toEqual([]);
+
+    // Switched off offline and the app closed before the connection came back: the next start
+    // brings the backend to the choice.
+    await first.service.setNotificationsEnabled(true);
+    online = false;
+    await first.service.setNotificationsEnabled(false);
+    expect(await tokenRows()).toHaveLength(1);
+    online = true;
+    const restarted = setUp(storage);
+    await restarted.service.registerForUser(client, alice.id);
+    expect(restarted.service.notificationsPending).toBe(false);
+    expect(await tokenRows()).toEqual([]);
+    await first.service.unregister();
   });
 
   it('reports a refused permission and leaves the switch off with no row', async () => {

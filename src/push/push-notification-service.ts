@@ -14,6 +14,11 @@ const defaultSmallIcon = '@mipmap/ic_launcher';
 const tokenSaveFailedPrefix = 'Não foi possível salvar o token de notificações: ';
 /** The data key under which the backend names the order a notice is about. */
 const noticeOrderKey = 'request_id';
+/** Waits between tries of a choice the backend could not be told of, growing up to the last. */
+const retryDelaysMs = [2_000, 5_000, 10_000, 30_000];
+
+/** Whether a request got no answer at all: PostgREST's own refusals always carry a code. */
+const unanswered = (error: { readonly code?: string } | null): boolean => error !== null && !error.code;
 
 /** What turning this device's notifications on or off came to. */
 export type NotificationSwitchOutcome = 'on' | 'off' | 'denied';
@@ -22,8 +27,10 @@ export type NotificationSwitchOutcome = 'on' | 'off' | 'denied';
 export interface AppPush {
   /** The switch's position: this device's choice, off while the system refuses permission. */
   readonly notificationsEnabled: boolean;
+  /** The choice could not reach the backend yet (no connection): it is tried again until it does. */
+  readonly notificationsPending: boolean;
   setNotificationsEnabled(on: boolean): Promise<NotificationSwitchOutcome>;
-  /** Called when `notificationsEnabled` changes. */
+  /** Called when `notificationsEnabled` or `notificationsPending` changes. */
   subscribe(listener: () => void): () => void;
   /** Each tapped notice's order id; a tap that came before any listener is handed to the first. */
   onNoticeOpened(listener: (requestId: string) => void): () => void;
@@ -57,6 +64,11 @@ export class PushNotificationService implements AppPush {
   private initialized = false;
   private permissionDenied = false;
   private unclaimedTap: string | null = null;
+  private pending = false;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Applying the choice runs one at a time: each run applies the choice as it is when it starts.
+  private applying: Promise<unknown> = Promise.resolve();
   private readonly tapListeners = new Set<(requestId: string) => void>();
   private readonly messageListeners = new Set<() => void>();
   private readonly stateListeners = new Set<() => void>();
@@ -74,6 +86,10 @@ export class PushNotificationService implements AppPush {
 
   get notificationsEnabled(): boolean {
     return this.preference.enabled && !this.permissionDenied;
+  }
+
+  get notificationsPending(): boolean {
+    return this.pending;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.listen(this.stateListeners, listener);
@@ -107,57 +123,106 @@ export class PushNotificationService implements AppPush {
     await this.notifications.onOpened((data) => this._noticeTapped(data));
   }
 
+  /**
+   * Brings the backend to this device's choice for the user: on, the token row is saved; off (not
+   * even the permission is asked), a row an earlier session left, e.g. a switch turned off without
+   * connection before the app closed, is removed.
+   */
   async registerForUser(client: BackendClient, userId: string): Promise<void> {
     this.client = client;
     this.userId = userId;
-    // Turned off on this device: not even the permission is asked.
-    if (this.preference.enabled) await this._register(userId);
+    await this._applyInTurn();
   }
 
   async unregister(): Promise<void> {
-    await this._forgetDevice();
+    this._stopRetrying();
+    this.setPending(false);
+    await this._removeToken();
     this.userId = null;
     this.client = null;
   }
 
   /**
    * Off: this device's token row is removed and no token change is saved. On: permission is asked
-   * when needed and the token registered again; a refused permission leaves the switch off.
+   * when needed and the token registered again; a refused permission leaves the switch off. A
+   * change the backend cannot be told of for lack of connection is kept, reported pending, and
+   * tried again until it is applied.
    */
   async setNotificationsEnabled(on: boolean): Promise<NotificationSwitchOutcome> {
     this.preference.save(on);
-    let outcome: NotificationSwitchOutcome = on ? 'on' : 'off';
-    if (!on) await this._forgetDevice();
-    else if (this.userId !== null && (await this._register(this.userId)) === 'denied') {
-      this.preference.save(false);
-      outcome = 'denied';
-    }
+    this.retries = 0;
+    const outcome = await this._applyInTurn();
     this.announce();
     return outcome;
   }
 
-  private async _register(userId: string): Promise<'granted' | 'denied'> {
+  private _applyInTurn(): Promise<NotificationSwitchOutcome> {
+    const run = this.applying.then(() => this._applyChoice());
+    this.applying = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _applyChoice(): Promise<NotificationSwitchOutcome> {
+    this._stopRetrying();
+    const { userId } = this;
+    if (!this.preference.enabled) {
+      if (userId !== null) this._settle(userId, await this._removeToken());
+      return 'off';
+    }
+    if (userId === null) return 'on';
+    const registered = await this._register(userId);
+    this._settle(userId, registered !== 'unsent');
+    if (registered !== 'denied') return 'on';
+    this.preference.save(false);
+    return 'denied';
+  }
+
+  // A sign-out meanwhile has ended what this run was applying.
+  private _settle(userId: string, applied: boolean): void {
+    if (userId !== this.userId) return;
+    this.setPending(!applied);
+    if (!applied) this._retryLater();
+  }
+
+  private _retryLater(): void {
+    const delay = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)];
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this._applyInTurn().catch(() => undefined);
+    }, delay);
+  }
+
+  private _stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private async _register(userId: string): Promise<'granted' | 'denied' | 'unsent'> {
     const status = await this.messaging.requestPermission();
     this.setPermissionDenied(status === 'denied');
     if (status === 'denied') return 'denied';
     const token = await this.messaging.getToken();
-    if (token !== null) await this._saveToken(token, userId);
+    const sent = token === null || (await this._saveToken(token, userId));
     await this.tokenSubscription?.cancel();
     this.tokenSubscription = await this.messaging.onTokenRefresh((newToken) => {
       if (this.userId !== null && this.preference.enabled) void this._saveToken(newToken, this.userId);
     });
-    return 'granted';
+    return sent ? 'granted' : 'unsent';
   }
 
-  /** Removes the device's token row and stops following token changes. */
-  private async _forgetDevice(): Promise<void> {
+  /** Removes the device's token row and stops following token changes; false when unanswered. */
+  private async _removeToken(): Promise<boolean> {
     const token = await this.messaging.getToken();
+    let answered = true;
     if (this.client !== null && token !== null) {
       // A refusal must not stop the sign-out that follows.
-      await this.client.from('device_tokens').delete().eq('token', token);
+      const { error } = await this.client.from('device_tokens').delete().eq('token', token);
+      answered = !unanswered(error);
     }
     await this.tokenSubscription?.cancel();
     this.tokenSubscription = null;
+    return answered;
   }
 
   private _noticeTapped(data: PushData): void {
@@ -165,6 +230,12 @@ export class PushNotificationService implements AppPush {
     if (requestId === '') return;
     if (this.tapListeners.size === 0) this.unclaimedTap = requestId;
     for (const listener of [...this.tapListeners]) listener(requestId);
+  }
+
+  private setPending(pending: boolean): void {
+    if (pending === this.pending) return;
+    this.pending = pending;
+    this.announce();
   }
 
   private setPermissionDenied(denied: boolean): void {
@@ -196,13 +267,14 @@ export class PushNotificationService implements AppPush {
     });
   }
 
-  private async _saveToken(token: string, userId: string): Promise<void> {
-    if (this.client === null) return;
+  /** Saves the token row; false when the save got no answer (a refusal is logged, not retried). */
+  private async _saveToken(token: string, userId: string): Promise<boolean> {
+    if (this.client === null) return true;
     const { error } = await this.client
       .from('device_tokens')
       .upsert({ user_id: userId, token, platform: 'android' }, { onConflict: 'token' });
-    if (error !== null) {
-      console.warn(tokenSaveFailedPrefix + error.message);
-    }
+    if (unanswered(error)) return false;
+    if (error !== null) console.warn(tokenSaveFailedPrefix + error.message);
+    return true;
   }
 }

@@ -1,5 +1,5 @@
 import type { TestBackend } from '../../../backend/testing/test-backend.ts';
-import { createBackendClient, type BackendClient } from '../../backend-client.ts';
+import { createBackendClient, type AppBackendClient } from '../../backend-client.ts';
 import type { KeptOrdersStore } from '../../platform/kept-orders-store.ts';
 import { AppController, type PushRegistration } from '../app-controller.ts';
 
@@ -21,7 +21,7 @@ export function fakePush(): PushRegistration & { readonly calls: string[] } {
 
 /** A client of the real backend whose requests are recorded, and which can lose its connection. */
 export interface WatchedClient {
-  readonly client: BackendClient;
+  readonly client: AppBackendClient;
   /** The recording fetch itself, for requests sent beside the client. */
   readonly fetch: typeof fetch;
   /** "METHOD /path" of every request sent, in order. */
@@ -32,10 +32,13 @@ export interface WatchedClient {
   count(fragment: string): number;
   /** Holds the answer to the next request whose "METHOD /path" contains `fragment` until `release`. */
   hold(fragment: string): { readonly release: () => void };
+  /** The next request whose "METHOD /path" contains `fragment` reaches the backend; its answer is lost. */
+  loseAnswer(fragment: string): void;
 }
 
 export function watchedClient(backend: TestBackend): WatchedClient {
   const holds: { fragment: string; released: Promise<void> }[] = [];
+  const losses: string[] = [];
   const watched = {
     requests: [] as string[],
     answered: [] as string[],
@@ -47,6 +50,7 @@ export function watchedClient(backend: TestBackend): WatchedClient {
       holds.push({ fragment, released });
       return { release };
     },
+    loseAnswer: (fragment: string) => void losses.push(fragment),
   };
   const fetcher: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -56,6 +60,11 @@ export function watchedClient(backend: TestBackend): WatchedClient {
     const held = holds.findIndex((hold) => line.includes(hold.fragment));
     const release = held >= 0 ? holds.splice(held, 1)[0]?.released : undefined;
     const response = await fetch(input, init);
+    const lost = losses.findIndex((fragment) => line.includes(fragment));
+    if (lost >= 0) {
+      losses.splice(lost, 1);
+      throw new TypeError('fetch failed');
+    }
     // A held answer was made by the backend at once and arrives late, as over a slow network.
     await release;
     watched.answered.push(line);
@@ -65,7 +74,7 @@ export function watchedClient(backend: TestBackend): WatchedClient {
 }
 
 /** The app's own backend client (the one start-up builds), pointed at the test backend. */
-export function appClient(backend: TestBackend, send?: typeof fetch): BackendClient {
+export function appClient(backend: TestBackend, send?: typeof fetch): AppBackendClient {
   return createBackendClient(
     { supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
     send,
@@ -75,7 +84,7 @@ export function appClient(backend: TestBackend, send?: typeof fetch): BackendCli
 const created: AppController[] = [];
 
 export function makeController(
-  client: BackendClient,
+  client: AppBackendClient,
   push: PushRegistration = fakePush(),
   keptOrders?: KeptOrdersStore,
 ): AppController {

@@ -1,7 +1,7 @@
 import { IonToggle } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { usePlatform } from '../../app/platform-context.tsx';
-import { useAppPush, useNotificationsEnabled } from '../../app/services-context.tsx';
+import { useAppPush, useNotificationsEnabled, useNotificationsPending } from '../../app/services-context.tsx';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
 import { InfoDialog } from '../../widgets/info-dialog.tsx';
@@ -20,14 +20,19 @@ const blockedHelp = {
     'depois ligue esta opção de novo.',
 } as const;
 
+/** Said under the switch while its position has not reached the backend. */
+export const pendingSwitchText = 'Será aplicado quando houver conexão';
+
 /**
  * The account page's row that switches this device's notifications on or off: the whole row,
- * its texts included, is the switch.
+ * its texts included, is the switch. A position the backend could not be told of yet says so
+ * until it is.
  */
 export function NotificationsSwitch({ children }: { readonly children: ReactNode }) {
   const push = useAppPush();
   const { host } = usePlatform();
   const enabled = useNotificationsEnabled();
+  const pending = useNotificationsPending();
   const messages = useMessageBar();
   const stillShown = useStillShown();
   // The position asked for while the change runs; the service's answer afterwards.
@@ -62,6 +67,11 @@ export function NotificationsSwitch({ children }: { readonly children: ReactNode
       >
         <span className="profile-toggle-label">{children}</span>
       </IonToggle>
+      {pending && asked === null && (
+        <p className="text-muted profile-toggle-pending" role="status">
+          {pendingSwitchText}
+        </p>
+      )}
       {help !== 'closed' && (
         <InfoDialog
           isOpen={help === 'open'}

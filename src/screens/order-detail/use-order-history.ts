@@ -14,14 +14,17 @@ export type OrderHistory =
   | { readonly kind: 'unavailable'; readonly reason: 'offline' | 'refused' | 'empty' };
 
 /**
- * The order's recorded history, loaded when the page opens and again after each order load
- * while it stays open. A failed load keeps what an earlier one brought, and an answer overtaken
- * by a newer load is dropped.
+ * The order's recorded history, loaded when the page opens and again whenever the order's row
+ * changed while it stays open (every event recorded moves the row); after a failed load, again
+ * at each order load until one answers. A failed load keeps what an earlier one brought, and an
+ * answer overtaken by a newer load is dropped.
  */
 export function useOrderHistory(code: string): OrderHistory {
   const controller = useAppController();
   const [history, setHistory] = useState<OrderHistory>({ kind: 'loading' });
-  const { lastSyncAt } = controller;
+  const [failed, setFailed] = useState(false);
+  const rowChangedAt = controller.findOrder(code)?.updatedAt.getTime();
+  const retryAt = failed ? controller.lastSyncAt : null;
 
   useEffect(() => {
     let current = true;
@@ -30,18 +33,21 @@ export function useOrderHistory(code: string): OrderHistory {
     controller.loadOrderHistory(code).then(
       (loaded) => {
         if (!current) return;
+        setFailed(false);
         if (loaded.length > 0) setHistory({ kind: 'loaded', events: loaded });
         else setHistory(keepLoaded({ kind: 'unavailable', reason: 'empty' }));
       },
       (error: unknown) => {
+        if (!current) return;
+        setFailed(true);
         const reason = isConnectionFailure(error) ? 'offline' : 'refused';
-        if (current) setHistory(keepLoaded({ kind: 'unavailable', reason }));
+        setHistory(keepLoaded({ kind: 'unavailable', reason }));
       },
     );
     return () => {
       current = false;
     };
-  }, [controller, code, lastSyncAt]);
+  }, [controller, code, rowChangedAt, retryAt]);
 
   return history;
 }

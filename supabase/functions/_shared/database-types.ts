@@ -402,6 +402,7 @@ export type Database = {
       service_requests: {
         Row: {
           amount_paid: number;
+          client_request_id: string | null;
           created_at: string;
           customer_id: string | null;
           deposit_amount: number | null;
@@ -433,6 +434,7 @@ export type Database = {
         };
         Insert: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
@@ -456,6 +458,7 @@ export type Database = {
         };
         Update: {
           amount_paid?: number;
+          client_request_id?: string | null;
           created_at?: string;
           customer_id?: string | null;
           deposit_amount?: number | null;
