@@ -131,7 +131,7 @@ describe('order loading', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('rests longer after each load that changed nothing, up to a minute, and at once after a change', async () => {
+  it('rests longer after a minute of loads that changed nothing, up to a minute, and not after a change', async () => {
     const { controller, watched, id } = await signedInCustomer();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await controller.signInCustomer('ana@example.com', password);
@@ -144,14 +144,15 @@ describe('order loading', () => {
       }
       return watched.count(orderLoad) - before;
     };
-    // 10, 20, 40 and then 60 seconds apart.
-    expect(await loadsOver(30)).toBe(2);
-    await loadsOver(120);
+    // Every 10 seconds for a minute, then 20, 40 and 60 seconds apart.
+    expect(await loadsOver(60)).toBe(6);
+    expect(await loadsOver(60)).toBe(2);
+    await loadsOver(60);
     expect(await loadsOver(120)).toBe(2);
     await insertRequest(id);
     await controller.refreshOrders();
     expect(controller.customerOrders).toHaveLength(1);
-    expect(await loadsOver(20)).toBe(2);
+    expect(await loadsOver(60)).toBe(6);
     await controller.logout();
   });
 

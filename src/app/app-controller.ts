@@ -72,7 +72,8 @@ interface LoadInFlight {
 }
 
 const syncPeriodMs = 10_000;
-// Ticks skipped at most after loads that found nothing changed: one load a minute.
+// After a minute of loads that found nothing changed, the ticks skipped grow to one load a minute.
+const unchangedLoadsBeforeRest = 6;
 const maxRestingTicks = 5;
 const pushUnregisterLimitMs = 4_000;
 // What the device keeps of the orders: enough to open the app on its first screens offline.
@@ -222,8 +223,8 @@ export class AppController {
     return current.queued;
   }
 
-  // The periodic tick skips while a load runs (that load brings the same rows), and rests for
-  // longer after each load in a row that found nothing changed (up to a minute).
+  // The periodic tick skips while a load runs (that load brings the same rows), and once a minute
+  // of loads found nothing changed, rests longer after each further one (up to a minute).
   private syncTick(): void {
     if (this.isSyncing) return;
     if (this.restingTicks > 0) {
@@ -235,7 +236,8 @@ export class AppController {
 
   private noteLoad(changed: boolean): void {
     this.unchangedLoads = changed ? 0 : this.unchangedLoads + 1;
-    this.restingTicks = changed ? 0 : Math.min(maxRestingTicks, 2 ** (this.unchangedLoads - 1) - 1);
+    const resting = this.unchangedLoads - unchangedLoadsBeforeRest;
+    this.restingTicks = resting <= 0 ? 0 : Math.min(maxRestingTicks, 2 ** resting - 1);
   }
 
   private startLoad(): Promise<void> {
