@@ -18,13 +18,47 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
-/** The app's key for the kept orders: made once, held only in the Keystore-backed storage. */
-async function keptOrdersKey(): Promise<CryptoKey> {
-  const stored = await SecureStorage.getItem(keyName);
+/** What the store needs of the host: small secrets (Keystore-backed) and the app's private files. */
+export interface KeptOrdersHost {
+  getSecret(name: string): Promise<string | null>;
+  setSecret(name: string, value: string): Promise<void>;
+  removeSecret(name: string): Promise<void>;
+  /** The file's text, or null when there is none. */
+  readFile(path: string): Promise<string | null>;
+  writeFile(path: string, text: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+}
+
+const capacitorHost: KeptOrdersHost = {
+  getSecret: (name) => SecureStorage.getItem(name),
+  setSecret: (name, value) => SecureStorage.setItem(name, value),
+  removeSecret: async (name) => void (await SecureStorage.removeItem(name).catch(() => false)),
+  readFile: async (path) => {
+    const file = await Filesystem.readFile({
+      path,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    }).catch(() => null);
+    return file !== null && typeof file.data === 'string' ? file.data : null;
+  },
+  writeFile: async (path, data) =>
+    void (await Filesystem.writeFile({
+      path,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      data,
+      recursive: true,
+    })),
+  deleteFile: (path) => Filesystem.deleteFile({ path, directory: Directory.Data }).catch(() => undefined),
+};
+
+/** The app's key for the kept orders: made once, held only in the host's secure storage. */
+async function keptOrdersKey(host: KeptOrdersHost): Promise<CryptoKey> {
+  const stored = await host.getSecret(keyName);
   if (stored !== null)
     return crypto.subtle.importKey('raw', fromBase64(stored), 'AES-GCM', false, ['encrypt', 'decrypt']);
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
-  await SecureStorage.setItem(keyName, toBase64(new Uint8Array(await crypto.subtle.exportKey('raw', key))));
+  await host.setSecret(keyName, toBase64(new Uint8Array(await crypto.subtle.exportKey('raw', key))));
   return key;
 }
 
@@ -34,24 +68,18 @@ async function keptOrdersKey(): Promise<CryptoKey> {
  * keeps small values in the app's preferences, so the orders themselves (up to a few hundred
  * kilobytes) stay out of them.
  */
-export function createCapacitorKeptOrdersStore(): KeptOrdersStore {
+export function createCapacitorKeptOrdersStore(host: KeptOrdersHost = capacitorHost): KeptOrdersStore {
   let key: Promise<CryptoKey> | null = null;
   const keyOnce = (): Promise<CryptoKey> => {
-    key ??= keptOrdersKey();
+    key ??= keptOrdersKey(host);
     key.catch(() => (key = null));
     return key;
   };
-  const forgetFormer = (accountId: string) =>
-    SecureStorage.removeItem(formerKeyOf(accountId)).catch(() => false);
   return {
     async load(accountId) {
-      const file = await Filesystem.readFile({
-        path: fileOf(accountId),
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-      }).catch(() => null);
-      if (file === null || typeof file.data !== 'string') return null;
-      const sealed = fromBase64(file.data);
+      const text = await host.readFile(fileOf(accountId));
+      if (text === null) return null;
+      const sealed = fromBase64(text);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.subarray(0, nonceBytes) },
         await keyOnce(),
@@ -69,20 +97,13 @@ export function createCapacitorKeptOrdersStore(): KeptOrdersStore {
       const sealed = new Uint8Array(nonceBytes + cipher.byteLength);
       sealed.set(nonce);
       sealed.set(new Uint8Array(cipher), nonceBytes);
-      await Filesystem.writeFile({
-        path: fileOf(accountId),
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-        data: toBase64(sealed),
-        recursive: true,
-      });
-      await forgetFormer(accountId);
+      await host.writeFile(fileOf(accountId), toBase64(sealed));
+      // Earlier versions kept the orders in the secure storage itself.
+      await host.removeSecret(formerKeyOf(accountId));
     },
     async remove(accountId) {
-      await Filesystem.deleteFile({ path: fileOf(accountId), directory: Directory.Data }).catch(
-        () => undefined,
-      );
-      await forgetFormer(accountId);
+      await host.deleteFile(fileOf(accountId));
+      await host.removeSecret(formerKeyOf(accountId));
     },
   } satisfies KeptOrdersStore;
 }
