@@ -1,6 +1,7 @@
 import type { BackendContext } from './backend-service.ts';
 import type { RateLimiter } from './auth/rate-limiter.ts';
 import type { Catalogue } from './database/catalogue.ts';
+import type { FileStore } from './storage/file-store.ts';
 
 /** Auth rules that the local administration route may switch while the server runs. */
 export interface AuthOptions {
@@ -15,4 +16,6 @@ export interface BackendRuntime extends BackendContext {
   readonly signInLimiter: RateLimiter;
   /** The Supabase project folder whose functions/ and config.toml the functions route serves. */
   readonly supabaseDir: string;
+  /** The bytes of Storage objects (their rows are in storage.objects). */
+  readonly files: FileStore;
 }

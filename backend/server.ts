@@ -17,6 +17,9 @@ import { handleLocalAdminRequest } from './local-admin-routes.ts';
 import { Outbox } from './outbox.ts';
 import { Catalogue } from './database/catalogue.ts';
 import { handleRestRequest } from './rest/rest-routes.ts';
+import { FileStore } from './storage/file-store.ts';
+import { globalUploadLimitBytes } from './storage/object-writes.ts';
+import { handleStorageRequest } from './storage/storage-routes.ts';
 import type { BackendRuntime } from './runtime.ts';
 import { backendServices } from './services.ts';
 import { BackendSettingsError, defaultSupabaseDir, type BackendSettings } from './settings.ts';
@@ -47,6 +50,7 @@ const routes: ReadonlyArray<readonly [string, Route]> = [
   ['/auth/v1/', handleAuthRequest],
   ['/rest/v1/', handleRestRequest],
   ['/functions/v1/', (request, runtime) => runFunction(request, runtime)],
+  ['/storage/v1/', handleStorageRequest],
   ['/local/v1/', handleLocalAdminRequest],
 ];
 
@@ -62,10 +66,12 @@ export async function startBackend(
   const db = database.db;
   const services = options.services ?? backendServices;
   const outbox = new Outbox();
+  const files = FileStore.open(settings.databaseUrl === null ? settings.dataDir : null);
   const server = createServer();
   try {
     await listen(server, settings);
   } catch (error) {
+    files.close();
     await database.close();
     throw error;
   }
@@ -81,6 +87,7 @@ export async function startBackend(
     signInLimiter: new RateLimiter(settings.signInSignUpsPerClient, rateLimitWindowSeconds),
     supabaseDir: options.supabaseDir ?? defaultSupabaseDir,
     invokeFunction: (name, request) => runFunction(request, runtime, name),
+    files,
   };
   server.on('request', (message: IncomingMessage, response: ServerResponse) => {
     void serve(message, response, runtime, services);
@@ -99,8 +106,17 @@ export async function startBackend(
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await database.close();
+      files.close();
     },
   };
+}
+
+/** Storage uploads may carry files up to Storage's own ceiling; every other call the setting's. */
+function bodyLimit(message: IncomingMessage, runtime: BackendRuntime): number {
+  const isStorage = (message.url ?? '').startsWith('/storage/v1/');
+  return isStorage
+    ? Math.max(globalUploadLimitBytes, runtime.settings.bodyLimitBytes)
+    : runtime.settings.bodyLimitBytes;
 }
 
 function listen(server: Server, settings: BackendSettings): Promise<void> {
@@ -128,7 +144,7 @@ async function serve(
   let answer: Response;
   try {
     if (!knownMethods.has(message.method ?? '')) throw new UnknownMethodError(message.method ?? '');
-    const request = await toWebRequest(message, runtime.baseUrl, runtime.settings.bodyLimitBytes);
+    const request = await toWebRequest(message, runtime.baseUrl, bodyLimit(message, runtime));
     rememberClientAddress(request, message.socket.remoteAddress);
     answer = await dispatch(request, runtime, services);
   } catch (error) {

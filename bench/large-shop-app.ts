@@ -1,16 +1,13 @@
-import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
-import { resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { applyLocalSettings } from '../config/env-defaults.ts';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { seedLargeShop } from '../backend/testing/large-shop.ts';
-import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
+import type { TestBackend } from '../backend/testing/test-backend.ts';
+import { startBenchApp } from './bench-app.ts';
 
 /**
  * The app's production build against a local backend that holds shops of any size in turn, for
  * the benchmarks of the administrator and customer at 100 to 100,000 orders.
  */
 
-const root = resolve(import.meta.dirname, '..');
 export const benchAdmin = { email: 'bench-admin@tessarion.local', password: 'bench-admin-1' };
 export const benchCustomer = { email: 'bench-cliente@tessarion.local', password: 'bench-cliente-1' };
 
@@ -24,33 +21,11 @@ export interface LargeShopApp {
 }
 
 export async function startLargeShopApp(name: string): Promise<LargeShopApp> {
-  const backend = await startTestBackend();
-  const outDir = resolve(root, 'bench-results', name);
-  const servers: { preview?: PreviewServer; browser?: Browser } = {};
-  try {
-    applyLocalSettings();
-    process.env.VITE_SUPABASE_URL = backend.url;
-    await build({ root, mode: 'localdev', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    servers.preview = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    servers.browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu'],
-    });
-  } catch (error) {
-    await servers.preview?.close();
-    await backend.stop();
-    throw error;
-  }
-  const { preview: server, browser } = servers;
+  // Each size is seeded in turn into the one backend the build points at.
+  const app = await startBenchApp(name, () => Promise.resolve());
+  const { backend } = app;
   return {
-    backend,
-    browser,
-    url: server.resolvedUrls?.local[0] ?? '',
+    ...app,
     async seed(orders) {
       await backend.reset();
       const admin = await backend.createUser({ ...benchAdmin, fullName: 'Administrador Bench' });
@@ -58,11 +33,6 @@ export async function startLargeShopApp(name: string): Promise<LargeShopApp> {
       await backend.createUser({ ...benchCustomer, fullName: 'Cliente Sem Ordens' });
       await seedLargeShop(backend.db, orders);
       await backend.db.query('analyze');
-    },
-    async close() {
-      await browser.close();
-      await server.close();
-      await backend.stop();
     },
   };
 }

@@ -1,15 +1,12 @@
-import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
-import { resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { applyLocalSettings } from '../config/env-defaults.ts';
-import { startTestBackend, type TestBackend } from '../backend/testing/test-backend.ts';
+import type { CDPSession, Page, Request } from '@playwright/test';
+import type { TestBackend } from '../backend/testing/test-backend.ts';
+import { startBenchApp, type BenchApp } from './bench-app.ts';
 
 /**
  * The administrator's app in the browser build with 10,000 orders of 20 customers, for the
  * benchmarks of the staff pages. The build counts card renders (VITE_RENDER_PROBE).
  */
 
-const root = resolve(import.meta.dirname, '..');
 export const orderCount = 10_000;
 const customerCount = 20;
 const admin = { email: 'bench-admin@tessarion.local', password: 'bench-admin-1' };
@@ -43,55 +40,10 @@ async function seed(backend: TestBackend): Promise<void> {
   );
 }
 
-export interface StaffApp {
-  readonly backend: TestBackend;
-  readonly browser: Browser;
-  readonly url: string;
-  close(): Promise<void>;
-}
+export type StaffApp = BenchApp;
 
-export async function startStaffApp(name: string): Promise<StaffApp> {
-  const backend = await startTestBackend();
-  let server: PreviewServer | null = null;
-  let browser: Browser | null = null;
-  try {
-    await seed(backend);
-    const outDir = resolve(root, 'bench-results', name);
-    applyLocalSettings();
-    process.env.VITE_SUPABASE_URL = backend.url;
-    process.env.VITE_RENDER_PROBE = 'true';
-    await build({
-      root,
-      mode: 'localdev',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu'],
-    });
-  } catch (error) {
-    await server?.close();
-    await backend.stop();
-    throw error;
-  }
-  const opened = { server, browser };
-  return {
-    backend,
-    browser,
-    url: server.resolvedUrls?.local[0] ?? '',
-    async close() {
-      await opened.browser.close();
-      await opened.server.close();
-      await backend.stop();
-    },
-  };
+export function startStaffApp(name: string): Promise<StaffApp> {
+  return startBenchApp(name, seed, { VITE_RENDER_PROBE: 'true' });
 }
 
 /** Signs the administrator in and waits until every order has loaded. */

@@ -1,6 +1,7 @@
 import { AuthClient, isAuthApiError, type LockFunc } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../supabase/functions/_shared/database-types.ts';
 import type { AppSettings } from './settings.ts';
@@ -15,9 +16,9 @@ const withoutLock: LockFunc = (_name, _timeout, work) => work();
 
 /**
  * What the app uses of a Supabase client. A full supabase-js client satisfies it (the tests pass
- * one); the app builds the lighter one below, which leaves out storage and realtime.
+ * one); the app builds the lighter one below, which leaves out realtime.
  */
-export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions'>;
+export type BackendClient = Pick<SupabaseClient<Database>, 'auth' | 'from' | 'rpc' | 'functions' | 'storage'>;
 
 /** The app's own client: a backend client that also holds the device's session. */
 export type AppBackendClient = BackendClient & {
@@ -40,6 +41,11 @@ const clientInfo =
 function baseUrlOf(address: string): URL {
   const trimmed = address.trim();
   return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+}
+
+/** The project's Storage API address, `<project>/storage/v1`. */
+export function storageAddress(supabaseUrl: string): string {
+  return new URL('storage/v1', baseUrlOf(supabaseUrl)).href;
 }
 
 /** A token this close to its expiry is not sent as it is: auth is asked for a fresh session. */
@@ -180,7 +186,9 @@ export function createBackendClient(
     fetch: withAuth,
   });
   const functionsUrl = new URL('functions/v1', base).href;
+  const storage = new StorageClient(storageAddress(settings.supabaseUrl), headers, withAuth);
   return {
+    storage,
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),

@@ -39,11 +39,14 @@ describe('the pinned Supabase CLI', () => {
   beforeAll(async () => {
     database = await testDatabase('empty');
     if (database === null) throw new Error('No test database server.');
-    // What every hosted project already has: the auth schema, auth.uid(), the API roles.
+    // What every hosted project already has: the auth schema, auth.uid(), the API roles, and
+    // Storage's schema with its buckets and objects tables.
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     try {
-      await client.query(readFileSync(resolve(root, 'backend/database/baseline.sql'), 'utf8'));
+      for (const file of ['baseline.sql', 'storage-schema.sql']) {
+        await client.query(readFileSync(resolve(root, 'backend/database', file), 'utf8'));
+      }
     } finally {
       await client.end();
     }

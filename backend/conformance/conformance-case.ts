@@ -1,6 +1,6 @@
 /**
  * One request and the answer hosted Supabase gives it, with where that answer is written down: a
- * page of the PostgREST or Supabase Auth documentation, or a test of supabase-js that records
+ * page of the PostgREST, Supabase Auth or Storage documentation, or a test of supabase-js that records
  * the answer of a real server (its inline snapshots).
  */
 export interface ConformanceCase {
@@ -24,6 +24,12 @@ export interface CaseRequest {
   readonly body?: unknown;
   readonly prefer?: string;
   readonly accept?: string;
+  /** A raw body sent as it is with this media type, as Storage uploads are. */
+  readonly file?: { readonly text: string; readonly type: string };
+  /** Headers beyond the API key, such as Storage's `x-upsert`. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Sent with the secret key (the service role) instead of the publishable one. */
+  readonly secretKey?: true;
 }
 
 export interface CaseAnswer {
@@ -49,4 +55,7 @@ export const sources = {
   authErrorCodes: 'https://supabase.com/docs/guides/auth/debugging/error-codes',
   authPasswords: 'https://supabase.com/docs/guides/auth/password-security',
   authSettings: 'https://github.com/supabase/auth#get-settings',
+  storageFileApiTest: 'supabase-js packages/core/storage-js/test/storageFileApi.test.ts',
+  storageErrorCodes: 'https://supabase.com/docs/guides/storage/debugging/error-codes',
+  storageObjects: 'https://supabase.com/docs/reference/javascript/storage-from-upload',
 } as const;

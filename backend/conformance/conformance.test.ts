@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../testing/test-backend.ts';
 import { authCases } from './auth-cases.ts';
 import type { CaseAnswer, CaseRequest, ConformanceCase } from './conformance-case.ts';
 import { restCases } from './rest-cases.ts';
+import { storageCases } from './storage-cases.ts';
 
 /**
  * The local backend against the answers hosted Supabase gives (see conformance-case.ts): every
@@ -33,20 +34,25 @@ interface Answer {
 }
 
 async function send(request: CaseRequest): Promise<Answer> {
-  const headers: Record<string, string> = { apikey: backend.publishableKey };
+  const key = request.secretKey === true ? backend.secretKey : backend.publishableKey;
+  const headers: Record<string, string> = { apikey: key, ...request.headers };
+  if (request.secretKey === true) headers.authorization = `Bearer ${key}`;
   if (request.body !== undefined) headers['content-type'] = 'application/json';
+  if (request.file !== undefined) headers['content-type'] = request.file.type;
   if (request.prefer !== undefined) headers.prefer = request.prefer;
   if (request.accept !== undefined) headers.accept = request.accept;
+  const body = request.file?.text ?? (request.body === undefined ? undefined : JSON.stringify(request.body));
   const response = await fetch(`${backend.url}${request.path}`, {
     method: request.method ?? 'GET',
     headers,
-    ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+    ...(body === undefined ? {} : { body }),
   });
   const text = await response.text();
+  const isJson = (response.headers.get('content-type') ?? '').startsWith('application/json');
   const total = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
   return {
     status: response.status,
-    body: text === '' ? undefined : (JSON.parse(text) as unknown),
+    body: text === '' ? undefined : isJson ? (JSON.parse(text) as unknown) : text,
     count: total === undefined ? undefined : Number(total),
   };
 }
@@ -70,6 +76,7 @@ async function run(conformance: ConformanceCase): Promise<void> {
 describe.each([
   ['PostgREST', restCases],
   ['Supabase Auth', authCases],
+  ['Supabase Storage', storageCases],
 ])('%s answers', (_service, cases) => {
   it.each(cases.map((conformance) => [conformance.name, conformance] as const))(
     '%s',

@@ -59,3 +59,7 @@ grant usage on type public.user_status to anon, authenticated;
 grant select, insert, update, delete on public.users, public.channels, public.messages
   to anon, authenticated, service_role;
 grant usage on all sequences in schema public to anon, authenticated, service_role;
+
+-- A private bucket with small limits for the Storage cases (which write as the service role).
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('conformance', 'conformance', false, 64, array['text/plain', 'image/png']);

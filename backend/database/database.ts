@@ -6,7 +6,7 @@ const here = import.meta.dirname;
 const migrationsFolder = resolve(here, '../../supabase/migrations');
 
 /** Loaded at every start, in this order; each file is written to be safe to run again. */
-const setupFiles = ['baseline.sql', 'auth-store.sql'];
+const setupFiles = ['baseline.sql', 'storage-schema.sql', 'auth-store.sql'];
 
 export interface QueryResult<T> {
   readonly rows: T[];
@@ -192,7 +192,8 @@ export class MigrationError extends Error {
 }
 
 /**
- * Empties every table of the public schema, the accounts and the local auth bookkeeping, so one
+ * Empties every table of the public schema, the accounts, the local auth bookkeeping and the
+ * stored objects' rows (buckets stay), so one
  * database can serve many tests in a row. The schema, functions and policies stay.
  */
 export async function resetDatabase(db: Queryable): Promise<void> {
@@ -208,6 +209,7 @@ export async function resetDatabase(db: Queryable): Promise<void> {
       if names is not null then
         execute 'truncate table ' || names || ' restart identity cascade';
       end if;
+      delete from storage.objects;
     end
     $$;`);
 }

@@ -15,6 +15,10 @@ const allowedHeaders = [
   'x-supabase-api-version',
   'x-retry-count',
   'accept',
+  // What storage-js sends with an upload of raw bytes.
+  'x-upsert',
+  'cache-control',
+  'x-metadata',
 ].join(', ');
 
 export const corsHeaders: Readonly<Record<string, string>> = {

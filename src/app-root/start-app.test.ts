@@ -1,3 +1,4 @@
+import { fetchUploadTransport, memoryTextStore, unchangedShrinker } from '../app/testing/photo-doubles.ts';
 import { createHmac } from 'node:crypto';
 import type { Session } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -110,6 +111,9 @@ function launch(
       keptOrders: phone.kept,
       connectivity: phone.connection,
       lifecycle,
+      imageShrinker: unchangedShrinker,
+      uploads: fetchUploadTransport(watched.fetch),
+      keptPhotos: memoryTextStore(),
     },
     settings: { ...settings, supabaseUrl: backend.url, supabasePublishableKey: backend.publishableKey },
     push: appPush,

@@ -1,9 +1,10 @@
-import { createBackendClient, type AppBackendClient } from '../backend-client.ts';
+import { createBackendClient, storageAddress, type AppBackendClient } from '../backend-client.ts';
 import { PaymentReturnListener } from '../payment-return-listener.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { SessionStore } from '../platform/session-store.ts';
 import type { AppSettings } from '../settings.ts';
 import { AppController, type PushRegistration } from '../app/app-controller.ts';
+import type { PhotoServices } from '../app/order-photos.ts';
 import { checkStoredSession, type SessionCheck } from '../app/session-check.ts';
 import { parseStoredSession, type StoredSession } from '../app/stored-session.ts';
 import { revokeWhenReachable } from './session-revocation.ts';
@@ -16,7 +17,15 @@ export interface AppLevelPush extends PushRegistration {
 export interface StartDependencies {
   readonly platform: Pick<
     Platform,
-    'sessionStore' | 'deepLinks' | 'push' | 'keptOrders' | 'connectivity' | 'lifecycle'
+    | 'sessionStore'
+    | 'deepLinks'
+    | 'push'
+    | 'keptOrders'
+    | 'connectivity'
+    | 'lifecycle'
+    | 'imageShrinker'
+    | 'uploads'
+    | 'keptPhotos'
   >;
   readonly settings: AppSettings;
   readonly push: AppLevelPush;
@@ -92,6 +101,16 @@ function pushAfter(ready: Promise<void>, push: PushRegistration): PushRegistrati
 }
 
 /** Resolves at the next chance of a connection: back online, back in the foreground, or a period. */
+function photoServices(platform: StartDependencies['platform'], settings: AppSettings): PhotoServices {
+  return {
+    storageUrl: storageAddress(settings.supabaseUrl),
+    apiKey: settings.supabasePublishableKey,
+    shrinker: platform.imageShrinker,
+    uploads: platform.uploads,
+    kept: platform.keptPhotos,
+  };
+}
+
 function nextChance(platform: StartDependencies['platform'], periodMs: number): Promise<void> {
   return new Promise((resolve) => {
     const stops: (() => void)[] = [];
@@ -189,6 +208,7 @@ export function startApp(dependencies: StartDependencies): StartedApp {
     push: pushAfter(pushReady, push),
     checkoutDomains: settings.checkoutDomains,
     keptOrders: platform.keptOrders,
+    photos: photoServices(platform, settings),
     // The phone forgets the session at once; the server is told when it can be reached.
     clearStoredSession: async () => {
       const [text, deviceToken] = await Promise.all([store.load().catch(() => null), pushTokenOf(platform)]);

@@ -4,7 +4,6 @@ import { startTestBackend, type TestBackend } from '../../backend/testing/test-b
 import { BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import { requestToWorkOrder } from '../models/request-mapping.ts';
 import type { QuoteContent } from '../../backend/desk/quote-receipt.ts';
-import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import type { AppController } from './app-controller.ts';
 import { orderForDepositPayment, orderForQuoteDecision } from './order-action-checks.ts';
 import {
@@ -16,6 +15,7 @@ import {
   watchedClient,
   type WatchedClient,
 } from './testing/controller-harness.ts';
+import { memoryTextStore } from './testing/photo-doubles.ts';
 
 // Each load after the first asks for the changes since the last one.
 const orderLoad = 'POST /rest/v1/rpc/order_changes';
@@ -271,15 +271,7 @@ describe("one account's data never reaches another's session", () => {
 });
 
 describe('orders kept on the device', () => {
-  function memoryKept(): KeptOrdersStore & { readonly texts: Map<string, string> } {
-    const texts = new Map<string, string>();
-    return {
-      texts,
-      load: (accountId) => Promise.resolve(texts.get(accountId) ?? null),
-      save: (accountId, text) => Promise.resolve(void texts.set(accountId, text)),
-      remove: (accountId) => Promise.resolve(void texts.delete(accountId)),
-    };
-  }
+  const memoryKept = memoryTextStore;
 
   it('keeps the last load per account, shows it at the next start and removes it at sign-out', async () => {
     const ana = await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana Souza' });

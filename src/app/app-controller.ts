@@ -37,6 +37,7 @@ import { StaffOrderView, type StaffList } from './staff-order-view.ts';
 import type { StaffQuery } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { OrderPhotos, type PhotoServices } from './order-photos.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
@@ -56,6 +57,7 @@ export interface ControllerServices {
   readonly keptOrders?: KeptOrdersStore;
   /** Clears the session the host keeps across starts (at a sign-out, before the server knows). */
   readonly clearStoredSession?: () => Promise<void>;
+  readonly photos: PhotoServices;
 }
 
 /**
@@ -96,6 +98,8 @@ function reportDropped(error: unknown): void {
 export class AppController {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
+  /** The orders' photos: sending the customer's, listing, thumbnails and full pictures. */
+  readonly photos: OrderPhotos;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
   private readonly records = new OrderRecords();
@@ -148,6 +152,7 @@ export class AppController {
     private readonly client: AppBackendClient,
     private readonly services: ControllerServices,
   ) {
+    this.photos = new OrderPhotos(client, services.photos);
     const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
     this.authSubscription = data.subscription;
     void client.auth.getSession().then(({ data: current }) => {
@@ -543,7 +548,9 @@ export class AppController {
       const ended = await store.load(endedAccountKey);
       if (ended === null) return;
       await store.remove(endedAccountKey);
-      if (ended !== signedIn) await store.remove(ended);
+      if (ended === signedIn) return;
+      await store.remove(ended);
+      this.photos.forgetKept();
     });
   }
 
@@ -568,6 +575,7 @@ export class AppController {
     this.staff.clear();
     this.customerSync.clear();
     this.customerNamedAs = null;
+    this.photos.clear({ keepKept: keepCopy });
     this.keptAt = 0;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
@@ -737,7 +745,8 @@ export class AppController {
 
   /**
    * Sends a service request. It carries an id made here, kept while the same request is sent
-   * again after a failure: a repeat after a lost answer finds the row the first one stored.
+   * again after a failure: a repeat after a lost answer finds the row the first one stored. Its
+   * photos follow through `photos.send`, once it is stored.
    */
   async submitCustomerRequest(
     description: string,

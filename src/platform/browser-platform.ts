@@ -9,6 +9,10 @@ import { createBrowserUrlOpener } from './browser-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createBrowserReceiptHost } from './browser-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { createBrowserPhotoSource } from './browser-photo-source.ts';
+import { createBrowserKeptPhotosStore } from './browser-kept-photos-store.ts';
+import { canvasImageShrinker } from './canvas-image-shrinker.ts';
+import { xhrUploadTransport } from './xhr-upload-transport.ts';
 import type { Platform } from './platform.ts';
 
 /** The host services of the web build (development and end-to-end tests). */
@@ -26,5 +30,9 @@ export function createBrowserPlatform(): Platform {
     assets: browserAssetStore,
     imageDecoder: fastPngDecoder,
     push: browserPushPlatform,
+    photos: createBrowserPhotoSource(),
+    imageShrinker: canvasImageShrinker,
+    uploads: xhrUploadTransport,
+    keptPhotos: createBrowserKeptPhotosStore(),
   } satisfies Platform;
 }

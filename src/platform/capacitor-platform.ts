@@ -9,6 +9,10 @@ import { capacitorUrlOpener } from './capacitor-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createCapacitorReceiptHost } from './capacitor-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { capacitorPhotoSource } from './capacitor-photo-source.ts';
+import { capacitorKeptPhotosStore } from './capacitor-kept-photos-store.ts';
+import { canvasImageShrinker } from './canvas-image-shrinker.ts';
+import { xhrUploadTransport } from './xhr-upload-transport.ts';
 import type { Platform } from './platform.ts';
 
 /** The host services of the Android app. */
@@ -26,5 +30,9 @@ export function createCapacitorPlatform(): Platform {
     assets: browserAssetStore,
     imageDecoder: fastPngDecoder,
     push: createCapacitorPushPlatform(),
+    photos: capacitorPhotoSource,
+    imageShrinker: canvasImageShrinker,
+    uploads: xhrUploadTransport,
+    keptPhotos: capacitorKeptPhotosStore,
   } satisfies Platform;
 }

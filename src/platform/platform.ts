@@ -3,10 +3,14 @@ import type { AssetStore, ImageDecoder } from './asset-store.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { DeepLinkSource } from './deep-link-source.ts';
+import type { ImageShrinker } from './image-shrinker.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
+import type { KeptPhotosStore } from './kept-photos-store.ts';
+import type { PhotoSource } from './photo-source.ts';
 import type { PushPlatform } from './push-platform.ts';
 import type { ReceiptHost } from './receipt-host.ts';
 import type { SessionStore } from './session-store.ts';
+import type { UploadTransport } from './upload-transport.ts';
 import type { UrlOpener } from './url-opener.ts';
 
 /**
@@ -27,4 +31,8 @@ export interface Platform {
   readonly assets: AssetStore;
   readonly imageDecoder: ImageDecoder;
   readonly push: PushPlatform;
+  readonly photos: PhotoSource;
+  readonly imageShrinker: ImageShrinker;
+  readonly uploads: UploadTransport;
+  readonly keptPhotos: KeptPhotosStore;
 }

@@ -39,3 +39,9 @@ export { default as rocket } from '@material-symbols/svg-400/outlined/rocket_lau
 export { default as desktopDownload } from '@material-symbols/svg-400/outlined/install_desktop.svg';
 export { default as chartMagnifier } from '@material-symbols/svg-400/outlined/query_stats.svg';
 export { default as headset } from '@material-symbols/svg-400/outlined/support_agent.svg';
+// Photos.
+export { default as camera } from '@material-symbols/svg-400/outlined/photo_camera.svg';
+export { default as addPhoto } from '@material-symbols/svg-400/outlined/add_photo_alternate.svg';
+export { default as photo } from '@material-symbols/svg-400/outlined/image.svg';
+export { default as close } from '@material-symbols/svg-400/outlined/close.svg';
+export { default as retry } from '@material-symbols/svg-400/outlined/refresh.svg';

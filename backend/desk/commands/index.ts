@@ -4,6 +4,7 @@ import { listCommand } from './list-command.ts';
 import { outboxCommand } from './outbox-command.ts';
 import { payCommand } from './pay-command.ts';
 import { paymentCommand } from './payment-command.ts';
+import { photoCommand } from './photo-command.ts';
 import { quoteCommand } from './quote-command.ts';
 import { settleCommand } from './settle-command.ts';
 import { statusCommand } from './status-command.ts';
@@ -17,5 +18,6 @@ export const deskCommands: readonly DeskCommand[] = [
   payCommand,
   paymentCommand,
   settleCommand,
+  photoCommand,
   outboxCommand,
 ];

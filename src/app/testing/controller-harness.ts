@@ -2,6 +2,8 @@ import type { TestBackend } from '../../../backend/testing/test-backend.ts';
 import { createBackendClient, type AppBackendClient } from '../../backend-client.ts';
 import type { KeptOrdersStore } from '../../platform/kept-orders-store.ts';
 import { AppController, type PushRegistration } from '../app-controller.ts';
+import type { PhotoServices } from '../order-photos.ts';
+import { nodePhotoServices } from './photo-doubles.ts';
 
 export const checkoutDomains = [
   'pagamento.pagbank.com.br',
@@ -87,10 +89,12 @@ export function makeController(
   client: AppBackendClient,
   push: PushRegistration = fakePush(),
   keptOrders?: KeptOrdersStore,
+  photos: PhotoServices = nodePhotoServices(null),
 ): AppController {
   const controller = new AppController(client, {
     push,
     checkoutDomains,
+    photos,
     pushUnregisterLimitMs: 300,
     ...(keptOrders === undefined ? {} : { keptOrders }),
   });

@@ -9,9 +9,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { useAppController } from '../../app/use-controller.ts';
+import type { PreparedPhoto } from '../../app/photo-preparation.ts';
+import type { PhotoUpload } from '../../app/photo-upload-queue.ts';
+import type { WorkOrder } from '../../models/work-order.ts';
 import { palette } from '../../theme/palette.ts';
 import { icons } from '../../widgets/icons.ts';
 import { InfoDialog } from '../../widgets/info-dialog.tsx';
@@ -24,6 +27,7 @@ import { TextField } from '../../widgets/text-field.tsx';
 import { useStillShown } from '../../widgets/use-still-shown.ts';
 import { errorText } from '../../texts/error-text.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
+import { RequestPhotos } from './request-photos.tsx';
 import { requestedServices, serviceCatalogue, upgradeParts, type ServiceItem } from './service-catalogue.ts';
 
 /** The longest equipment and description the shop takes (the database holds the same limits). */
@@ -75,7 +79,27 @@ function ServiceChoice({
   );
 }
 
-/** The request form: one equipment, one or more services, an optional description. */
+/** The uploads of the request just sent, by photo id; redrawn as they move on. */
+function useUploadsOf(order: WorkOrder | null): ReadonlyMap<string, PhotoUpload> {
+  const { photos } = useAppController();
+  useSyncExternalStore(photos.subscribe, () => photos.version);
+  return new Map(order === null ? [] : photos.uploadsOf(order).map((upload) => [upload.id, upload]));
+}
+
+function sendingText(photos: readonly PreparedPhoto[], uploads: ReadonlyMap<string, PhotoUpload>): string {
+  if (uploads.size === 0) return 'Enviando para a Tessarion...';
+  const done = [...uploads.values()].filter((upload) => upload.state === 'sent' || upload.state === 'failed');
+  return `Enviando fotos (${Math.min(done.length + 1, photos.length)} de ${photos.length})...`;
+}
+
+function sentMessage(code: string, unsent: number): string {
+  const base = `O protocolo ${code} já aparece nas suas ordens. A Tessarion fará a análise e entrará em contato.`;
+  if (unsent === 0) return base;
+  const photos = unsent === 1 ? '1 foto não foi enviada' : `${unsent} fotos não foram enviadas`;
+  return `${base} ${photos}: abra a ordem para tentar de novo.`;
+}
+
+/** The request form: one equipment, one or more services, an optional description, photos. */
 export function RequestService({ onSubmitted }: { readonly onSubmitted: () => void }) {
   const controller = useAppController();
   const messages = useMessageBar();
@@ -87,6 +111,10 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
   const [selectedParts, setSelectedParts] = useState<ReadonlySet<string>>(new Set());
   const [sending, setSending] = useState(false);
   const [sentCode, setSentCode] = useState<string | null>(null);
+  const [photos, setPhotos] = useState<readonly PreparedPhoto[]>([]);
+  const [sentOrder, setSentOrder] = useState<WorkOrder | null>(null);
+  const [unsentPhotos, setUnsentPhotos] = useState(0);
+  const uploads = useUploadsOf(sentOrder);
   const equipmentRef = useRef<HTMLIonInputElement>(null);
 
   // A message about the field goes once the customer changes it: it may no longer hold.
@@ -120,8 +148,15 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
     setSending(true);
     try {
       const order = await controller.submitCustomerRequest(description, equipment, services);
+      // The request is stored: its photos follow, and go on even if the page is left.
+      const sent = controller.photos.send(order, photos);
+      if (stillShown()) setSentOrder(order);
+      await sent;
       if (!stillShown()) return;
       setSending(false);
+      setUnsentPhotos(
+        controller.photos.uploadsOf(order).filter((upload) => upload.state === 'failed').length,
+      );
       // What the form said before is answered by the dialog: nothing stays over it.
       messages.hide();
       setSentCode(order.code);
@@ -138,6 +173,8 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
     setDescription('');
     setSelectedKeys(new Set());
     setSelectedParts(new Set());
+    setPhotos([]);
+    setSentOrder(null);
     onSubmitted();
   };
 
@@ -211,10 +248,16 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
             value={description}
             onIonInput={(event) => flushSync(() => setDescription(String(event.detail.value ?? '')))}
           />
+          <RequestPhotos
+            photos={photos}
+            onChange={setPhotos}
+            uploads={uploads}
+            locked={sending || sentOrder !== null}
+          />
           <IonButton className="filled-button" disabled={sending} onClick={() => void sendGuard.run(submit)}>
             {sending ? <ProgressRing /> : <IonIcon slot="start" src={icons.send} aria-hidden="true" />}
             <span className="button-text">
-              {sending ? 'Enviando para a Tessarion...' : 'Enviar solicitação'}
+              {sending ? sendingText(photos, uploads) : 'Enviar solicitação'}
             </span>
           </IonButton>
           <p className="text-muted text-small request-footer">
@@ -228,10 +271,15 @@ export function RequestService({ onSubmitted }: { readonly onSubmitted: () => vo
         icon={icons.taskDone}
         iconColor={palette.green}
         title="Solicitação enviada!"
-        message={`O protocolo ${sentCode ?? ''} já aparece nas suas ordens. A Tessarion fará a análise e entrará em contato.`}
+        message={sentMessage(sentCode ?? '', unsentPhotos)}
         buttonText="Acompanhar"
         onButton={follow}
-        onClosed={() => setSentCode(null)}
+        onClosed={() => {
+          // The photos went with the request just sent: a next request starts without them.
+          setSentCode(null);
+          setPhotos([]);
+          setSentOrder(null);
+        }}
       />
     </>
   );

@@ -18,12 +18,14 @@ import { SectionTitle } from '../../widgets/section-title.tsx';
 import { SyncNotice } from '../../widgets/sync-notice.tsx';
 import { CustomerContactCard, ShopContactCard } from './contact-cards.tsx';
 import { CustomerQuoteCard } from './customer-quote-card.tsx';
+import { OrderPhotosSection } from './order-photos-section.tsx';
 import { OrderSummaryCard } from './order-summary-card.tsx';
 import { OrderTimeline } from './order-timeline.tsx';
 import { PaymentReviewCard } from './payment-review-card.tsx';
 import { showsQuoteCard } from './quote-card-model.ts';
 import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
 import { useOrderHistory } from './use-order-history.ts';
+import { useOrderPhotos } from './use-order-photos.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
 import './order-detail.css';
 
@@ -72,6 +74,8 @@ function MissingOrder() {
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
   const history = useOrderHistory(order.code);
+  const photos = useOrderPhotos(order);
+  const reader = staffView ? 'staff' : 'customer';
   return (
     <DetailPage title={order.reference}>
       <div className="detail-column">
@@ -97,11 +101,13 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
             />
           </>
         )}
+        <OrderPhotosSection order={order} view={photos} reader={reader} />
         <SectionTitle title="Linha do tempo" subtitle="Histórico de movimentações desta ordem" />
         <OrderTimeline
           history={history}
           orderTimeline={order.timeline}
-          reader={staffView ? 'staff' : 'customer'}
+          reader={reader}
+          photos={photos.list?.photos}
         />
       </div>
     </DetailPage>

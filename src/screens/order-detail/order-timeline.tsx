@@ -1,10 +1,13 @@
 import { IonIcon } from '@ionic/react';
+import type { OrderPhoto } from '../../models/order-photo.ts';
 import type { OrderEvent } from '../../models/work-order.ts';
 import { formatDate } from '../../texts/formatting.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import {
   fallbackEntries,
   historyEntries,
+  mergedEntries,
+  photoEntries,
   type TimelineEntry,
   type TimelineReader,
 } from './timeline-entries.ts';
@@ -39,13 +42,15 @@ export interface OrderTimelineProps {
   /** The order's own entries, shown when its recorded history is not. */
   readonly orderTimeline: readonly OrderEvent[];
   readonly reader: TimelineReader;
+  /** The order's photos, told as the steps that added them. */
+  readonly photos?: readonly OrderPhoto[];
 }
 
 /**
  * The order's events, newest at the top, joined by a line down their left side. While the history
  * loads a line says so; without it the order as it stands shows, with the reason.
  */
-export function OrderTimeline({ history, orderTimeline, reader }: OrderTimelineProps) {
+export function OrderTimeline({ history, orderTimeline, reader, photos = [] }: OrderTimelineProps) {
   if (history.kind === 'loading') {
     return (
       <p className="timeline-status text-muted" role="status">
@@ -54,8 +59,10 @@ export function OrderTimeline({ history, orderTimeline, reader }: OrderTimelineP
       </p>
     );
   }
-  const entries =
-    history.kind === 'loaded' ? historyEntries(history.events, reader) : fallbackEntries(orderTimeline);
+  const entries = mergedEntries(
+    history.kind === 'loaded' ? historyEntries(history.events, reader) : fallbackEntries(orderTimeline),
+    photoEntries(photos, reader),
+  );
   const notice = history.kind === 'unavailable' ? unavailableTexts[history.reason] : null;
   return (
     <>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/enums.ts';
 import { orderHistoryFromRows } from '../../models/order-history.ts';
-import { historyEntries, type TimelineReader } from './timeline-entries.ts';
+import type { OrderPhoto, PhotoAuthor } from '../../models/order-photo.ts';
+import { historyEntries, mergedEntries, photoEntries, type TimelineReader } from './timeline-entries.ts';
 
 const at = '2026-12-20T10:00:00Z';
 
@@ -51,5 +52,58 @@ describe('timeline entries of the recorded history', () => {
       { kind: 'created', situation: 'received', actor: 'customer', created_at: at },
     ]);
     expect(events.map((event) => event.kind)).toEqual(['created']);
+  });
+});
+
+describe('photos in the timeline', () => {
+  const photo = (addedBy: PhotoAuthor, minute: number): OrderPhoto => ({
+    name: `o/${addedBy}-${minute}.jpg`,
+    addedAt: new Date(Date.UTC(2026, 11, 20, 10, minute)),
+    addedBy,
+    note: '',
+  });
+  // The customer's two with the request; the shop's two of its diagnosis, then one an hour later.
+  const photos = [
+    photo('customer', 0),
+    photo('customer', 1),
+    photo('shop', 20),
+    photo('shop', 45),
+    photo('shop', 59),
+  ];
+
+  it.each<[TimelineReader, string]>([
+    ['customer', 'Você adicionou 2 fotos'],
+    ['staff', 'O cliente adicionou 2 fotos'],
+  ])("tell each side's photos taken together as one step, to the %s", (reader, customers) => {
+    expect(photoEntries(photos, reader).map((entry) => [entry.title, entry.note])).toEqual([
+      ['Fotos adicionadas', 'A Tessarion adicionou 3 fotos'],
+      ['Fotos adicionadas', customers],
+    ]);
+    expect(photoEntries([photo('shop', 0), photo('shop', 50)], reader).map((entry) => entry.note)).toEqual([
+      'A Tessarion adicionou 1 foto',
+      'A Tessarion adicionou 1 foto',
+    ]);
+  });
+
+  it('stand among the recorded steps by their time', () => {
+    const merged = mergedEntries(
+      historyEntries(
+        orderHistoryFromRows([
+          {
+            kind: 'status_changed',
+            situation: 'diagnosis',
+            actor: 'shop',
+            created_at: '2026-12-20T10:10:00Z',
+          },
+        ]),
+        'customer',
+      ),
+      photoEntries(photos.slice(0, 3), 'customer'),
+    );
+    expect(merged.map((entry) => entry.note)).toEqual([
+      'A Tessarion adicionou 1 foto',
+      'Situação atualizada pela equipe Tessarion',
+      'Você adicionou 2 fotos',
+    ]);
   });
 });

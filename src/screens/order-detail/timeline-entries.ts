@@ -1,4 +1,5 @@
 import type { OrderHistoryEvent } from '../../models/order-history.ts';
+import type { OrderPhoto, PhotoAuthor } from '../../models/order-photo.ts';
 import type { OrderEvent } from '../../models/work-order.ts';
 import { formatMoney } from '../../texts/formatting.ts';
 import { orderStatusLabel } from '../../texts/status-labels.ts';
@@ -136,4 +137,48 @@ export function fallbackEntries(timeline: readonly OrderEvent[]): TimelineEntry[
     date: event.date,
     note: event.note,
   }));
+}
+
+/** Who added a photo, as the reader calls them. */
+export function photoAuthorName(author: PhotoAuthor, reader: TimelineReader): string {
+  if (author === 'shop') return 'Tessarion';
+  return reader === 'customer' ? 'Você' : 'Cliente';
+}
+
+/** Photos that one side adds this close after each other are one step of the history. */
+const photoBatchGapMs = 30 * 60_000;
+
+function photoNote(author: PhotoAuthor, count: number, reader: TimelineReader): string {
+  const photos = count === 1 ? '1 foto' : `${count} fotos`;
+  if (author === 'shop') return `A Tessarion adicionou ${photos}`;
+  return reader === 'customer' ? `Você adicionou ${photos}` : `O cliente adicionou ${photos}`;
+}
+
+/** The photos as steps of the history, newest first: "A Tessarion adicionou 2 fotos". */
+export function photoEntries(photos: readonly OrderPhoto[], reader: TimelineReader): TimelineEntry[] {
+  const batches: { author: PhotoAuthor; first: Date; last: Date; count: number }[] = [];
+  for (const photo of photos) {
+    const batch = batches.at(-1);
+    if (
+      batch?.author === photo.addedBy &&
+      photo.addedAt.getTime() - batch.last.getTime() <= photoBatchGapMs
+    ) {
+      batch.last = photo.addedAt;
+      batch.count += 1;
+    } else batches.push({ author: photo.addedBy, first: photo.addedAt, last: photo.addedAt, count: 1 });
+  }
+  return batches.reverse().map((batch) => ({
+    icon: detailIcons.photos,
+    title: batch.count === 1 ? 'Foto adicionada' : 'Fotos adicionadas',
+    date: batch.first,
+    note: photoNote(batch.author, batch.count, reader),
+  }));
+}
+
+/** Two lists of entries, newest first each, as one (an instant's entries keep their list's order). */
+export function mergedEntries(
+  steps: readonly TimelineEntry[],
+  photos: readonly TimelineEntry[],
+): TimelineEntry[] {
+  return [...steps, ...photos].sort((a, b) => b.date.getTime() - a.date.getTime());
 }

@@ -576,6 +576,10 @@ export type Database = {
       dashboard_figures: { Args: Record<PropertyKey, never>; Returns: Json };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_money: { Args: { p_value: number }; Returns: boolean };
+      is_own_order_photo: {
+        Args: { p_name: string; p_open_only: boolean };
+        Returns: boolean;
+      };
       online_payments_since_counter: {
         Args: { p_request_id: string };
         Returns: number;
@@ -602,6 +606,16 @@ export type Database = {
           kind: string;
           quote_version: number;
           situation: string;
+        }[];
+      };
+      order_photos: {
+        Args: { p_request_id: string };
+        Returns: {
+          added_by: string;
+          created_at: string;
+          name: string;
+          note: string;
+          size: number;
         }[];
       };
       order_reference: {
