@@ -112,6 +112,20 @@ $$;
 
 revoke all on function public._filled(text) from public, anon, authenticated;
 
+-- Where a sync that follows an answer starts from (see order_changes): the transaction snapshot
+-- the answer was read in and when its statement began, as "<snapshot>/<microseconds since 1970>".
+create function public.changes_cursor()
+returns text
+language sql
+stable
+set search_path = ''
+as $$
+  select pg_current_snapshot()::text || '/' || floor(extract(epoch from statement_timestamp()) * 1000000)::bigint;
+$$;
+
+revoke all on function public.changes_cursor() from public, anon;
+grant execute on function public.changes_cursor() to authenticated, service_role;
+
 -- ============================================================================================
 -- The list's side table
 -- ============================================================================================
@@ -285,7 +299,7 @@ begin
   -- so the function reads as its owner, for the administrator only.
   if not public.is_admin() then
     return jsonb_build_object('requests', '[]'::jsonb, 'profiles', '[]'::jsonb, 'more', false, 'total', 0,
-                              'cursor', pg_current_snapshot()::text);
+                              'cursor', public.changes_cursor());
   end if;
   -- Planned at each call with the pattern itself (EXECUTE), so the planner can tell a selective
   -- search, answered from the trigram index, from a broad one, answered in the list's order.
@@ -318,7 +332,7 @@ begin
       -- How many orders match in all, told with the first page only.
       'total', case when $1 is null then (select count(*) from public.order_search o where %1$s) end,
       -- Where a sync that follows this page starts from (see order_changes).
-      'cursor', pg_current_snapshot()::text
+      'cursor', public.changes_cursor()
     )$query$, matching)
   into answer
   using p_after_created_at, coalesce(p_after_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid), size;

@@ -2,15 +2,17 @@
 -- since a cursor and gets them, the ids of the orders deleted since, and a new cursor, so that a
 -- sync that finds nothing costs a few bytes and no device ever needs a periodic full reload.
 --
--- The cursor is a transaction snapshot (pg_current_snapshot() as text), not a time: a change is
--- "since" the cursor when its transaction was not visible in that snapshot. That is exact where a
+-- The cursor is a transaction snapshot (changes_cursor(): pg_current_snapshot() and when it was
+-- read), not a time of the rows: a change is "since" the cursor when its transaction was not
+-- visible in that snapshot. That is exact where a
 -- time is not: two changes of one instant are told apart, and a change whose transaction began
 -- before the cursor but committed after it (a late commit) is still "since" it. Each row's latest
 -- change is noted by triggers in row_changes with its transaction id, indexed, so an answer reads
 -- only the entries of the transactions after the cursor's oldest one still running.
 --
--- Deleted orders leave their entry behind as a tombstone for a while (30 days); a cursor older
--- than the tombstones removed since gets "reload": "expired" instead of changes, and an answer
+-- Deleted orders leave their entry behind as a tombstone for a while (30 days); a cursor read
+-- before tombstones were last removed gets "reload": "expired" instead of changes (its time, not
+-- its snapshot, tells: other databases' transactions share the server's transaction ids), and an answer
 -- that would pass the row cap gets "reload": "capped": either way the device reloads what it
 -- shows, and a cap is never read as deletions.
 --
@@ -49,17 +51,17 @@ create policy "row_changes: own rows or administrator"
   on public.row_changes for select to authenticated
   using (customer_id = (select auth.uid()) or (select public.is_admin()));
 
--- The newest transaction whose tombstones were removed: a cursor that had not seen it may have
--- missed a deletion.
+-- When tombstones were last removed: a cursor read before then may have missed a deletion; one
+-- read after saw every removed tombstone (each committed before the removal could see it).
 create table public.row_changes_horizon (
   singleton boolean primary key default true check (singleton),
-  removed_through xid8 not null default '0'
+  removed_at timestamptz not null default '-infinity'
 );
 
 alter table public.row_changes_horizon enable row level security;
 
 comment on table public.row_changes_horizon is
-  'One row: the newest transaction of the tombstones removed from row_changes.';
+  'One row: when tombstones were last removed from row_changes.';
 
 insert into public.row_changes_horizon default values;
 
@@ -133,7 +135,7 @@ as $$
     returning c.change_xid
   )
   update public.row_changes_horizon h
-     set removed_through = greatest(h.removed_through, (select max(change_xid) from removed))
+     set removed_at = clock_timestamp()
    where exists (select 1 from removed);
 $$;
 
@@ -190,8 +192,9 @@ security invoker
 set search_path = ''
 as $$
 declare
-  now_cursor text := pg_current_snapshot()::text;
+  now_cursor text := public.changes_cursor();
   since pg_snapshot;
+  since_at timestamptz;
   cap integer := least(greatest(coalesce(p_limit, 500), 1), 1000);
   floor_xid xid8;
   changed integer;
@@ -199,11 +202,12 @@ declare
 begin
   if p_since is not null then
     begin
-      since := p_since::pg_snapshot;
+      since := split_part(p_since, '/', 1)::pg_snapshot;
+      since_at := to_timestamp(split_part(p_since, '/', 2)::bigint / 1000000.0);
     exception when others then
       return jsonb_build_object('cursor', now_cursor, 'reload', 'expired');
     end;
-    if (select removed_through from public.row_changes_horizon) >= pg_snapshot_xmin(since) then
+    if since_at is null or since_at <= (select removed_at from public.row_changes_horizon) then
       return jsonb_build_object('cursor', now_cursor, 'reload', 'expired');
     end if;
   end if;

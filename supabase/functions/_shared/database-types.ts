@@ -386,15 +386,15 @@ export type Database = {
       };
       row_changes_horizon: {
         Row: {
-          removed_through: unknown;
+          removed_at: string;
           singleton: boolean;
         };
         Insert: {
-          removed_through?: unknown;
+          removed_at?: string;
           singleton?: boolean;
         };
         Update: {
-          removed_through?: unknown;
+          removed_at?: string;
           singleton?: boolean;
         };
         Relationships: [];
@@ -545,6 +545,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      changes_cursor: { Args: Record<PropertyKey, never>; Returns: string };
       claim_push_notices: {
         Args: { p_limit?: number };
         Returns: {
