@@ -10,7 +10,6 @@ const sharedColumns =
   'device, description, requested_services, status, record_type, order_number, order_status, payment_status, total, amount_paid, receipt_data, quote_status, quote_version, quote_sent_at, quote_decided_at, created_at, updated_at';
 export const customerRequestColumns = `id, ${sharedColumns}`;
 export const adminRequestColumns = `id, customer_id, ${sharedColumns}`;
-export const profileColumns = 'id, full_name, phone, updated_at';
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 

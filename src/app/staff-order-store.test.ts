@@ -48,7 +48,7 @@ describe('the staff order store', () => {
   it('loads the newest page and the figures, then each further page after the last order', async () => {
     expect(store.newestIds()).toEqual(await newestIdsInDatabase(staffPageSize));
     expect(store.figures?.orders).toBe(1_200);
-    expect(store.listing()).toMatchObject({ more: true, total: 1_200 });
+    expect(store.shownListing()).toMatchObject({ more: true, total: 1_200 });
     expect(await store.loadMore(client)).toBe(true);
     expect(store.newestIds()).toEqual(await newestIdsInDatabase(2 * staffPageSize));
   });
@@ -90,16 +90,16 @@ describe('the staff order store', () => {
     await latest;
     slow.release();
     await overtaken;
-    expect(store.listing()?.query.search).toBe('impressora');
+    expect(store.shownListing().query.search).toBe('impressora');
     const devices = store
-      .listing()
-      ?.ids.map((id) => store.heldRows().find((row) => row['id'] === id)?.['device']);
+      .shownListing()
+      .ids.map((id) => store.heldRows().find((row) => row['id'] === id)?.['device']);
     expect(new Set(devices)).toEqual(new Set(['Impressora HP LaserJet']));
-    expect(store.listing()?.total).toBe(120);
+    expect(store.shownListing().total).toBe(120);
     await store.loadMore(client);
-    expect(store.listing()?.ids).toHaveLength(100);
+    expect(store.shownListing().ids).toHaveLength(100);
     await store.ask(client, everyOrder);
-    expect(store.listing()?.ids).toEqual(store.newestIds());
+    expect(store.shownListing().ids).toEqual(store.newestIds());
   });
 });
 

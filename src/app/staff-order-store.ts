@@ -97,11 +97,6 @@ export class StaffOrderStore {
     return this.newest.ids;
   }
 
-  /** The list of the query asked for last, when it is loaded; the newest orders for none. */
-  listing(): ListingView | null {
-    return this.loadedListing();
-  }
-
   /** The list shown: the one asked for last once loaded, else the one before. */
   shownListing(): ListingView {
     return this.shown();
