@@ -155,8 +155,8 @@ comment on column public.order_search.to_receive is
   'What is still to receive: total less amount_paid, never below 0; 0 for an order cancelled, '
   'refused or without a total.';
 comment on column public.order_search.customer_name is
-  'The customer''s name as the staff screens show it: the receipt''s, else the profile''s, else '
-  '"Cliente Tessarion".';
+  'The customer''s name as the staff screens show it: "Cliente removido" once the account is '
+  'deleted, else the receipt''s, else the profile''s, else "Cliente Tessarion".';
 comment on column public.order_search.search_text is
   'Code, reference, customer name, equipment, phone and its digits, one per line, search_folded().';
 
@@ -196,10 +196,14 @@ as $$
     from public.service_requests s
     left join public.profiles p on p.id = s.customer_id
    cross join lateral (
-     select coalesce(public._filled(s.receipt_data ->> 'customer_name'), p.full_name, 'Cliente Tessarion')
-              as customer_name,
+     -- An order whose customer deleted the account keeps neither the person's name nor phone.
+     select case when s.customer_id is null then 'Cliente removido'
+                 else coalesce(public._filled(s.receipt_data ->> 'customer_name'), p.full_name, 'Cliente Tessarion')
+            end as customer_name,
             coalesce(public._filled(s.receipt_data ->> 'equipment'), s.device) as equipment,
-            coalesce(public._filled(s.receipt_data ->> 'customer_phone'), p.phone, '') as phone,
+            case when s.customer_id is null then ''
+                 else coalesce(public._filled(s.receipt_data ->> 'customer_phone'), p.phone, '')
+            end as phone,
             public.order_status_of(s.status, s.order_status) as situation
    ) t
    where s.id = any(p_request_ids)
