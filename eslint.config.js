@@ -34,7 +34,7 @@ const zones = [
   // included), shared by the screens and the PDF.
   { target: 'src/texts', from: 'src', except: ['./texts', './models', './errors.ts'] },
   // Receipt: the PDF pipeline reads models and texts, and reaches the host only through the
-  // platform's interfaces (its asset store and receipt host); the error kinds are shared.
+  // platform's interfaces (its asset store, receipt host and file share); the error kinds are shared.
   {
     target: 'src/receipt',
     from: 'src',
@@ -46,6 +46,7 @@ const zones = [
       './platform/platform.ts',
       './platform/asset-store.ts',
       './platform/receipt-host.ts',
+      './platform/file-share.ts',
     ],
   },
   // Platform: implements the host interfaces; it knows nothing of what runs above it.

@@ -237,7 +237,7 @@ test.describe('a slow backend', () => {
     await expect.poll(() => slow.held.length, withinOneSync).toBeGreaterThan(0);
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), async () => {
-      await page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click();
+      await page.getByRole('button', { name: 'Confirmar aceite' }).click();
       slow.release();
     });
     expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');
@@ -380,7 +380,7 @@ test.describe('one action per tap', () => {
       detail
         .getByRole('button', { name: 'Aceitar orçamento' })
         .click()
-        .then(() => page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click()),
+        .then(() => page.getByRole('button', { name: 'Confirmar aceite' }).click()),
     );
     await checkout.close();
     const pay = detail.getByRole('button', { name: 'Pagar entrada com PagBank' });
@@ -471,7 +471,7 @@ test.describe('actions told as they ended', () => {
     );
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), () =>
-      page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
+      page.getByRole('button', { name: 'Confirmar aceite' }).click(),
     );
     await checkout.close();
     await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();

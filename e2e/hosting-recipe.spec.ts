@@ -82,7 +82,7 @@ test('sign-in, an order, its quote PDF and the checkout start break no rule of t
 
   await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
   const checkout = await newTabFrom(page.context(), () =>
-    page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
+    page.getByRole('button', { name: 'Confirmar aceite' }).click(),
   );
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).hostname).toBe('pagbank.localhost');

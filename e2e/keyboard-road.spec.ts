@@ -211,7 +211,7 @@ test('a customer goes the whole road by keyboard: sign-up, request, quote, accep
   await expect
     .poll(() =>
       page
-        .locator('ion-alert ion-backdrop')
+        .locator('ion-modal.signed-acceptance-dialog ion-backdrop')
         .evaluate((backdrop) => Number(getComputedStyle(backdrop).opacity)),
     )
     .toBeGreaterThanOrEqual(0.5);

@@ -51,7 +51,7 @@ test('the timeline tells every step of the road, newest first, to the customer a
   await quoteTab.close();
   await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
   const checkout = await newTabFrom(page.context(), () =>
-    page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click(),
+    page.getByRole('button', { name: 'Confirmar aceite' }).click(),
   );
   // The app replaces the return address at once: listen before the tap, or the visit is missed.
   const checkoutReturned = checkout.waitForURL(`${e2eAppUrl}/payment-return**`, { waitUntil: 'commit' });

@@ -103,12 +103,12 @@ test('a decision confirmed after the quote changed meanwhile is refused with the
   const detail = await openOrder(page, order);
   await review(page, detail);
   await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
-  await expect(page.locator('ion-alert').getByText('Aceitar orçamento?')).toBeVisible();
+  await expect(page.locator('ion-modal').getByText('Aceitar orçamento?')).toBeVisible();
 
   // While the dialog is open the shop sends a new version, and the next sync brings it.
   await quote(order.row, 61_000);
   await expect(detail.getByText('v2', { exact: true })).toBeAttached(withinOneSync);
-  await page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click();
+  await page.getByRole('button', { name: 'Confirmar aceite' }).click();
   await expect(
     page.getByText('Não foi possível aceitar: Este orçamento já foi respondido ou atualizado.'),
   ).toBeVisible();
@@ -139,7 +139,7 @@ test('a checkout the browser cannot open leaves the pay button for another try',
   await review(page, detail);
   await setPopupsBlocked(page, true);
   await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Confirmar aceite' }).click();
+  await page.getByRole('button', { name: 'Confirmar aceite' }).click();
   await expect(page.getByText('Orçamento aceito. A Tessarion já foi avisada.')).toBeVisible();
   await expect(page.getByText('Não foi possível abrir a página de pagamento.')).toBeVisible();
   await expect(detail.getByText('50% do orçamento: R$ 500,00')).toBeVisible();

@@ -76,7 +76,7 @@ test('the whole road: request, quote, review, acceptance, deposit, balance and t
   await expect(detail.getByText('Visualize o orçamento completo para liberar sua decisão.')).toBeHidden();
 
   await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-modal.signed-acceptance-dialog');
   await expect(dialog.getByText('Aceitar orçamento?')).toBeVisible();
   await expect(
     dialog.getByText(

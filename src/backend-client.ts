@@ -31,6 +31,15 @@ export type AppBackendClient = BackendClient & {
 
 type Fetch = typeof fetch;
 
+export interface ClientOptions {
+  /**
+   * A session of its own, named so: the web build's tabs share the app's session through the
+   * auth client's broadcasts, and a page that signs in for itself (the account deletion page) must
+   * neither hand its session to the app's tabs nor sign them out.
+   */
+  readonly ownSession?: string;
+}
+
 // The client name supabase-js 2.109.0 sends, so the service sees the same requests from this
 // client as from `createClient`: a page names its runtime, Node its version too.
 const clientInfo =
@@ -143,11 +152,13 @@ function endingOnRefusal(
 export function createBackendClient(
   settings: Pick<AppSettings, 'supabaseUrl' | 'supabasePublishableKey'>,
   send?: Fetch,
+  options: ClientOptions = {},
 ): AppBackendClient {
   const base = baseUrlOf(settings.supabaseUrl);
   const key = settings.supabasePublishableKey;
   const headers = { 'X-Client-Info': clientInfo };
-  const storageKey = `sb-${base.hostname.split('.')[0] ?? ''}-auth-token`;
+  const scope = options.ownSession === undefined ? '' : `-${options.ownSession}`;
+  const storageKey = `sb-${base.hostname.split('.')[0] ?? ''}-auth-token${scope}`;
   const clock = new ServerClock();
   const memory = new SessionMemory(storageKey, (seconds) => clock.phoneSeconds(seconds));
   const timed = clock.watching(send);

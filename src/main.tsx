@@ -6,6 +6,7 @@ import { SettingsProblem, StartFailure } from './app-root/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
 import type { Platform } from './platform/platform.ts';
 import type { SessionStore } from './platform/session-store.ts';
+import { isDeletionPage } from './screens/account-deletion/deletion-page-path.ts';
 import { recoveryLinkOf, type RecoveryLink } from './screens/password-reset/recovery-link.ts';
 import { buildSettings, type AppSettings } from './settings.ts';
 import { buildTessarionTheme } from './theme/tessarion-theme.ts';
@@ -19,6 +20,24 @@ async function showLinkPage(root: Root, settings: AppSettings, link: RecoveryLin
     import('./backend-client.ts'),
   ]);
   root.render(<PasswordResetPage client={createBackendClient(settings)} link={link} />);
+}
+
+/**
+ * The web build's account deletion page (`/excluir-conta`), for people without the app at hand;
+ * what it deletes is also forgotten by this browser (kept orders, a stored session of the account).
+ */
+async function showDeletionPage(root: Root, settings: AppSettings, platform: Platform): Promise<void> {
+  const [{ AccountDeletionPage }, { createBackendClient }, { forgetAccount }] = await Promise.all([
+    import('./screens/account-deletion/account-deletion-page.tsx'),
+    import('./backend-client.ts'),
+    import('./app/forget-account.ts'),
+  ]);
+  root.render(
+    <AccountDeletionPage
+      client={createBackendClient(settings, undefined, { ownSession: 'account-deletion' })}
+      forgetAccount={(accountId) => forgetAccount(platform, accountId)}
+    />,
+  );
 }
 
 /** Whether the device holds a signed-in session; read from the device alone, never the network. */
@@ -53,6 +72,10 @@ function main(): void {
     return;
   }
   const { settings } = checked;
+  if (isDeletionPage(window.location)) {
+    void showDeletionPage(root, settings, platform);
+    return;
+  }
   // The controller, the backend client and push load after the first screen is drawn.
   const start = async () => (await import('./app-root/running-app.ts')).runApp(platform, settings);
   void holdsSession(platform.sessionStore).then((expectsAccount) =>

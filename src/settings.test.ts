@@ -28,6 +28,15 @@ describe('checkSettings', () => {
     expect(without.ok && without.settings.shopSiteUrl).toBeUndefined();
   });
 
+  it.each([
+    [undefined, 'optional'],
+    [' Required ', 'required'],
+    ['off', 'off'],
+  ])('reads the signature setting %j as %s', (value, rule) => {
+    const result = checkSettings({ ...complete, VITE_QUOTE_SIGNATURE: value });
+    expect(result.ok && result.settings.quoteSignature).toBe(rule);
+  });
+
   it('names every missing setting', () => {
     const result = checkSettings({ VITE_SUPABASE_URL: 'http://x', VITE_SHOP_ADDRESS: '  ' });
     expect(result.ok ? [] : result.problems).toEqual([
@@ -46,6 +55,7 @@ describe('checkSettings', () => {
     ['VITE_SUPABASE_URL', '127.0.0.1:54321', 'http(s)'],
     ['VITE_SHOP_SITE_URL', 'javascript:alert(1)', 'http(s)'],
     ['VITE_SHOP_SITE_URL', 'tessarion.com.br', 'http(s)'],
+    ['VITE_QUOTE_SIGNATURE', 'sim', 'required, optional ou off'],
   ])('refuses %s = %j', (name, value, message) => {
     const result = checkSettings({ ...complete, [name]: value });
     expect(result.ok ? [] : result.problems).toEqual([expect.stringContaining(message)]);

@@ -11,7 +11,14 @@ export interface AppSettings {
   readonly shopSiteUrl?: string;
   /** The customer may pay the balance online before the order is ready (absent: only once ready). */
   readonly balanceBeforeReady?: boolean;
+  /** Whether accepting a quote takes a signature (absent: optional). */
+  readonly quoteSignature?: QuoteSignatureRule;
 }
+
+/** The shop's signature setting; the database's `shop_settings` enforces the same one. */
+export type QuoteSignatureRule = 'required' | 'optional' | 'off';
+
+const signatureRules: readonly QuoteSignatureRule[] = ['required', 'optional', 'off'];
 
 export type SettingsEnvironment = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -62,6 +69,16 @@ function optionalSiteUrl(env: SettingsEnvironment, problems: string[]): string |
   return undefined;
 }
 
+function signatureRule(env: SettingsEnvironment, problems: string[]): QuoteSignatureRule {
+  const name = 'VITE_QUOTE_SIGNATURE';
+  const value = env[name];
+  const trimmed = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (trimmed === '') return 'optional';
+  const rule = signatureRules.find((known) => known === trimmed);
+  if (rule === undefined) problems.push(`${name} deve ser required, optional ou off.`);
+  return rule ?? 'optional';
+}
+
 /** Reads and checks the settings; every missing or malformed one is named. */
 export function checkSettings(env: SettingsEnvironment): SettingsCheck {
   const problems: string[] = [];
@@ -75,6 +92,7 @@ export function checkSettings(env: SettingsEnvironment): SettingsCheck {
     shopAddress: text(env, 'VITE_SHOP_ADDRESS', problems),
     ...(shopSiteUrl === undefined ? {} : { shopSiteUrl }),
     balanceBeforeReady: env.VITE_PAGBANK_BALANCE_BEFORE_READY === 'on',
+    quoteSignature: signatureRule(env, problems),
   };
   return problems.length === 0 ? { ok: true, settings: Object.freeze(settings) } : { ok: false, problems };
 }

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SHOP_ADDRESS?: string;
   readonly VITE_SHOP_SITE_URL?: string;
   readonly VITE_PAGBANK_BALANCE_BEFORE_READY?: string;
+  readonly VITE_QUOTE_SIGNATURE?: string;
 }
 
 interface ImportMeta {

@@ -48,7 +48,7 @@ function startBackend(dataDir: string): Backend {
   return { child, output: () => output };
 }
 
-async function until(condition: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
+async function until(condition: () => boolean, what: string, timeoutMs = 90_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
@@ -148,7 +148,11 @@ const firstStartMoments: ReadonlyArray<readonly [string, (parent: string, dataDi
   ['right after the folder got its name', (_, dataDir) => existsSync(join(dataDir, 'PG_VERSION'))],
 ];
 
-describe('a backend killed during its first start', () => {
+// Each case initialises and migrates a database folder, and starts it again: on a loaded machine
+// that takes far longer than a unit test's budget.
+const startsOfAFolder = { timeout: 240_000 };
+
+describe('a backend killed during its first start', startsOfAFolder, () => {
   it.each(firstStartMoments)('%s leaves a folder that starts, and no server running', async (_, moment) => {
     const parent = newParent();
     const dataDir = join(parent, 'data');
@@ -162,7 +166,7 @@ describe('a backend killed during its first start', () => {
   });
 });
 
-describe('a later start', () => {
+describe('a later start', startsOfAFolder, () => {
   it('after a kill of the backend and of the watcher of its server: the left server is stopped', async () => {
     const parent = newParent();
     const dataDir = join(parent, 'data');

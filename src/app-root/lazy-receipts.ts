@@ -22,7 +22,7 @@ export function lazyReceipts(
     return loading;
   };
   return {
-    share: async (order) => (await loaded()).share(order),
-    print: async (order) => (await loaded()).print(order),
+    share: async (order, signature) => (await loaded()).share(order, signature),
+    print: async (order, signature) => (await loaded()).print(order, signature),
   } satisfies ReceiptActions;
 }

@@ -4,12 +4,13 @@ import type { AppBackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
 import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
-import { textForm } from '../models/json-text.ts';
+import { isJsonObject, textForm } from '../models/json-text.ts';
 import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
 import { reuseUnchanged } from '../models/work-order-equality.ts';
 import { WorkOrder } from '../models/work-order.ts';
 import type { QuoteStatus } from '../models/enums.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
+import type { QuoteSignature, SignatureInput } from '../models/quote-signature.ts';
 import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
   adminOnlyMessage,
@@ -20,6 +21,7 @@ import {
   normaliseEmail,
   unvalidatedAccountMessage,
 } from './account-texts.ts';
+import { deleteOwnAccount } from './account-deletion.ts';
 import { functionFailure, queryFailure, rowOf } from './backend-results.ts';
 import { alreadyPaidMessage, balancePaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
@@ -37,6 +39,7 @@ import { StaffOrderView, type StaffList } from './staff-order-view.ts';
 import type { StaffQuery } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
+import { fetchQuoteSignature } from './quote-signature-query.ts';
 import { OrderPhotos, type PhotoServices } from './order-photos.ts';
 import { OrderRecords } from './order-records.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
@@ -703,6 +706,15 @@ export class AppController {
     this.signingOut = false;
   }
 
+  /**
+   * Deletes the signed-in account at once (its password asked again), then ends this device's
+   * session as a sign-out does: the push token, the kept orders and the stored session go with it.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await deleteOwnAccount(this.client, password);
+    await this.logout();
+  }
+
   // A device without push services (no Google services, no token) must still be able to sign
   // out: the token row is removed when possible, and the sign-out never waits long for it.
   private async unregisterPush(): Promise<void> {
@@ -778,16 +790,19 @@ export class AppController {
   }
 
   /**
-   * Records the customer's decision on the quote. One the backend recorded is done, even when
-   * its answer was lost or the reload after it fails: the next loads bring the order as it is.
+   * Records the customer's decision on the quote; an acceptance may carry their signature. One the
+   * backend recorded is done, even when its answer was lost or the reload after it fails: the next
+   * loads bring the order as it is.
    */
-  async respondToQuote(code: string, accept: boolean): Promise<void> {
+  async respondToQuote(code: string, accept: boolean, signature?: SignatureInput): Promise<void> {
     const order = orderForQuoteDecision(this.findOrder(code));
     const decision = accept ? 'accepted' : 'rejected';
+    const signed = accept && signature !== undefined;
     const { error, status } = await this.client.rpc('respond_to_quote', {
       p_request_id: order.requestId,
       p_decision: decision,
       p_quote_version: order.quoteVersion,
+      ...(signed && { p_signature: { name: signature.name, strokes: signature.strokes.map((s) => [...s]) } }),
     });
     if (error !== null) {
       const failure = queryFailure(error, status);
@@ -848,6 +863,21 @@ export class AppController {
     const order = this.findOrder(code);
     if (order === undefined || order.requestId === '') return [];
     return fetchOrderHistory(this.client, order.requestId);
+  }
+
+  /** The signed acceptance of the order's current quote version; null when unsigned or unknown. */
+  async loadQuoteSignature(code: string): Promise<QuoteSignature | null> {
+    const order = this.findOrder(code);
+    if (order === undefined || order.requestId === '' || order.quoteStatus !== 'accepted') return null;
+    return fetchQuoteSignature(this.client, order.requestId, order.quoteVersion);
+  }
+
+  /** The signed-in customer's own data as the backend holds it, one JSON document. */
+  async exportOwnData(): Promise<JsonObject> {
+    const { data, error, status } = await this.client.rpc('export_my_data');
+    if (error !== null) throw queryFailure(error, status);
+    if (!isJsonObject(data)) throw new UserFacingError('Entre na sua conta para baixar seus dados.');
+    return data;
   }
 
   /** A known order by its code: of the orders loaded, of a staff list shown, or opened lately. */

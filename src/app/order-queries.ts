@@ -31,6 +31,8 @@ function isRowList(value: unknown): value is JsonObject[] {
   return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null);
 }
 
+export const removedCustomerName = 'Cliente removido';
+
 /** The name and phone of a row's customer as the staff screens show them. */
 export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObject) => CustomerOverrides {
   const byId = new Map<string, JsonObject>();
@@ -39,7 +41,10 @@ export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObjec
   }
   return (row) => {
     const customerId = row['customer_id'];
-    const profile = (isPresent(customerId) ? byId.get(textForm(customerId)) : undefined) ?? {};
+    // The account was deleted: the shop keeps the order, not the person's contact.
+    if (!isPresent(customerId))
+      return { customerName: removedCustomerName, customerPhone: '', overReceipt: true };
+    const profile = byId.get(textForm(customerId)) ?? {};
     return {
       customerName: isPresent(profile['full_name']) ? textForm(profile['full_name']) : 'Cliente Tessarion',
       customerPhone: isPresent(profile['phone']) ? textForm(profile['phone']) : '',

@@ -38,6 +38,7 @@ export class OrderRecords {
         known.updatedAt === row['updated_at'] &&
         known.overrides.customerName === overrides.customerName &&
         known.overrides.customerPhone === overrides.customerPhone &&
+        known.overrides.overReceipt === overrides.overReceipt &&
         known.fallbackName === fallbacks.customerName &&
         known.fallbackPhone === fallbacks.customerPhone;
       const order = reusable ? known.order : requestToWorkOrder(row, overrides, fallbacks);

@@ -16,6 +16,8 @@ export interface CustomerFallbacks {
 export interface CustomerOverrides {
   readonly customerName?: string;
   readonly customerPhone?: string;
+  /** The receipt's own name and phone must not show either (the customer deleted the account). */
+  readonly overReceipt?: boolean;
 }
 
 const orderSituations: Readonly<Record<string, OrderStatus>> = {
@@ -128,13 +130,15 @@ export function requestToWorkOrder(
 ): WorkOrder {
   const receiptValue = row['receipt_data'];
   const receipt = isJsonObject(receiptValue) ? receiptValue : noReceipt;
+  const fromReceipt = (key: string) =>
+    overrides.overReceipt === true ? undefined : filledText(receipt[key]);
   const requestId = idText(row['id']);
   const createdAt = cloudDateToLocal(row['created_at'], null) ?? new Date();
   const updatedAt = cloudDateToLocal(row['updated_at'], createdAt);
   const status = orderStatus(row);
   return new WorkOrder({
     code: requestCode(requestId),
-    customerName: filledText(receipt['customer_name']) ?? overrides.customerName ?? fallbacks.customerName,
+    customerName: fromReceipt('customer_name') ?? overrides.customerName ?? fallbacks.customerName,
     equipment: filledText(receipt['equipment']) ?? presentText(row['device']) ?? unknownEquipment,
     services: requestedServices(row, receipt),
     status,
@@ -148,8 +152,7 @@ export function requestToWorkOrder(
     requestId,
     orderNumber: filledText(row['order_number']) ?? presentText(receipt['number']) ?? '',
     recordType: presentText(row['record_type']) ?? presentText(receipt['record_type']) ?? defaultRecordType,
-    customerPhone:
-      filledText(receipt['customer_phone']) ?? overrides.customerPhone ?? fallbacks.customerPhone,
+    customerPhone: fromReceipt('customer_phone') ?? overrides.customerPhone ?? fallbacks.customerPhone,
     amountPaid: numberField(row, 'amount_paid'),
     updatedAt,
     receiptData: isEmpty(receipt) ? noReceipt : Object.freeze(receipt),

@@ -9,6 +9,7 @@ import { createBrowserUrlOpener } from './browser-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createBrowserReceiptHost } from './browser-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { createBrowserFileShare } from './browser-file-share.ts';
 import { createBrowserPhotoSource } from './browser-photo-source.ts';
 import { createBrowserKeptPhotosStore } from './browser-kept-photos-store.ts';
 import { canvasImageShrinker } from './canvas-image-shrinker.ts';
@@ -21,6 +22,7 @@ export function createBrowserPlatform(): Platform {
     host: 'browser',
     sessionStore: createBrowserSessionStore(),
     receiptHost: createBrowserReceiptHost(),
+    fileShare: createBrowserFileShare(),
     keptOrders: createBrowserKeptOrdersStore(),
     deepLinks: createBrowserDeepLinkSource(),
     lifecycle: createBrowserAppLifecycle(),

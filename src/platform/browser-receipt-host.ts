@@ -15,7 +15,7 @@ function pdfBlob(file: ReceiptFile): Blob {
   return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
 }
 
-function windowHost(): BrowserReceiptFacilities {
+export function windowHost(): BrowserReceiptFacilities {
   const canShare = typeof navigator.canShare === 'function' ? navigator.canShare.bind(navigator) : undefined;
   const share = typeof navigator.share === 'function' ? navigator.share.bind(navigator) : undefined;
   return {
@@ -34,14 +34,14 @@ function windowHost(): BrowserReceiptFacilities {
 /** The tab or download keeps reading the address for a while after the call. */
 const urlLifetimeMs = 60_000;
 
-function temporaryUrl(blob: Blob): string {
+export function temporaryUrl(blob: Blob): string {
   const url = URL.createObjectURL(blob);
   setTimeout(() => URL.revokeObjectURL(url), urlLifetimeMs);
   return url;
 }
 
 /** The user closing the share sheet is an answer, not a failure. */
-function isAbort(error: unknown): boolean {
+export function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 

@@ -9,6 +9,7 @@ import { capacitorUrlOpener } from './capacitor-url-opener.ts';
 import { browserAssetStore } from './browser-asset-store.ts';
 import { createCapacitorReceiptHost } from './capacitor-receipt-host.ts';
 import { fastPngDecoder } from './fast-png-decoder.ts';
+import { createCapacitorFileShare } from './capacitor-file-share.ts';
 import { capacitorPhotoSource } from './capacitor-photo-source.ts';
 import { capacitorKeptPhotosStore } from './capacitor-kept-photos-store.ts';
 import { canvasImageShrinker } from './canvas-image-shrinker.ts';
@@ -21,6 +22,7 @@ export function createCapacitorPlatform(): Platform {
     host: 'android',
     sessionStore: capacitorSessionStore,
     receiptHost: createCapacitorReceiptHost(),
+    fileShare: createCapacitorFileShare(),
     keptOrders: createCapacitorKeptOrdersStore(),
     deepLinks: capacitorDeepLinkSource,
     lifecycle: capacitorAppLifecycle,

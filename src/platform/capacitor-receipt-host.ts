@@ -26,20 +26,26 @@ export interface CapacitorReceiptServices {
 }
 
 /** Android's share sheet rejects when the user closes it; that is an answer, not a failure. */
-function isShareCancelled(error: unknown): boolean {
+export function isShareCancelled(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
+/**
+ * Writes a file the person is handed into the cache's receipts folder, the one folder the app's
+ * FileProvider lets other apps read; gives its address.
+ */
+export async function writeToSharedCache(file: Pick<ReceiptFile, 'bytes' | 'fileName'>): Promise<string> {
+  const written = await Filesystem.writeFile({
+    path: `receipts/${safeFileName(file.fileName)}`,
+    data: toBase64(file.bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return written.uri;
+}
+
 const capacitorReceiptServices = {
-  async writeToCache(file) {
-    const written = await Filesystem.writeFile({
-      path: `receipts/${safeFileName(file.fileName)}`,
-      data: toBase64(file.bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    return written.uri;
-  },
+  writeToCache: writeToSharedCache,
   async share(uri, file) {
     try {
       await Share.share({ title: file.fileName, files: [uri], dialogTitle: 'Compartilhar recibo' });

@@ -3,6 +3,7 @@ import type { AssetStore, ImageDecoder } from './asset-store.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { DeepLinkSource } from './deep-link-source.ts';
+import type { FileShare } from './file-share.ts';
 import type { ImageShrinker } from './image-shrinker.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
 import type { KeptPhotosStore } from './kept-photos-store.ts';
@@ -22,6 +23,8 @@ export interface Platform {
   readonly host: 'android' | 'browser';
   readonly sessionStore: SessionStore;
   readonly receiptHost: ReceiptHost;
+  /** Other files the person takes along: their data export. */
+  readonly fileShare: FileShare;
   readonly keptOrders: KeptOrdersStore;
   readonly deepLinks: DeepLinkSource;
   readonly lifecycle: AppLifecycle;

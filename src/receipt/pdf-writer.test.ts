@@ -36,6 +36,12 @@ describe('drawing calls', () => {
     ],
     ['image', drawnLine((page) => page.image(40)), 'q 145 0 0 40 42 770 cm /Im1 Do Q\n'],
     [
+      'strokes: a line, a dot, and an empty stroke left out',
+      drawnLine((page) => page.strokes(accent, [[10, 20, 30, 40.5, 50, 60], [5, 5], []], { width: 1.1 })),
+      'q 1.000 0.475 0.000 RG 1.10 w 1 J 1 j 10 822 m 30 801.50 l 50 782 l 5 837 m 5 837 l S Q\n',
+    ],
+    ['strokes with none to draw', drawnLine((page) => page.strokes(accent, [[]])), ''],
+    [
       'image of a fractional height',
       drawnLine((page) => page.image(28.5)),
       'q 145 0 0 28.50 42 781.50 cm /Im1 Do Q\n',

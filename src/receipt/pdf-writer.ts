@@ -1,6 +1,6 @@
 /**
  * A small PDF 1.4 writer that knows exactly what the receipt needs: A4 pages, Helvetica and
- * Helvetica-Bold, one optional RGB image, and four drawing calls. Positions are given in points from
+ * Helvetica-Bold, one optional RGB image, and five drawing calls. Positions are given in points from
  * the top-left corner and turned into PDF's bottom-up system here.
  *
  * Part of the receipt module: code outside src/receipt imports only receipt-service.ts.
@@ -145,6 +145,29 @@ export class PdfPage {
     this._append(
       `${color.stroke} ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
     );
+  }
+
+  /**
+   * Open polylines (each a flat list x1, y1, x2, y2, ... in page points), stroked with round caps
+   * and joins, so a pen's strokes read as drawn and a one-point stroke is a dot. The caps and joins
+   * are set inside q ... Q and end with the call.
+   */
+  strokes(
+    color: PdfColor,
+    polylines: readonly (readonly number[])[],
+    options: { width?: number } = {},
+  ): void {
+    const paths = polylines
+      .filter((points) => points.length >= 2)
+      .map((points) => {
+        const at = (i: number) => `${_n(points[i] ?? 0)} ${_n(pageHeight - (points[i + 1] ?? 0))}`;
+        // A lone point is drawn as a line of no length, which the round caps make a dot.
+        const steps = points.length === 2 ? [` ${at(0)} l`] : [];
+        for (let i = 2; i + 1 < points.length; i += 2) steps.push(` ${at(i)} l`);
+        return `${at(0)} m${steps.join('')}`;
+      });
+    if (paths.length === 0) return;
+    this._append(`q ${color.stroke} ${_n(options.width ?? 1)} w 1 J 1 j ${paths.join(' ')} S Q`);
   }
 
   /** A filled band across the printable width. */

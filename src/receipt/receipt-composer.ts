@@ -1,3 +1,4 @@
+import { signaturePad, type QuoteSignature } from '../models/quote-signature.ts';
 import type { ReceiptData, ReceiptLine, ReceiptPayment } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import { formatMoney, keepAmountsTogether } from '../texts/formatting.ts';
@@ -39,6 +40,11 @@ const titleStep = 31;
 const headerStep = 21;
 /** The room the signature lines take; the block before them keeps it free so they never stand alone. */
 const signatureHeight = 82;
+/** With the customer's signature drawn above their line and the acceptance told under it. */
+const signedHeight = 112;
+/** Where the customer's signature is drawn: above their line, inside its width. */
+const signatureBox = { left: 336, width: 193, height: 44 } as const;
+const inkBlue = new PdfColor(20, 40, 120);
 /** Free space before the next column, so neighbouring texts never touch. */
 const columnGap = 4;
 
@@ -157,6 +163,7 @@ export class ReceiptComposer {
     private readonly order: WorkOrder,
     private readonly data: ReceiptData,
     private readonly logo: PdfImage | undefined,
+    private readonly signature?: QuoteSignature,
   ) {}
 
   /** Lays out the whole receipt and returns the PDF file. */
@@ -167,8 +174,9 @@ export class ReceiptComposer {
     this._itemsSection('PEÇAS E PRODUTOS', this.data.items);
     // The signature lines never stand alone: the last block before them keeps their room free.
     const notes = this._noteRows();
-    this._totals(notes.length === 0 ? signatureHeight : 0);
-    this._notes(notes, signatureHeight);
+    const signatures = this.signature === undefined ? signatureHeight : signedHeight;
+    this._totals(notes.length === 0 ? signatures : 0);
+    this._notes(notes, signatures);
     this._signature();
     this._footers();
     return this.document.build(this.logo);
@@ -540,12 +548,61 @@ export class ReceiptComposer {
   }
 
   private _signature(): void {
-    this._ensure(signatureHeight);
+    const { signature } = this;
+    this._ensure(signature === undefined ? signatureHeight : signedHeight);
     this.y += 18;
-    const rule = this.y + 35;
+    const rule = this.y + (signature === undefined ? 35 : signatureBox.height + 8);
+    if (signature !== undefined) this._signedAcceptance(signature, this.y, rule);
     this.page.line(ruleGrey, 60, rule, 265, rule);
     this.page.line(ruleGrey, 330, rule, 535, rule);
-    this.page.text('TESSARION', 132, this.y + 43, 7.5, { color: midGrey });
-    this.page.text('CLIENTE', 410, this.y + 43, 7.5, { color: midGrey });
+    this.page.text('TESSARION', 132, rule + 8, 7.5, { color: midGrey });
+    this.page.text('CLIENTE', 410, rule + 8, 7.5, { color: midGrey });
   }
+
+  /** The customer's signature in its box above their line, and the acceptance told under it. */
+  private _signedAcceptance(signature: QuoteSignature, top: number, rule: number): void {
+    if (signature.strokes.length > 0) {
+      this.page.strokes(inkBlue, placedStrokes(signature.strokes, top), { width: 1.1 });
+    } else {
+      // A name typed in place of a drawing stands where the drawing would.
+      const name = receiptText.clean(signature.name);
+      const size =
+        receiptText.shrunkSize(name, signatureBox.width, { size: 16 }, smallestSize) ?? smallestSize;
+      const width = receiptText.widthOf(name, { size });
+      const x = signatureBox.left + Math.max(0, (signatureBox.width - width) / 2);
+      this.page.text(name, x, top + signatureBox.height - size * 1.2, size, { color: inkBlue });
+    }
+    const told = `Aceito digitalmente em ${signedAtText(signature.signedAt)} (orçamento v${signature.quoteVersion})`;
+    const size = receiptText.shrunkSize(told, 205, { size: 6.5 }, 5) ?? 5;
+    const x = 330 + Math.max(0, (205 - receiptText.widthOf(told, { size })) / 2);
+    this.page.text(told, x, rule + 19, size, { color: midGrey });
+  }
+}
+
+/** "DD/MM/AAAA HH:MM" in the device's time zone, the shop's own. */
+function signedAtText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * The pad's strokes scaled into the signature box with their proportions kept, the drawing's own
+ * extent filling the box and centred in it, in page points.
+ */
+function placedStrokes(strokes: readonly (readonly number[])[], top: number): number[][] {
+  const xs = strokes.flatMap((stroke) => stroke.filter((_, i) => i % 2 === 0));
+  const ys = strokes.flatMap((stroke) => stroke.filter((_, i) => i % 2 === 1));
+  const [minX, maxX] = [Math.min(...xs), Math.max(...xs)];
+  const [minY, maxY] = [Math.min(...ys), Math.max(...ys)];
+  // A drawing of no width or height (a straight stroke) is scaled by its other side, or by the pad.
+  const scale = Math.min(
+    signatureBox.width / Math.max(maxX - minX, 1),
+    signatureBox.height / Math.max(maxY - minY, 1),
+    signatureBox.width / (signaturePad.width / 4),
+  );
+  const left = signatureBox.left + (signatureBox.width - (maxX - minX) * scale) / 2;
+  const boxTop = top + (signatureBox.height - (maxY - minY) * scale) / 2;
+  return strokes.map((stroke) =>
+    stroke.map((value, i) => (i % 2 === 0 ? left + (value - minX) * scale : boxTop + (value - minY) * scale)),
+  );
 }

@@ -1,4 +1,5 @@
 import { UserFacingError } from '../errors.ts';
+import type { QuoteSignature } from '../models/quote-signature.ts';
 import { parseReceiptData } from '../models/receipt-data.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -16,10 +17,13 @@ import { loadLogo } from './receipt-logo.ts';
 /** What the service needs from the host: the receipt host, the bundled assets and a PNG decoder. */
 export type ReceiptPlatform = Pick<Platform, 'receiptHost' | 'assets' | 'imageDecoder'>;
 
-/** What the screens ask of receipts. */
+/**
+ * What the screens ask of receipts. The signed acceptance of the order's quote, when given, is
+ * drawn above the customer's signature line.
+ */
 export interface ReceiptActions {
-  share(order: WorkOrder): Promise<void>;
-  print(order: WorkOrder): Promise<void>;
+  share(order: WorkOrder, signature?: QuoteSignature | null): Promise<void>;
+  print(order: WorkOrder, signature?: QuoteSignature | null): Promise<void>;
 }
 
 export const receiptNotSyncedMessage = 'Este recibo ainda não foi sincronizado pelo Tessarion Gestão.';
@@ -32,18 +36,21 @@ export class ReceiptService implements ReceiptActions {
   constructor(private readonly platform: ReceiptPlatform) {}
 
   /** The receipt file; refused while the desktop program has not written the order's receipt data. */
-  async buildPdf(order: WorkOrder): Promise<Uint8Array> {
+  async buildPdf(order: WorkOrder, signature?: QuoteSignature | null): Promise<Uint8Array> {
     if (!order.hasReceipt) throw new UserFacingError(receiptNotSyncedMessage);
     const logo = await this._logo();
-    return new ReceiptComposer(order, parseReceiptData(order.receiptData), logo).compose();
+    // Only the acceptance of the quote the receipt shows is its signature.
+    const accepted = order.quoteStatus === 'accepted' && signature?.quoteVersion === order.quoteVersion;
+    const data = parseReceiptData(order.receiptData);
+    return new ReceiptComposer(order, data, logo, accepted ? signature : undefined).compose();
   }
 
-  async share(order: WorkOrder): Promise<void> {
-    await this._send('sharePdf', order);
+  async share(order: WorkOrder, signature?: QuoteSignature | null): Promise<void> {
+    await this._send('sharePdf', order, signature);
   }
 
-  async print(order: WorkOrder): Promise<void> {
-    await this._send('printPdf', order);
+  async print(order: WorkOrder, signature?: QuoteSignature | null): Promise<void> {
+    await this._send('printPdf', order, signature);
   }
 
   private _logo(): Promise<PdfImage | undefined> {
@@ -55,8 +62,12 @@ export class ReceiptService implements ReceiptActions {
     return made;
   }
 
-  private async _send(method: keyof ReceiptHost, order: WorkOrder): Promise<void> {
-    const bytes = await this.buildPdf(order);
+  private async _send(
+    method: keyof ReceiptHost,
+    order: WorkOrder,
+    signature: QuoteSignature | null | undefined,
+  ): Promise<void> {
+    const bytes = await this.buildPdf(order, signature);
     await this.platform.receiptHost[method]({
       bytes,
       fileName: ReceiptService._fileName(order),

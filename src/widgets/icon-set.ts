@@ -14,6 +14,8 @@ export { default as eyeCrossed } from '@material-symbols/svg-400/outlined/visibi
 export { default as globe } from '@material-symbols/svg-400/outlined/language.svg';
 export { default as bell } from '@material-symbols/svg-400/outlined/notifications.svg';
 export { default as locationPin } from '@material-symbols/svg-400/outlined/location_on.svg';
+export { default as download } from '@material-symbols/svg-400/outlined/download.svg';
+export { default as deleteForever } from '@material-symbols/svg-400/outlined/delete_forever.svg';
 export { default as lock } from '@material-symbols/svg-400/outlined/lock.svg';
 export { default as mail } from '@material-symbols/svg-400/outlined/mail.svg';
 export { default as mailRead } from '@material-symbols/svg-400/outlined/mark_email_read.svg';

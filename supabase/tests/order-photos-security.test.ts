@@ -126,6 +126,26 @@ describe('what the customer may not add', () => {
   });
 });
 
+describe('who added each photo', () => {
+  it("stays told once the customer's account is gone from the order", async () => {
+    const order = await insertRequest(f.service, f.customerA.id);
+    for (const actor of ['A', 'service'] as const) {
+      const { error } = await upload(actor, `${order}/${randomUUID()}.jpg`);
+      if (error !== null) throw error;
+    }
+    const addedBy = async () => {
+      const { data, error } = await f.admin.client.rpc('order_photos', { p_request_id: order });
+      if (error !== null) throw error;
+      return (data as { added_by: string }[]).map((photo) => photo.added_by);
+    };
+    expect(await addedBy()).toEqual(['customer', 'shop']);
+    // What an account deletion leaves of the order: the row without its customer.
+    const { error } = await f.service.from('service_requests').update({ customer_id: null }).eq('id', order);
+    if (error !== null) throw error;
+    expect(await addedBy()).toEqual(['customer', 'shop']);
+  });
+});
+
 describe("the bucket's limits", () => {
   it.each([
     ['a file over 8 MB', new Blob([new Uint8Array(8 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), '413'],

@@ -9,6 +9,8 @@ import { LicencesSheet } from '../../widgets/licences-sheet.tsx';
 import { LogoutButton } from '../../widgets/logout-button.tsx';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { ShopContactActions } from '../../widgets/contact-actions.tsx';
+import { DeleteAccountDialog } from './delete-account-dialog.tsx';
+import { useDataDownload } from './use-data-download.ts';
 import { NotificationsSwitch } from './notifications-switch.tsx';
 import { version } from '../../../package.json';
 
@@ -67,6 +69,8 @@ export function CustomerProfile() {
   };
   const copyIcon = <IonIcon src={icons.copy} aria-hidden="true" className="profile-row-end" />;
   const [licencesOpen, setLicencesOpen] = useState(false);
+  const [deletionOpen, setDeletionOpen] = useState(false);
+  const download = useDataDownload();
 
   return (
     <IonContent className="shell-content">
@@ -117,8 +121,23 @@ export function CustomerProfile() {
             onTap={() => setLicencesOpen(true)}
             end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
           />
+          <ProfileRow
+            icon={icons.download}
+            title="Baixar meus dados"
+            subtitle="Conta, ordens, pagamentos e histórico em JSON e PDF"
+            onTap={download}
+            end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
+          />
+          <ProfileRow
+            icon={icons.deleteForever}
+            title="Excluir minha conta"
+            subtitle="Apaga a conta e seus dados de contato"
+            onTap={() => setDeletionOpen(true)}
+            end={<IonIcon src={icons.chevronRight} aria-hidden="true" className="profile-row-end" />}
+          />
         </IonCard>
         <LicencesSheet isOpen={licencesOpen} onClosed={() => setLicencesOpen(false)} />
+        <DeleteAccountDialog isOpen={deletionOpen} onClosed={() => setDeletionOpen(false)} />
         <LogoutButton label="Sair da conta" />
         <p className="text-muted text-small profile-version">Tessarion Mobile v{version}</p>
       </div>

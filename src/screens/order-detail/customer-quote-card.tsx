@@ -13,9 +13,17 @@ import { useDecisionConfirmation } from './confirm-decision.ts';
 import { detailIcons } from './detail-icons.ts';
 import { friendlyError } from './friendly-error.ts';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
-import { decisionTexts, quoteCardView, reviewNote, type PaymentPurpose } from './quote-card-model.ts';
+import {
+  decisionTexts,
+  quoteCardView,
+  reviewNote,
+  type ConfirmationTexts,
+  type PaymentPurpose,
+} from './quote-card-model.ts';
 import { DecisionSection, PaymentSection } from './quote-card-sections.tsx';
 import { usePaymentsToReview } from './use-payments-to-review.ts';
+import { SignedAcceptanceDialog, type AcceptanceAnswer } from './signed-acceptance-dialog.tsx';
+import type { SignatureInput } from '../../models/quote-signature.ts';
 
 export interface CustomerQuoteCardProps {
   readonly order: WorkOrder;
@@ -25,6 +33,7 @@ export interface CustomerQuoteCardProps {
 }
 
 const isOffline = (controller: AppController) => controller.syncProblem === 'offline';
+const accountName = (controller: AppController) => controller.customerName;
 
 const quoteChangedMessage = 'Este orçamento já foi respondido ou atualizado.';
 
@@ -50,6 +59,10 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
   // One guard for every button of the card, held from the tap through the confirmation dialog to
   // the end of the call: a second tap on the dialog's confirm lands here, not on the PDF button.
   const tapGuard = useTapGuard();
+  // The signing dialog while it is open, with the answer it owes.
+  const [signing, setSigning] = useState<((answer: AcceptanceAnswer) => void) | null>(null);
+  const signatureRule = appSettings().quoteSignature ?? 'optional';
+  const name = useControllerValue(accountName);
   // The order as last drawn, read after the confirmation dialog closes.
   const latestOrder = useRef(order);
   useLayoutEffect(() => {
@@ -86,17 +99,32 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
     }
   };
 
+  /** The customer's yes, with the signature when one was given; null for no. */
+  const askDecision = (
+    accept: boolean,
+    texts: ConfirmationTexts,
+  ): Promise<{ signature?: SignatureInput } | null> => {
+    if (!accept || signatureRule === 'off') return confirm(texts).then((yes) => (yes ? {} : null));
+    return new Promise((resolve) => {
+      setSigning(() => (answer: AcceptanceAnswer) => {
+        setSigning(null);
+        resolve(answer);
+      });
+    });
+  };
+
   const decide = async (accept: boolean): Promise<void> => {
     const texts = decisionTexts(accept, order.total);
     const askedVersion = order.quoteVersion;
-    if (!(await confirm(texts)) || !stillShown() || busyRef.current) return;
+    const answer = await askDecision(accept, texts);
+    if (answer === null || !stillShown() || busyRef.current) return;
     setBusy(true);
     const bar = messageBar;
     try {
       // A sync may have brought a new version while the dialog was open: the answer given was to
       // the version the customer read, so it must not be recorded for the new one.
       if (latestOrder.current.quoteVersion !== askedVersion) throw new UserFacingError(quoteChangedMessage);
-      await controller.respondToQuote(code, accept);
+      await controller.respondToQuote(code, accept, answer.signature);
       if (!stillShown()) return;
       bar.show(texts.done);
       // A failure to open the checkout does not undo the acceptance: the pay button stays.
@@ -178,6 +206,15 @@ export function CustomerQuoteCard({ order, onReview, onShare }: CustomerQuoteCar
       )}
       {toReview.length > 0 && (
         <p className="text-small quote-note payment-review-note">{reviewNote(toReview)}</p>
+      )}
+      {signatureRule !== 'off' && (
+        <SignedAcceptanceDialog
+          isOpen={signing !== null}
+          texts={decisionTexts(true, order.total)}
+          rule={signatureRule}
+          accountName={name}
+          onAnswer={(answer) => signing?.(answer)}
+        />
       )}
     </IonCard>
   );

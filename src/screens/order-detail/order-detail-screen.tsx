@@ -27,6 +27,7 @@ import { FollowUpCard, ReceiptCard } from './staff-order-cards.tsx';
 import { useOrderHistory } from './use-order-history.ts';
 import { useOrderPhotos } from './use-order-photos.ts';
 import { useReceiptAction } from './use-receipt-action.ts';
+import { useQuoteSignature } from './use-quote-signature.ts';
 import './order-detail.css';
 
 export interface OrderDetailScreenProps {
@@ -71,6 +72,11 @@ function MissingOrder() {
   );
 }
 
+/** The follow-up card with the signed acceptance, loaded for the staff's view only. */
+function StaffFollowUp({ order }: { readonly order: WorkOrder }) {
+  return <FollowUpCard order={order} signature={useQuoteSignature(order)} />;
+}
+
 function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly staffView: boolean }) {
   const runReceiptAction = useReceiptAction();
   const history = useOrderHistory(order.code);
@@ -93,7 +99,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
         {staffView && (
           <>
             <CustomerContactCard order={order} />
-            <FollowUpCard order={order} />
+            <StaffFollowUp order={order} />
             <ReceiptCard
               order={order}
               onPrint={() => void runReceiptAction('print', order, 'Abrindo impressão...')}

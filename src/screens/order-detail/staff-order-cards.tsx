@@ -1,11 +1,24 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import type { QuoteSignature } from '../../models/quote-signature.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { formatDate } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { detailIcons } from './detail-icons.ts';
 
-/** When the order last changed; for the staff's eyes only. */
-export function FollowUpCard({ order }: { readonly order: WorkOrder }) {
+/** How the staff read a signed acceptance: which version, by whom and when. */
+export function signedQuoteText(signature: QuoteSignature): string {
+  const when = formatDate(signature.signedAt, { includeTime: true });
+  return `Orçamento v${signature.quoteVersion} assinado digitalmente por ${signature.name} em ${when}`;
+}
+
+/** When the order last changed, and whether its quote was signed; for the staff's eyes only. */
+export function FollowUpCard({
+  order,
+  signature,
+}: {
+  readonly order: WorkOrder;
+  readonly signature: QuoteSignature | null;
+}) {
   return (
     <IonCard className="detail-card detail-card-row">
       <IonIcon src={icons.eye} aria-hidden="true" className="accent-icon detail-card-icon" />
@@ -14,6 +27,9 @@ export function FollowUpCard({ order }: { readonly order: WorkOrder }) {
         <p className="text-muted text-small">
           Última alteração em {formatDate(order.updatedAt, { includeTime: true })}
         </p>
+        {signature !== null && (
+          <p className="text-muted text-small signed-quote-line">{signedQuoteText(signature)}</p>
+        )}
       </div>
     </IonCard>
   );

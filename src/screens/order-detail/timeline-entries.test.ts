@@ -30,6 +30,13 @@ describe('timeline entries of the recorded history', () => {
     ['customer', 'Você aceitou o orçamento v2', 'Situação atualizada com a sua resposta'],
     ['staff', 'O cliente aceitou o orçamento v2', 'Situação atualizada com a resposta do cliente'],
   ])('speak to the %s', (reader, accepted, answered) => {
+    const signed = {
+      kind: 'quote_accepted',
+      quote_version: 3,
+      actor: 'customer',
+      note: 'Assinatura digital',
+    };
+    expect(notesOf([signed], reader)[0]?.[1]).toBe(`${accepted.replace('v2', 'v3')}, com assinatura digital`);
     expect(notesOf(rows, reader)).toEqual([
       ['Orçamento enviado', 'Orçamento v2 enviado: R$ 350,00'],
       ['Aceite do orçamento', accepted],

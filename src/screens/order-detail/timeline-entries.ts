@@ -18,6 +18,8 @@ export interface TimelineEntry {
 export type TimelineReader = 'customer' | 'staff';
 
 const byShop = 'pela equipe Tessarion';
+/** What the database notes on an acceptance that was signed. */
+const signedAcceptanceNote = 'Assinatura digital';
 
 function decisionNote(event: OrderHistoryEvent, reader: TimelineReader, verb: 'aceitou' | 'recusou'): string {
   const quote = `o orçamento v${event.quoteVersion}`;
@@ -77,7 +79,7 @@ function entryOf(event: OrderHistoryEvent, reader: TimelineReader): TimelineEntr
         icon: detailIcons.tickCircleFilled,
         title: 'Aceite do orçamento',
         date,
-        note: decisionNote(event, reader, 'aceitou'),
+        note: `${decisionNote(event, reader, 'aceitou')}${event.note === signedAcceptanceNote ? ', com assinatura digital' : ''}`,
       };
     case 'quoteRejected':
       return {

@@ -1,10 +1,14 @@
 import { useCallback, useRef } from 'react';
 import { useReceipts } from '../../app/services-context.tsx';
+import { withinTime } from '../../app/time-limit.ts';
+import { useAppController } from '../../app/use-controller.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { useMessageBar } from '../../widgets/message-bar.tsx';
 import { friendlyReceiptError } from './friendly-error.ts';
 
 export type ReceiptAction = 'print' | 'share';
+
+const signatureWaitMs = 5000;
 
 /**
  * Runs one receipt action with its busy message and its failure message; answers whether it
@@ -18,6 +22,7 @@ export function useReceiptAction(): (
 ) => Promise<boolean> {
   const messageBar = useMessageBar();
   const receipts = useReceipts();
+  const controller = useAppController();
   const running = useRef(false);
   return useCallback(
     async (action, order, busyText) => {
@@ -25,7 +30,13 @@ export function useReceiptAction(): (
       running.current = true;
       messageBar.replace(busyText);
       try {
-        await receipts[action](order);
+        // Without a connection (or a slow one) the receipt is still made, without the signature.
+        const signature = await withinTime(
+          controller.loadQuoteSignature(order.code),
+          signatureWaitMs,
+          'signature',
+        ).catch(() => null);
+        await receipts[action](order, signature);
         messageBar.hide();
         return true;
       } catch (error) {
@@ -35,6 +46,6 @@ export function useReceiptAction(): (
         running.current = false;
       }
     },
-    [messageBar, receipts],
+    [messageBar, receipts, controller],
   );
 }

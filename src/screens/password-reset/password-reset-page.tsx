@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { BackendClient } from '../../backend-client.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { PasswordToggle } from '../../widgets/password-toggle.tsx';
-import { ProgressRing } from '../../widgets/progress-ring.tsx';
+import { SubmitButton } from '../../widgets/submit-button.tsx';
 import { TextField } from '../../widgets/text-field.tsx';
 import { useTapGuard } from '../../widgets/use-tap-guard.ts';
 import { confirmationError, passwordError } from '../../texts/field-rules.ts';
@@ -88,14 +88,7 @@ function ResetForm({ client, link }: { readonly client: BackendClient; readonly 
         onEnter={() => void guard.run(submit)}
       />
       {failure !== null && <p role="alert">{failure}</p>}
-      <IonButton
-        className="filled-button auth-submit"
-        disabled={guard.busy}
-        onClick={() => void guard.run(submit)}
-      >
-        {guard.busy && <ProgressRing />}
-        <span className="button-text">Salvar nova senha</span>
-      </IonButton>
+      <SubmitButton label="Salvar nova senha" busy={guard.busy} onSubmit={() => void guard.run(submit)} />
     </form>
   );
 }

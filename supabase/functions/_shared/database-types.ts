@@ -357,6 +357,47 @@ export type Database = {
           },
         ];
       };
+      quote_signatures: {
+        Row: {
+          customer_id: string | null;
+          id: number;
+          quote_version: number;
+          request_id: string;
+          signed_at: string;
+          signer_name: string;
+          strokes: NonNullable<Json>;
+          total: number;
+        };
+        Insert: {
+          customer_id?: string | null;
+          id?: never;
+          quote_version: number;
+          request_id: string;
+          signed_at?: string;
+          signer_name: string;
+          strokes: NonNullable<Json>;
+          total: number;
+        };
+        Update: {
+          customer_id?: string | null;
+          id?: never;
+          quote_version?: number;
+          request_id?: string;
+          signed_at?: string;
+          signer_name?: string;
+          strokes?: NonNullable<Json>;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'quote_signatures_request_id_fkey';
+            columns: ['request_id'];
+            isOneToOne: false;
+            referencedRelation: 'service_requests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       row_changes: {
         Row: {
           change_xid: unknown;
@@ -482,11 +523,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      shop_settings: {
+        Row: {
+          id: boolean;
+          quote_signature: string;
+        };
+        Insert: {
+          id?: boolean;
+          quote_signature?: string;
+        };
+        Update: {
+          id?: boolean;
+          quote_signature?: string;
+        };
+        Relationships: [];
+      };
     };
     Views: {
       [_ in never]: never;
     };
     Functions: {
+      _checked_signature: {
+        Args: { p_signature: Json };
+        Returns: {
+          signer_name: string;
+          strokes: Json;
+        }[];
+      };
       _filled: { Args: { p_text: string }; Returns: string };
       _locked_checkout: {
         Args: {
@@ -536,6 +599,15 @@ export type Database = {
         Args: { p_request_ids: string[] };
         Returns: undefined;
       };
+      _signature_limits: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          max_points: number;
+          max_strokes: number;
+          pad_height: number;
+          pad_width: number;
+        }[];
+      };
       changed_orders: {
         Args: {
           p_profiles_inclusive: boolean;
@@ -575,6 +647,11 @@ export type Database = {
         Returns: string;
       };
       dashboard_figures: { Args: Record<PropertyKey, never>; Returns: Json };
+      delete_customer_account: {
+        Args: { p_user_id: string };
+        Returns: undefined;
+      };
+      export_my_data: { Args: Record<PropertyKey, never>; Returns: Json };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_money: { Args: { p_value: number }; Returns: boolean };
       is_own_order_photo: {
@@ -677,6 +754,7 @@ export type Database = {
           p_decision: string;
           p_quote_version: number;
           p_request_id: string;
+          p_signature?: Json;
         };
         Returns: undefined;
       };
