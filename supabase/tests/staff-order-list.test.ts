@@ -104,6 +104,13 @@ describe('the staff list search', () => {
     expect(await found('', 'ready')).toEqual(['numbered']);
   });
 
+  it('names an order whose customer deleted the account "Cliente removido", over its receipt', async () => {
+    await f.db.query(`update public.service_requests set customer_id = null where id = $1`, [ids.receipt]);
+    expect(await found('empresa acao')).toEqual([]);
+    expect(await found('3333-4444')).toEqual([]);
+    expect(await found('cliente removido')).toEqual(['receipt']);
+  });
+
   it('shows a customer nothing of the list', async () => {
     expect((await page(f.customerA.client, {})).requests).toEqual([]);
   });
