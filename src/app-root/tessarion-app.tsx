@@ -76,10 +76,8 @@ function HomePage() {
  * then the controller.
  */
 function keepFresh({ controller, listener, services }: RunningApp, lifecycle: AppLifecycle): () => void {
-  // Back in the foreground the app may have missed deletions: a full load, not just the changes.
-  const stopResume = lifecycle.onResume(
-    () => void controller.refreshOrders({ full: true }).catch(() => undefined),
-  );
+  // Back in the foreground: what changed meanwhile (deletions included) since the last answer.
+  const stopResume = lifecycle.onResume(() => void controller.refreshOrders().catch(() => undefined));
   // A notice about an order brings the orders up to date before the next sync tick.
   const stopMessages = services.push.onForegroundMessage(
     () => void controller.refreshOrders().catch(() => undefined),

@@ -1,3 +1,4 @@
+import { useControllerQuietly } from '../../app/use-controller-value.ts';
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { memo, useCallback } from 'react';
@@ -58,8 +59,12 @@ export const StaffOrderCard = memo(function StaffOrderCard({
 /** A stable tap action that pushes the order's detail page in its staff view. */
 export function useOpenStaffOrder(): (order: WorkOrder) => void {
   const navigation = usePageNavigation();
+  const controller = useControllerQuietly();
   return useCallback(
-    (order: WorkOrder) => void navigation.push(() => <OrderDetailScreen code={order.code} staffView />),
-    [navigation],
+    (order: WorkOrder) => {
+      controller.noteOpenedOrder(order.code);
+      void navigation.push(() => <OrderDetailScreen code={order.code} staffView />);
+    },
+    [navigation, controller],
   );
 }
