@@ -28,6 +28,7 @@ export default async function keptCopyBenchmark(): Promise<void> {
     phone: '81 98888-0000',
     savedAt: new Date(),
     orders: rows.map((row) => mapping.requestToWorkOrder(row, overrides, overrides)),
+    figures: null,
   };
   const floorTimes: number[] = [];
   const keptTimes: number[] = [];

@@ -88,8 +88,7 @@ export async function renders(page: Page): Promise<number> {
 }
 
 const isQuery = (request: Request) => request.url().includes('/rest/v1/');
-const asksOnlyForLaterChanges = (request: Request) =>
-  (request.postData() ?? '').includes('"p_requests_inclusive":false');
+const asksOnlyForLaterChanges = (request: Request) => request.url().includes('/rest/v1/rpc/order_changes');
 
 /** Resolves once the page sent a query and every query it sent since has ended. */
 export function nextSyncEnd(page: Page): Promise<void> {
@@ -125,12 +124,7 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/**
- * Waits until the syncs ask only for rows changed after the newest one held. The syncs right after
- * the first load also ask again for the rows of the last moments, in case a change was committed
- * late, and every seeded order was written in one moment: until then, each sync brings all 10,000
- * orders again, which no sync of a shop's working day does.
- */
+/** Waits until a sync after the first load (one that asks only for what changed) has ended. */
 export async function untilSyncsAskOnlyForLaterChanges(page: Page): Promise<void> {
   await page.waitForRequest(asksOnlyForLaterChanges, { timeout: 120_000 });
   await nextSyncEnd(page);

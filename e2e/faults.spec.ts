@@ -233,7 +233,7 @@ test.describe('a slow backend', () => {
   test('accepting a quote while a sync is in flight opens the payment', async ({ page }) => {
     const detail = await reviewedQuote(page, 'Notebook Sync', 40_000);
     // The next sync's answer is slow: it brings the quote as it was before the acceptance.
-    const slow = await holdAnswers(page, `${e2eBackendUrl}/rest/v1/service_requests**`);
+    const slow = await holdAnswers(page, `${e2eBackendUrl}/rest/v1/rpc/order_changes**`, 'POST');
     await expect.poll(() => slow.held.length, withinOneSync).toBeGreaterThan(0);
     await detail.getByRole('button', { name: 'Aceitar orçamento' }).click();
     const checkout = await newTabFrom(page.context(), async () => {
@@ -497,9 +497,8 @@ test('an open order fetches its history again only when its row changed', async 
   await selectTab(page, 'Ordens');
   const [loads, histories] = [{ count: 0 }, { count: 0 }];
   page.on('request', (request) => {
-    if (request.method() !== 'GET') return;
-    if (request.url().includes('/rest/v1/service_requests')) loads.count += 1;
-    if (request.url().includes('/rest/v1/order_events')) histories.count += 1;
+    if (request.url().includes('/rest/v1/rpc/order_changes')) loads.count += 1;
+    if (request.method() === 'GET' && request.url().includes('/rest/v1/order_events')) histories.count += 1;
   });
   await orderCard(page, 'Notebook Quieto').click();
   await expect.poll(() => histories.count).toBe(1);

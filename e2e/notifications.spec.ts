@@ -136,7 +136,7 @@ test("a tapped notice opens its order for its customer and the staff, and nobody
   await signInCustomer(stranger, strangerAccount);
   await watchOpenedDetails(stranger);
   const tapLoad = stranger.waitForResponse((response) =>
-    response.url().includes('/rest/v1/service_requests'),
+    response.url().includes('/rest/v1/rpc/order_changes'),
   );
   await tapNotice(stranger, { request_id: row.id });
   await tapLoad;
@@ -161,7 +161,7 @@ test('a notice arriving in the foreground brings the orders up to date at once',
   await expect(page.getByText('Atualizado em')).toBeVisible();
   await updateRow(row, { status: 'converted', order_status: 'ready', order_number: '98765' });
 
-  const loaded = page.waitForResponse((response) => response.url().includes('/rest/v1/service_requests'), {
+  const loaded = page.waitForResponse((response) => response.url().includes('/rest/v1/rpc/order_changes'), {
     // Well inside the 10-second sync period: only the notice can have started this load.
     timeout: 5_000,
   });

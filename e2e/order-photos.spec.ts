@@ -145,6 +145,10 @@ test('a request with two photos, one more from the shop: both sides see the thre
     offlineDetail.getByText('Sem conexão: aparecem as fotos já vistas neste aparelho.'),
   ).toBeVisible(withinOneSync);
   await expect(drawnThumbnails(offlineDetail)).toHaveCount(3);
+  // Kept in the storage made for it, not in localStorage, whose few megabytes the session shares.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('photo')))).toEqual(
+    [],
+  );
   await page.context().setOffline(false);
 });
 

@@ -7,7 +7,7 @@ import { insertRequest, signInAdmin } from './fixtures/shop-desk.ts';
 /** An order load: the rows read as they are, or the administrator's small load of changes. */
 const isOrderLoad = (url: URL, method: string) =>
   (url.pathname.endsWith('/rest/v1/service_requests') && method === 'GET') ||
-  url.pathname.endsWith('/rest/v1/rpc/changed_orders');
+  url.pathname.endsWith('/rest/v1/rpc/order_changes');
 
 /** Holds every order load of the page until `release` is called. */
 async function holdOrderLoads(page: Page): Promise<{ release: () => void; held: Promise<void> }> {

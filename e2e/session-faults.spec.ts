@@ -6,6 +6,7 @@ import {
   type Page,
   type Route,
 } from './fixtures/test.ts';
+import { forgetKeptOrders, keptOrdersOf } from './fixtures/kept-orders.ts';
 import { createAdmin, createCustomer, type TestAccount } from './fixtures/accounts.ts';
 import { fillCustomerSignIn, greetingOf, orderCard, selectTab, signInCustomer } from './fixtures/app.ts';
 import { localSettings } from '../config/env-defaults.ts';
@@ -59,10 +60,6 @@ async function tokenRowsOf(pushToken: string): Promise<number> {
   const { data, error } = await serviceClient().from('device_tokens').select('id').eq('token', pushToken);
   if (error !== null) throw new Error(error.message);
   return data.length;
-}
-
-function keptOrdersOf(page: Page, accountId: string): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), `tessarion.orders.${accountId}`);
 }
 
 /** Whether the backend still takes the refresh token (a refused one is revoked or unknown). */
@@ -288,10 +285,7 @@ test('an administrator with a stored session and nothing kept starts offline on 
 }) => {
   const admin = await createAdmin();
   await signInAdmin(page, admin);
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith('tessarion.orders.')) localStorage.removeItem(key);
-  });
+  await forgetKeptOrders(page);
   await page.route(`${e2eBackendUrl}/**`, (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(page.getByText('Sem conexão', { exact: true })).toBeVisible();

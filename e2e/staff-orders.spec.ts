@@ -81,7 +81,7 @@ test('search and situation filter of the staff order list', async ({ page }) => 
     ['equipment', `monitor lg ${seed.token}`, [monitor]],
     ['the code of an order that shows its number', codeOf(seed.router), [router]],
     ['part of an order number', router.slice(1, 5), [router]],
-    ['a name without its accent', `conceicao ${seed.token}`, []],
+    ['a name without its accent, in any case', `conceicao ${seed.token}`, [laptop, monitor, router]],
     ['only a requested service', `limpeza interna ${seed.token}x`, []],
   ];
   for (const [, text, expected] of searches) {

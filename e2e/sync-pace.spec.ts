@@ -18,7 +18,7 @@ function countOrderLoads(page: Page): () => number {
   let loads = 0;
   page.on('requestfinished', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname.endsWith('/rest/v1/service_requests')) loads += 1;
+    if (request.method() === 'POST' && url.pathname.endsWith('/rest/v1/rpc/order_changes')) loads += 1;
   });
   return () => loads;
 }
@@ -44,9 +44,9 @@ test('the sync slows down while nothing changes, rests while the page is hidden 
     seen = loads();
   };
 
-  // Every 10 s while syncs find nothing new, then after three of them, 20 s, then 40 s.
-  await expectLoadsAfter(10, 1);
-  await expectLoadsAfter(10, 1);
+  // Every 10 s while syncs find nothing new, then after six of them (the sign-in's own the first),
+  // 20 s, then 40 s.
+  for (let sync = 0; sync < 5; sync++) await expectLoadsAfter(10, 1);
   await expectLoadsAfter(10, 0);
   await expectLoadsAfter(10, 1);
   await expectLoadsAfter(30, 0);

@@ -142,7 +142,9 @@ async function readFunctions(db: Queryable): Promise<Map<string, FunctionInfo[]>
        from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
        join pg_type rt on rt.oid = p.prorettype
-      where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`,
+      where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype
+      -- Overloads in the order they were made, whatever plan the catalogue's size brings.
+      order by p.oid`,
   );
   const functions = new Map<string, FunctionInfo[]>();
   for (const row of result.rows) {

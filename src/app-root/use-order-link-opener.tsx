@@ -13,6 +13,8 @@ interface PendingOrder {
   readonly loadedBefore: Date | null;
   /** The load the link asked for has ended (a load already running when it came may be older). */
   refreshed: boolean;
+  /** The administrator's lists may not hold the order: it is asked for by its id, once. */
+  bringing: 'no' | 'asked' | 'done';
   readonly onOpened: (order: WorkOrder) => void;
 }
 
@@ -51,9 +53,18 @@ export function useOrderLinkOpener(): (
       return;
     }
     if (signedIn === null) return;
-    const order = controller.allOrders.find((candidate) => candidate.requestId === link.requestId);
+    const order = controller.findOrderById(link.requestId);
     if (order === undefined) {
-      if (link.refreshed && controller.lastSyncAt !== link.loadedBefore) pending.current = null;
+      if (controller.role === 'admin' && link.bringing === 'no') {
+        link.bringing = 'asked';
+        void controller
+          .bringOrder(link.requestId)
+          .catch(() => undefined)
+          // Its announcement (or the next load's, when there is no such order) settles the link.
+          .finally(() => (link.bringing = 'done'));
+      }
+      const asked = controller.role !== 'admin' || link.bringing === 'done';
+      if (link.refreshed && asked && controller.lastSyncAt !== link.loadedBefore) pending.current = null;
       return;
     }
     pending.current = null;
@@ -75,6 +86,7 @@ export function useOrderLinkOpener(): (
         account: signedInAccount(controller),
         loadedBefore: controller.lastSyncAt,
         refreshed: false,
+        bringing: 'no',
         onOpened,
       };
       pending.current = link;

@@ -17,6 +17,9 @@ import {
 } from './testing/controller-harness.ts';
 import { memoryTextStore } from './testing/photo-doubles.ts';
 
+// Each load after the first asks for the changes since the last one.
+const orderLoad = 'POST /rest/v1/rpc/order_changes';
+
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -85,20 +88,20 @@ describe('order loading', () => {
 
   it('runs one load at a time, and one more after it for every call made meanwhile', async () => {
     const { controller, watched } = await signedInCustomer();
-    const before = watched.count('service_requests');
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const before = watched.count(orderLoad);
+    const held = watched.hold(orderLoad);
     const loads = [controller.refreshOrders(), controller.refreshOrders(), controller.refreshOrders()];
-    await expect.poll(() => watched.count('service_requests')).toBe(before + 1);
+    await expect.poll(() => watched.count(orderLoad)).toBe(before + 1);
     expect(controller.isSyncing).toBe(true);
     held.release();
     await Promise.all(loads);
-    expect(watched.count('service_requests')).toBe(before + 2);
+    expect(watched.count(orderLoad)).toBe(before + 2);
     expect(controller.isSyncing).toBe(false);
   });
 
   it('shows a quote accepted while a sync is in flight before the payment starts', async () => {
     const { controller, watched, code } = await quotedOrder();
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const held = watched.hold(orderLoad);
     const tick = controller.refreshOrders();
     await expect.poll(() => controller.isSyncing).toBe(true);
     const decided = controller.respondToQuote(code, true);
@@ -116,17 +119,45 @@ describe('order loading', () => {
     // The timer restarted by a profile load is a faked one from here on.
     await controller.signInCustomer('ana@example.com', password);
     await settle();
-    const before = watched.count('service_requests');
+    const before = watched.count(orderLoad);
     vi.advanceTimersByTime(9_000);
-    expect(watched.count('service_requests')).toBe(before);
+    expect(watched.count(orderLoad)).toBe(before);
     vi.advanceTimersByTime(1_000);
     await settle();
-    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(watched.count(orderLoad)).toBe(before + 1);
     await controller.logout();
     vi.advanceTimersByTime(30_000);
     await settle();
-    expect(watched.count('service_requests')).toBe(before + 1);
+    expect(watched.count(orderLoad)).toBe(before + 1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rests longer after a minute of loads that changed nothing, up to a minute, and not after a change', async () => {
+    const { controller, watched, id } = await signedInCustomer();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    await controller.signInCustomer('ana@example.com', password);
+    await settle();
+    // The seconds from one load to the next, for the next `count` loads, each timer run in turn.
+    const gapsOfLoads = async (count: number) => {
+      const gaps: number[] = [];
+      let last = Date.now();
+      while (gaps.length < count) {
+        const before = watched.count(orderLoad);
+        await vi.advanceTimersToNextTimerAsync();
+        await settle();
+        if (watched.count(orderLoad) === before) continue;
+        gaps.push(Math.round((Date.now() - last) / 1000));
+        last = Date.now();
+      }
+      return gaps;
+    };
+    // Six loads 10 seconds apart (the sign-in's own load the first), then 20, 40 and 60 seconds apart.
+    expect(await gapsOfLoads(9)).toEqual([10, 10, 10, 10, 10, 20, 40, 60, 60]);
+    await insertRequest(id);
+    await controller.refreshOrders();
+    expect(controller.customerOrders).toHaveLength(1);
+    expect(await gapsOfLoads(3)).toEqual([10, 10, 10]);
+    await controller.logout();
   });
 
   it('keeps the list and the sync time when the backend refuses a load, and says so', async () => {
@@ -229,10 +260,10 @@ describe("one account's data never reaches another's session", () => {
     await insertRequest(id, { device: 'Da Ana' });
     const bia = await backend.createUser({ email: 'bia@example.com', password, fullName: 'Bia' });
     await insertRequest(bia.id, { device: 'Da Bia' });
-    const loads = watched.count('GET /rest/v1/service_requests');
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const loads = watched.count(orderLoad);
+    const held = watched.hold(orderLoad);
     const slow = controller.refreshOrders();
-    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(loads + 1);
+    await expect.poll(() => watched.count(orderLoad)).toBe(loads + 1);
     await controller.logout();
     await controller.signInCustomer(bia.email, password);
     expect(controller.allOrders.map((order) => order.equipment)).toEqual(['Da Bia']);
@@ -295,10 +326,10 @@ describe('orders kept on the device', () => {
 describe('customer order actions', () => {
   it('keeps a request sent while a load was reading the rows', async () => {
     const { controller, watched } = await signedInCustomer();
-    const before = watched.count('GET /rest/v1/service_requests');
-    const held = watched.hold('GET /rest/v1/service_requests');
+    const before = watched.count(orderLoad);
+    const held = watched.hold(orderLoad);
     const load = controller.refreshOrders();
-    await expect.poll(() => watched.count('GET /rest/v1/service_requests')).toBe(before + 1);
+    await expect.poll(() => watched.count(orderLoad)).toBe(before + 1);
     const sent = await controller.submitCustomerRequest('Não liga', 'Notebook', ['Reparo']);
     held.release();
     await load;
@@ -378,7 +409,7 @@ describe('actions told as they ended', () => {
 
   it.each([
     ['its answer was lost', 'POST /rest/v1/rpc/respond_to_quote'],
-    ['the reload after it failed', 'GET /rest/v1/service_requests'],
+    ['the reload after it failed', orderLoad],
   ])('a decision the backend recorded is done when %s', async (_case, lost) => {
     const { controller, watched, code, requestId } = await quotedOrder();
     watched.loseAnswer(lost);

@@ -33,9 +33,11 @@ import {
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { TimeLimitError, withinTime } from './time-limit.ts';
-import { AdminOrderSync } from './admin-order-sync.ts';
 import { SyncTimer, type LoadFinding } from './sync-timer.ts';
-import { fetchCustomerRequests, staffOverrides } from './order-queries.ts';
+import { CustomerOrderSync } from './customer-order-sync.ts';
+import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
+import { StaffOrderView, type StaffList } from './staff-order-view.ts';
+import type { StaffQuery } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { fetchQuoteSignature } from './quote-signature-query.ts';
@@ -76,6 +78,9 @@ interface LoadInFlight {
 }
 
 const pushUnregisterLimitMs = 4_000;
+// What the device keeps of the orders: enough to open the app on its first screens offline.
+const keptStaffOrders = 100;
+const keptCustomerOrders = 300;
 const signOutWaitMs = 3_000;
 const sessionWaitMs = 4_000;
 // Where the kept orders' store notes the account whose session the auth service ended.
@@ -89,7 +94,9 @@ function holdsTheSame(kept: KeptAccount, next: KeptAccount): boolean {
     kept.name === next.name &&
     kept.email === next.email &&
     kept.phone === next.phone &&
-    kept.orders === next.orders
+    kept.figures === next.figures &&
+    kept.orders.length === next.orders.length &&
+    kept.orders.every((order, index) => order === next.orders[index])
   );
 }
 
@@ -109,7 +116,11 @@ export class AppController {
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
   private readonly records = new OrderRecords();
-  private readonly adminSync = new AdminOrderSync();
+  private readonly staff = new StaffOrderView(this);
+  private readonly customerSync = new CustomerOrderSync();
+  // The names the customer's records were last mapped with.
+  private customerNamedAs: string | null = null;
+  private staffPaging: Promise<void> | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
   private readonly syncTimer = new SyncTimer(() => this.syncTick());
   private load: LoadInFlight | null = null;
@@ -219,11 +230,10 @@ export class AppController {
 
   /**
    * Reloads the signed-in user's orders. When a load is already running, waits for it and then
-   * runs one more (at most one is queued), so what the caller just changed is always shown. The
-   * administrator's loads ask only for what changed, unless `full` (the app came back to the front).
+   * runs one more (at most one is queued), so what the caller just changed is always shown. Each
+   * load asks only for what changed since the last one answered.
    */
-  refreshOrders(options: { readonly full?: boolean } = {}): Promise<void> {
-    if (options.full === true) this.adminSync.requestFullLoad();
+  refreshOrders(): Promise<void> {
     const current = this.load;
     if (current === null || current.generation !== this.sessionEpoch) return this.startLoad();
     current.queued ??= current.running.catch(() => undefined).then(() => this.startLoad());
@@ -260,8 +270,8 @@ export class AppController {
       const fresh = await this.loadOrders(user);
       if (generation !== this.sessionEpoch) return 'none';
       // Row security shows a deleted account nothing: a list that shrank is checked first.
-      if (fresh !== null && fresh.length < this.orders.length && !(await this.accountStillThere()))
-        return 'none';
+      const shrank = fresh !== null && this._role !== 'admin' && fresh.length < this.orders.length;
+      if (shrank && !(await this.accountStillThere())) return 'none';
       if (generation !== this.sessionEpoch) return 'none';
       // A request sent while these rows were read may be missing from them: the next load has it.
       if (this.submitted !== submittedBefore) {
@@ -286,15 +296,72 @@ export class AppController {
     return this._role === 'admin' ? this._loadAdminRequests() : this._loadCustomerRequests(user);
   }
 
-  private async _loadCustomerRequests(user: User): Promise<WorkOrder[]> {
-    const rows = await fetchCustomerRequests(this.client, user.id);
+  private async _loadCustomerRequests(user: User): Promise<WorkOrder[] | null> {
+    const rows = await this.customerSync.load(this.client, user.id);
     const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-    return this.records.map(rows, () => overrides, this);
+    const namedAs = `${overrides.customerName}\n${overrides.customerPhone}`;
+    if (rows === null && namedAs === this.customerNamedAs) return null;
+    this.customerNamedAs = namedAs;
+    return this.records.map(rows ?? this.customerSync.heldRows, () => overrides, this);
   }
 
-  private async _loadAdminRequests(): Promise<WorkOrder[] | null> {
-    const load = await this.adminSync.load(this.client);
-    return load === null ? null : this.records.map(load.requests, staffOverrides(load.profiles), this);
+  private _loadAdminRequests(): Promise<WorkOrder[] | null> {
+    return this.staff.sync(this.client);
+  }
+
+  // ---- The staff list and dashboard ----
+
+  /** The dashboard's figures over every order of the shop (zeros before the first load). */
+  get dashboardFigures(): DashboardFigures {
+    return this.staff.figures ?? noFigures;
+  }
+
+  /** The staff list of the query asked for last (the previous one's until it answers). */
+  get staffList(): StaffList {
+    return this.staff.staffList(this.allOrders);
+  }
+
+  /**
+   * Asks the backend for the orders matching a search (code, reference, customer, equipment or
+   * phone, letter case and accents aside) and a state; the list shows them once they come.
+   */
+  async showStaffOrders(query: StaffQuery): Promise<void> {
+    const generation = this.sessionEpoch;
+    const shown = this.staff.staffList(this.allOrders);
+    await this.staff.ask(this.client, query);
+    if (generation === this.sessionEpoch && this.staff.staffList(this.allOrders) !== shown) this.announce();
+  }
+
+  /** Loads the next page of the staff list shown (one at a time). */
+  loadMoreStaffOrders(): Promise<void> {
+    const generation = this.sessionEpoch;
+    this.staffPaging ??= this.staff
+      .loadMore(this.client)
+      .then((loaded) => {
+        if (loaded && generation === this.sessionEpoch) this.announce();
+      })
+      .finally(() => (this.staffPaging = null));
+    return this.staffPaging;
+  }
+
+  /** A known order by its backend id (see `findOrder`). */
+  findOrderById(requestId: string): WorkOrder | undefined {
+    return this.orders.find((order) => order.requestId === requestId) ?? this.staff.findById(requestId);
+  }
+
+  /**
+   * Makes an order named from outside (a tapped notice, a link) known, asking the backend for it
+   * when the administrator's lists do not hold it; a customer's own orders are all known already.
+   */
+  async bringOrder(requestId: string): Promise<void> {
+    if (this._role !== 'admin') return;
+    const generation = this.sessionEpoch;
+    if ((await this.staff.bring(this.client, requestId)) && generation === this.sessionEpoch) this.announce();
+  }
+
+  /** The staff opened this order: it stays known (and kept on the device) for a while. */
+  noteOpenedOrder(code: string): void {
+    this.staff.noteOpened(code);
   }
 
   private _requestToWorkOrder(row: JsonObject, overrides: CustomerOverrides = {}): WorkOrder {
@@ -323,11 +390,10 @@ export class AppController {
       this.keepAccount(accountId, { evenUnchanged: true });
   }
 
-  /** Back on screen: the orders are synced at once, then every period again. */
+  /** Back on screen: what changed meanwhile (deletions included) since the last answer, then every period again. */
   resumeSync(): Promise<void> {
     this.syncTimer.show();
-    // The app may have missed deletions meanwhile: a full load, not just the changes.
-    return this.refreshOrders({ full: true });
+    return this.refreshOrders();
   }
 
   // ---- Orders kept on the device ----
@@ -349,6 +415,7 @@ export class AppController {
     this._customerPhone = kept.phone;
     this.orders = [...kept.orders];
     this.snapshot = null;
+    this.staff.restoreFigures(kept.figures);
     this._lastSyncAt = kept.savedAt;
     // The device holds this already: a first load that finds the same writes nothing.
     this.kept = { ...kept, orders: this.orders };
@@ -398,7 +465,9 @@ export class AppController {
       email: this._customerEmail,
       phone: this._customerPhone,
       savedAt: this._lastSyncAt,
-      orders: this.orders,
+      orders:
+        role === 'admin' ? this.staff.keptOrders(keptStaffOrders) : this.orders.slice(0, keptCustomerOrders),
+      figures: role === 'admin' ? this.staff.figures : null,
     };
     if (!evenUnchanged && this.kept !== null && holdsTheSame(this.kept, account)) return;
     this.kept = account;
@@ -527,7 +596,9 @@ export class AppController {
     this.orders = [];
     this.snapshot = null;
     this.records.clear();
-    this.adminSync.clear();
+    this.staff.clear();
+    this.customerSync.clear();
+    this.customerNamedAs = null;
     this.photos.clear({ keepKept: keepCopy });
     this.kept = null;
     this._customerName = defaultCustomerName;
@@ -830,8 +901,9 @@ export class AppController {
     return data;
   }
 
-  private findOrder(code: string): WorkOrder | undefined {
-    return this.orders.find((order) => order.code === code);
+  /** A known order by its code: of the orders loaded, of a staff list shown, or opened lately. */
+  findOrder(code: string): WorkOrder | undefined {
+    return this.orders.find((order) => order.code === code) ?? this.staff.find(code);
   }
 
   // ---- Change notification ----

@@ -12,11 +12,27 @@ const account: KeptAccount = {
   orders: [
     sampleOrder({ receiptData: { number: '12', services: [{ description: 'Backup', unit_price: 80 }] } }),
   ],
+  figures: null,
 };
 
 describe('the kept copy', () => {
   it('reads back the account it wrote, every field and date alike', () => {
     expect(readKeptAccount(keptAccountText(account), 'conta-1')).toEqual(account);
+    const staff: KeptAccount = {
+      ...account,
+      role: 'admin',
+      figures: {
+        orders: 12,
+        serviceOrders: 10,
+        open: 4,
+        finished: 5,
+        received: 1234.5,
+        toReceive: 99.9,
+        activeCustomers: 7,
+        awaitingApproval: 2,
+      },
+    };
+    expect(readKeptAccount(keptAccountText(staff), 'conta-1')).toEqual(staff);
   });
 
   it('still reads a copy whose dates were written as ISO 8601 text', () => {

@@ -1,4 +1,6 @@
 import type { AppRole } from '../models/enums.ts';
+import { figuresAsAnswer, readDashboardFigures } from './dashboard-figures.ts';
+import type { DashboardFigures } from './dashboard-figures.ts';
 import { WorkOrder, type OrderEvent, type WorkOrderFields } from '../models/work-order.ts';
 
 /** What the device keeps of a signed-in account between starts: who it is and its last orders. */
@@ -11,6 +13,8 @@ export interface KeptAccount {
   /** When the orders were loaded from the backend. */
   readonly savedAt: Date;
   readonly orders: readonly WorkOrder[];
+  /** The administrator's dashboard figures, when loaded. */
+  readonly figures: DashboardFigures | null;
 }
 
 const format = 1;
@@ -63,6 +67,7 @@ export function keptAccountText(account: KeptAccount): string {
     ...account,
     savedAt: account.savedAt.getTime(),
     orders: account.orders.map(stored),
+    figures: account.figures === null ? null : figuresAsAnswer(account.figures),
   });
 }
 
@@ -96,6 +101,7 @@ export function readKeptAccount(text: string | null, accountId: string): KeptAcc
       phone: String(value['phone']),
       savedAt,
       orders: (value['orders'] as Stored[]).map(revived),
+      figures: value['figures'] == null ? null : readDashboardFigures(value['figures']),
     };
   } catch {
     return null;

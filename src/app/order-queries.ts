@@ -4,13 +4,12 @@ import { isPresent, textForm } from '../models/json-text.ts';
 import type { CustomerOverrides } from '../models/request-mapping.ts';
 import { BackendQueryError } from '../errors.ts';
 import { rowOf, rowsOf } from './backend-results.ts';
-import type { ChangedSince } from './table-mirror.ts';
+import { readDashboardFigures, type DashboardFigures } from './dashboard-figures.ts';
 
 const sharedColumns =
   'device, description, requested_services, status, record_type, order_number, order_status, payment_status, total, amount_paid, receipt_data, quote_status, quote_version, quote_sent_at, quote_decided_at, created_at, updated_at';
 export const customerRequestColumns = `id, ${sharedColumns}`;
 export const adminRequestColumns = `id, customer_id, ${sharedColumns}`;
-export const profileColumns = 'id, full_name, phone, updated_at';
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -28,77 +27,8 @@ export async function fetchCustomerRequests(client: BackendClient, userId: strin
   return rowsOf(result);
 }
 
-export interface AdminLoad {
-  readonly requests: readonly JsonObject[];
-  readonly profiles: readonly JsonObject[];
-}
-
-/** The values of every step once all of them ended; fails with the first failure. */
-async function allEnded<T extends readonly unknown[]>(steps: {
-  [K in keyof T]: PromiseLike<T[K]>;
-}): Promise<T> {
-  const outcomes = await Promise.allSettled(steps as readonly PromiseLike<unknown>[]);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed !== undefined) throw failed.reason;
-  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
-
-/** Every row and every profile, asked for together; fails with the first failure once both ended. */
-export async function fetchAdminRequests(client: BackendClient): Promise<AdminLoad> {
-  const [requests, profiles] = await allEnded<[JsonObject[], JsonObject[]]>([
-    client
-      .from('service_requests')
-      .select(adminRequestColumns)
-      .order('created_at', newestFirst)
-      .retry(false)
-      .then(rowsOf),
-    client.from('profiles').select(profileColumns).retry(false).then(rowsOf),
-  ]);
-  return { requests, profiles };
-}
-
-/** What a small load of the administrator brings: the rows changed since the times asked for. */
-export interface AdminChanges {
-  readonly requests: JsonObject[];
-  /** How many orders there are in all. */
-  readonly requestCount: number;
-  readonly profiles: JsonObject[];
-}
-
-// A time before every row: the table's rows all come.
-const everyRow: ChangedSince = { time: '-infinity', inclusive: true };
-
 function isRowList(value: unknown): value is JsonObject[] {
   return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null);
-}
-
-/**
- * The orders and profiles changed since the given times (every row for null) and the number of
- * orders, in one round trip.
- */
-export async function fetchAdminChanges(
-  client: BackendClient,
-  requestsSince: ChangedSince | null,
-  profilesSince: ChangedSince | null,
-): Promise<AdminChanges> {
-  const requests = requestsSince ?? everyRow;
-  const profiles = profilesSince ?? everyRow;
-  const answer = rowOf(
-    await client
-      .rpc('changed_orders', {
-        p_requests_since: requests.time,
-        p_requests_inclusive: requests.inclusive,
-        p_profiles_since: profiles.time,
-        p_profiles_inclusive: profiles.inclusive,
-      })
-      .retry(false),
-  ) as Record<string, unknown> | null;
-  const requestRows = answer?.['requests'];
-  const profileRows = answer?.['profiles'];
-  const requestCount = answer?.['request_count'];
-  if (!isRowList(requestRows) || !isRowList(profileRows) || typeof requestCount !== 'number')
-    throw new BackendQueryError({ message: 'Unexpected answer to changed_orders', status: 200 });
-  return { requests: requestRows, requestCount, profiles: profileRows };
 }
 
 export const removedCustomerName = 'Cliente removido';
@@ -120,4 +50,114 @@ export function staffOverrides(profiles: readonly JsonObject[]): (row: JsonObjec
       customerPhone: isPresent(profile['phone']) ? textForm(profile['phone']) : '',
     };
   };
+}
+
+/** Why an answer of changes brought none: the cursor is too old, or more rows changed than it may carry. */
+export type ChangesReload = 'expired' | 'capped';
+
+/** What changed since a cursor: the rows to merge, the orders to drop and where to ask from next. */
+export interface OrderChanges {
+  readonly cursor: string;
+  /** Set when the answer carries no changes and whatever is shown must be loaded again. */
+  readonly reload: ChangesReload | null;
+  readonly requests: readonly JsonObject[];
+  readonly deleted: readonly string[];
+  readonly profiles: readonly JsonObject[];
+  /** The administrator's dashboard figures, when an order changed. */
+  readonly figures: DashboardFigures | null;
+  /** A customer's: how many orders they may read now. */
+  readonly count: number | null;
+}
+
+const unexpected = (name: string) =>
+  new BackendQueryError({ message: `Unexpected answer to ${name}`, status: 200 });
+
+/**
+ * The orders and profiles the caller may read that changed since `since` (a cursor of an earlier
+ * answer; null: every row, when they fit in one answer), and the orders deleted since.
+ */
+export async function fetchOrderChanges(client: BackendClient, since: string | null): Promise<OrderChanges> {
+  const answer = rowOf(
+    await client.rpc('order_changes', { p_since: since as string }).retry(false),
+  ) as Record<string, unknown> | null;
+  const cursor = answer?.['cursor'];
+  const reload = answer?.['reload'] ?? null;
+  if (typeof cursor !== 'string' || (reload !== null && reload !== 'expired' && reload !== 'capped'))
+    throw unexpected('order_changes');
+  if (reload !== null)
+    return { cursor, reload, requests: [], deleted: [], profiles: [], figures: null, count: null };
+  const { requests, deleted, profiles, figures, count } = answer as Record<string, unknown>;
+  if (
+    !isRowList(requests) ||
+    !isRowList(profiles) ||
+    !Array.isArray(deleted) ||
+    (typeof count !== 'number' && count !== null)
+  )
+    throw unexpected('order_changes');
+  return {
+    cursor,
+    reload,
+    requests,
+    deleted: deleted.map(textForm),
+    profiles,
+    figures: figures === null ? null : readDashboardFigures(figures),
+    count,
+  };
+}
+
+/** What the staff list asks for: a search text as typed and one state, or none. */
+export interface StaffQuery {
+  readonly search: string;
+  readonly state: string | null;
+}
+
+/** Where a page of the list ends: its last order's creation time (as the backend wrote it) and id. */
+export interface PageEnd {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export interface StaffPage {
+  readonly requests: readonly JsonObject[];
+  readonly profiles: readonly JsonObject[];
+  /** Whether a further page has any order. */
+  readonly more: boolean;
+  /** How many orders match in all (first pages only). */
+  readonly total: number | null;
+  /** The cursor of the moment the page was read, for the changes that follow it. */
+  readonly cursor: string;
+}
+
+/** The staff list's page of `size` orders after `after` (null: the first page). */
+export async function fetchStaffPage(
+  client: BackendClient,
+  query: StaffQuery,
+  after: PageEnd | null,
+  size: number,
+): Promise<StaffPage> {
+  const answer = rowOf(
+    await client
+      .rpc('staff_orders', {
+        p_search: query.search,
+        ...(query.state === null ? {} : { p_state: query.state }),
+        ...(after === null ? {} : { p_after_created_at: after.createdAt, p_after_id: after.id }),
+        p_limit: size,
+      })
+      .retry(false),
+  ) as Record<string, unknown> | null;
+  const { requests, profiles, more, total, cursor } = answer ?? {};
+  if (
+    !isRowList(requests) ||
+    !isRowList(profiles) ||
+    typeof more !== 'boolean' ||
+    typeof cursor !== 'string' ||
+    (total !== null && typeof total !== 'number')
+  )
+    throw unexpected('staff_orders');
+  return { requests, profiles, more, total: total ?? null, cursor };
+}
+
+/** The dashboard's figures over every order of the shop. */
+export async function fetchDashboardFigures(client: BackendClient): Promise<DashboardFigures> {
+  return readDashboardFigures(rowOf(await client.rpc('dashboard_figures').retry(false)));
 }

@@ -29,14 +29,14 @@ describe('the sync timer', () => {
       [10, 10, 10, 10, 10],
     ],
     [
-      'doubles after three quiet syncs, up to 60 s',
-      ['unchanged', 'unchanged', 'unchanged', 'unchanged', 'unchanged', 'unchanged'],
-      [10, 10, 10, 20, 40, 60, 60],
+      'doubles after a minute of quiet syncs, up to 60 s',
+      Array<LoadFinding>(9).fill('unchanged'),
+      [10, 10, 10, 10, 10, 10, 20, 40, 60, 60],
     ],
     [
       'returns to 10 s at the first change',
-      ['unchanged', 'unchanged', 'unchanged', 'unchanged', 'changed', 'unchanged'],
-      [10, 10, 10, 20, 40, 10, 10],
+      [...Array<LoadFinding>(7).fill('unchanged'), 'changed', 'unchanged'],
+      [10, 10, 10, 10, 10, 10, 20, 40, 10, 10],
     ],
     [
       'does not count failed loads as quiet',
@@ -53,7 +53,7 @@ describe('the sync timer', () => {
   it('rests while hidden and counts from the shortest period once shown again', () => {
     const { timer, tickTimes } = ticking([]);
     vi.advanceTimersByTime(60_000);
-    expect(timer.periodMs).toBe(40_000);
+    expect(timer.periodMs).toBe(20_000);
     timer.hide();
     const ticksWhenHidden = tickTimes.length;
     vi.advanceTimersByTime(3_600_000);

@@ -3,14 +3,14 @@ export const syncPeriodMs = 10_000;
 /** The longest period while the app is shown. */
 export const longestSyncPeriodMs = 60_000;
 /** Syncs in a row that changed nothing before the period starts to grow. */
-const quietSyncsBeforeBackOff = 3;
+const quietSyncsBeforeBackOff = 6;
 
 /** What a load found: something new to show, nothing new, or no answer (it failed or was dropped). */
 export type LoadFinding = 'changed' | 'unchanged' | 'none';
 
 /**
  * The periodic sync's timer. The next sync is due a period after the last load ended, whichever
- * started it (a tick, a pull, a returning app). The period is 10 s; after three syncs in a row that
+ * started it (a tick, a pull, a returning app). The period is 10 s; after six syncs in a row (a minute) that
  * changed nothing it doubles at each further one, up to 60 s, and a change brings it back to 10 s.
  * While the app is hidden nothing is due at all: no timer wakes the phone up.
  */

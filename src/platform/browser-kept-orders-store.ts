@@ -1,8 +1,12 @@
-import { prefixedTexts } from './browser-keyed-texts.ts';
-import type { TextStorage } from './browser-session-store.ts';
+import { indexedTexts, removeFormerCopies } from './browser-indexed-texts.ts';
 import type { KeptOrdersStore } from './kept-orders-store.ts';
 
-/** The web build's kept orders, one `localStorage` entry per account (development and tests). */
-export function createBrowserKeptOrdersStore(storage: TextStorage = window.localStorage): KeptOrdersStore {
-  return prefixedTexts('tessarion.orders.', storage) satisfies KeptOrdersStore;
+/** The web build's kept orders, one IndexedDB entry per account. */
+export function createBrowserKeptOrdersStore(
+  factory: IDBFactory = window.indexedDB,
+  formerStorage: Storage | null = window.localStorage,
+): KeptOrdersStore {
+  return indexedTexts('kept-orders', factory, () =>
+    removeFormerCopies(formerStorage, 'tessarion.orders.'),
+  ) satisfies KeptOrdersStore;
 }

@@ -1,4 +1,4 @@
-import { capacitorKeptOrdersStore } from './capacitor-kept-orders-store.ts';
+import { createCapacitorKeptOrdersStore } from './capacitor-kept-orders-store.ts';
 import { createBrowserConnectivity } from './browser-connectivity.ts';
 import { capacitorClipboard } from './capacitor-clipboard.ts';
 import { capacitorAppLifecycle } from './capacitor-app-lifecycle.ts';
@@ -23,7 +23,7 @@ export function createCapacitorPlatform(): Platform {
     sessionStore: capacitorSessionStore,
     receiptHost: createCapacitorReceiptHost(),
     fileShare: createCapacitorFileShare(),
-    keptOrders: capacitorKeptOrdersStore,
+    keptOrders: createCapacitorKeptOrdersStore(),
     deepLinks: capacitorDeepLinkSource,
     lifecycle: capacitorAppLifecycle,
     connectivity: createBrowserConnectivity(),

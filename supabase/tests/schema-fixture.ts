@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database/database.ts';
 import { startTestBackend } from '../../backend/testing/test-backend.ts';
 
 /** A signed-in account of the test backend. */
@@ -11,6 +12,8 @@ export interface TestAccount {
 /** A running backend with two customers (A, B), the administrator and the three kinds of client. */
 export interface SchemaFixture {
   readonly url: string;
+  /** SQL as the superuser, for what no API role may do (a transaction held open). */
+  readonly db: Database;
   readonly service: SupabaseClient;
   readonly anon: SupabaseClient;
   readonly customerA: TestAccount;
@@ -52,6 +55,7 @@ export async function startSchemaFixture(): Promise<SchemaFixture> {
 
   return {
     url: backend.url,
+    db: backend.db,
     service,
     anon: backend.anonClient(),
     customerA,

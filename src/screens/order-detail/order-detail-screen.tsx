@@ -123,7 +123,7 @@ function OrderDetail({ order, staffView }: { readonly order: WorkOrder; readonly
 /** One order in full, for the customer or for the staff, as the controller last loaded it. */
 export function OrderDetailScreen({ code, staffView = false }: OrderDetailScreenProps) {
   const controller = useAppController();
-  const order = controller.allOrders.find((candidate) => candidate.code === code);
+  const order = controller.findOrder(code);
   if (order === undefined) return <MissingOrder />;
   return <OrderDetail order={order} staffView={staffView} />;
 }

@@ -23,7 +23,7 @@ export function useOrderHistory(code: string): OrderHistory {
   const controller = useAppController();
   const [history, setHistory] = useState<OrderHistory>({ kind: 'loading' });
   const [failed, setFailed] = useState(false);
-  const rowChangedAt = controller.allOrders.find((order) => order.code === code)?.updatedAt.getTime();
+  const rowChangedAt = controller.findOrder(code)?.updatedAt.getTime();
   const retryAt = failed ? controller.lastSyncAt : null;
 
   useEffect(() => {

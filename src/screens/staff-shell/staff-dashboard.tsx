@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { useMemo } from 'react';
 import type { AppController } from '../../app/app-controller.ts';
 import { useAllOrders, useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import { palette } from '../../theme/palette.ts';
@@ -8,7 +7,8 @@ import { formatCount, formatMoney } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
 import { ProgressRing } from '../../widgets/progress-ring.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
-import { allOrdersButtonLabel, dashboardFigures, type DashboardFigures } from './dashboard-figures.ts';
+import type { DashboardFigures } from '../../app/dashboard-figures.ts';
+import { allOrdersButtonLabel } from './dashboard-figures.ts';
 import { FitText } from './fit-text.tsx';
 import { staffIcons } from './staff-icons.ts';
 import { StaffOrderCard, useOpenStaffOrder } from './staff-order-card.tsx';
@@ -84,6 +84,7 @@ function metrics(figures: DashboardFigures): MetricCardProps[] {
 }
 
 const isSyncing = (controller: AppController) => controller.isSyncing;
+const dashboardFigures = (controller: AppController) => controller.dashboardFigures;
 
 function RefreshButton() {
   const controller = useControllerQuietly();
@@ -112,7 +113,7 @@ export interface StaffDashboardProps {
 /** The administrator's overview: six figures, the quotes awaiting approval and the newest orders. */
 export function StaffDashboard({ onOpenOrders, onOpenAwaiting }: StaffDashboardProps) {
   const orders = useAllOrders();
-  const figures = useMemo(() => dashboardFigures(orders), [orders]);
+  const figures = useControllerValue(dashboardFigures);
   const openOrder = useOpenStaffOrder();
   return (
     <IonContent className="staff-page-content">

@@ -1,3 +1,4 @@
+import { useControllerQuietly } from '../../app/use-controller-value.ts';
 import { memo, useCallback } from 'react';
 import { usePageNavigation } from '../../app/page-navigation.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
@@ -46,8 +47,12 @@ export const StaffOrderCard = memo(function StaffOrderCard({
 /** A stable tap action that pushes the order's detail page in its staff view. */
 export function useOpenStaffOrder(): (order: WorkOrder) => void {
   const navigation = usePageNavigation();
+  const controller = useControllerQuietly();
   return useCallback(
-    (order: WorkOrder) => void navigation.push(() => <OrderDetailScreen code={order.code} staffView />),
-    [navigation],
+    (order: WorkOrder) => {
+      controller.noteOpenedOrder(order.code);
+      void navigation.push(() => <OrderDetailScreen code={order.code} staffView />);
+    },
+    [navigation, controller],
   );
 }

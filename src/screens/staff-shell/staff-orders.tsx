@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useAllOrders } from '../../app/use-controller-value.ts';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import type { AppController } from '../../app/app-controller.ts';
+import { useControllerQuietly, useControllerValue } from '../../app/use-controller-value.ts';
 import type { DisplayState } from '../../models/display-state.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
 import { EmptyState } from '../../widgets/empty-state.tsx';
 import { icons } from '../../widgets/icons.ts';
 import { displayStateLabel } from '../../texts/status-labels.ts';
 import { TooltipButton } from '../../widgets/tooltip-button.tsx';
-import { filterOrders, prepareSearch } from './order-search.ts';
 import { OrderSearchField } from './order-search-field.tsx';
 import { OrdersListStatus } from './orders-list-status.tsx';
 import { StatusFilterSheet } from './status-filter-sheet.tsx';
@@ -22,6 +22,8 @@ const cardGap = 10;
 const rowHeight = staffCardHeight + cardGap;
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
 const overscanRows = 1;
+/** The next page is asked for while this many loaded rows are still below the view. */
+const rowsBeforeNextPage = 20;
 
 /** The scrolling element inside an IonContent, which Ionic hands out only asynchronously. */
 function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
@@ -50,12 +52,18 @@ function useContentScrollElement(): [React.RefObject<HTMLIonContentElement | nul
  */
 function VirtualOrderList({
   orders,
+  more,
   scrollElement,
   onOpen,
+  onNearEnd,
 }: {
   readonly orders: readonly WorkOrder[];
+  /** Whether more orders follow the last one given. */
+  readonly more: boolean;
   readonly scrollElement: HTMLElement;
   readonly onOpen: (order: WorkOrder) => void;
+  /** Asks for the next orders as the view nears the last ones given. */
+  readonly onNearEnd: () => void;
 }) {
   const { first, end, viewFirst, viewEnd } = useRowWindow(
     scrollElement,
@@ -63,6 +71,10 @@ function VirtualOrderList({
     rowHeight,
     overscanRows,
   );
+  const nearEnd = more && viewEnd + rowsBeforeNextPage >= orders.length;
+  useEffect(() => {
+    if (nearEnd) onNearEnd();
+  }, [nearEnd, orders.length, onNearEnd]);
   const settledOrders = useDeferredValue(orders);
   const rows = [];
   for (let index = first; index < end; index++) {
@@ -111,12 +123,17 @@ const titleBar = (
 const syncNotice = <SyncNotice />;
 const pullToRefresh = <PullToRefresh />;
 
+const staffList = (controller: AppController) => controller.staffList;
+
 /**
- * Every known order, narrowed by a free-text search and an optional state. Each new
- * `awaitingRequest` (a count the dashboard raises) shows the quotes waiting for the customer.
+ * The shop's orders, newest first and a page at a time as the list scrolls, narrowed by a
+ * free-text search and an optional state that the backend answers; until it does, the list
+ * shown stays as it was, so typing is never held up. Each new `awaitingRequest` (a count the
+ * dashboard raises) shows the quotes waiting for the customer.
  */
 export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: number }) {
-  const orders = useAllOrders();
+  const controller = useControllerQuietly();
+  const list = useControllerValue(staffList);
   const [searchText, setSearchText] = useState('');
   const [statusFilter, setStatusFilter] = useState<DisplayState | null>(null);
   const [handledRequest, setHandledRequest] = useState(awaitingRequest);
@@ -128,12 +145,15 @@ export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: num
   const [sheetOpen, setSheetOpen] = useState(false);
   const [contentRef, scrollElement] = useContentScrollElement();
   const openOrder = useOpenStaffOrder();
-  const listed = useMemo(
-    () => filterOrders(orders, searchText, statusFilter),
-    [orders, searchText, statusFilter],
+  useEffect(() => {
+    // A failed search leaves the list as it was; the sync notice tells of a lost connection.
+    void controller.showStaffOrders({ search: searchText, state: statusFilter }).catch(() => undefined);
+  }, [controller, searchText, statusFilter]);
+  const loadMore = useCallback(
+    () => void controller.loadMoreStaffOrders().catch(() => undefined),
+    [controller],
   );
-  // After a load, while the page is idle, rather than on the first keystroke.
-  useEffect(() => prepareSearch(orders), [orders]);
+  const listed = list.orders;
 
   const choose = useCallback((status: DisplayState | null) => {
     setStatusFilter(status);
@@ -155,7 +175,7 @@ export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: num
           <FilterButton active={statusFilter} onOpen={openSheet} />
         </div>
         <OrdersListStatus
-          count={listed.length}
+          count={list.total}
           filter={statusFilter}
           onRemoveFilter={() => setStatusFilter(null)}
         />
@@ -171,7 +191,13 @@ export function StaffOrders({ awaitingRequest }: { readonly awaitingRequest: num
           />
         ) : (
           scrollElement !== null && (
-            <VirtualOrderList orders={listed} scrollElement={scrollElement} onOpen={openOrder} />
+            <VirtualOrderList
+              orders={listed}
+              more={list.more}
+              scrollElement={scrollElement}
+              onOpen={openOrder}
+              onNearEnd={loadMore}
+            />
           )
         )}
       </IonContent>

@@ -83,6 +83,50 @@ export type Database = {
           },
         ];
       };
+      order_search: {
+        Row: {
+          amount_paid: number;
+          created_at: string;
+          customer_name: string;
+          display_state: string;
+          is_service: boolean;
+          request_id: string;
+          search_text: string;
+          situation: string;
+          to_receive: number;
+        };
+        Insert: {
+          amount_paid: number;
+          created_at: string;
+          customer_name: string;
+          display_state: string;
+          is_service: boolean;
+          request_id: string;
+          search_text: string;
+          situation: string;
+          to_receive: number;
+        };
+        Update: {
+          amount_paid?: number;
+          created_at?: string;
+          customer_name?: string;
+          display_state?: string;
+          is_service?: boolean;
+          request_id?: string;
+          search_text?: string;
+          situation?: string;
+          to_receive?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'order_search_request_id_fkey';
+            columns: ['request_id'];
+            isOneToOne: true;
+            referencedRelation: 'service_requests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       pagbank_checkouts: {
         Row: {
           amount_cents: number;
@@ -354,6 +398,48 @@ export type Database = {
           },
         ];
       };
+      row_changes: {
+        Row: {
+          change_xid: unknown;
+          changed_at: string;
+          customer_id: string | null;
+          deleted: boolean;
+          row_id: string;
+          source: string;
+        };
+        Insert: {
+          change_xid?: unknown;
+          changed_at?: string;
+          customer_id?: string | null;
+          deleted?: boolean;
+          row_id: string;
+          source: string;
+        };
+        Update: {
+          change_xid?: unknown;
+          changed_at?: string;
+          customer_id?: string | null;
+          deleted?: boolean;
+          row_id?: string;
+          source?: string;
+        };
+        Relationships: [];
+      };
+      row_changes_horizon: {
+        Row: {
+          removed_at: string;
+          singleton: boolean;
+        };
+        Insert: {
+          removed_at?: string;
+          singleton?: boolean;
+        };
+        Update: {
+          removed_at?: string;
+          singleton?: boolean;
+        };
+        Relationships: [];
+      };
       service_requests: {
         Row: {
           amount_paid: number;
@@ -464,6 +550,7 @@ export type Database = {
           strokes: Json;
         }[];
       };
+      _filled: { Args: { p_text: string }; Returns: string };
       _locked_checkout: {
         Args: {
           p_kind: string;
@@ -495,6 +582,10 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      _note_row_changes: {
+        Args: { p_deleted: boolean; p_rows: Json; p_source: string };
+        Returns: undefined;
+      };
       _order_event_actor: { Args: { p_customer_id: string }; Returns: string };
       _payment_event: {
         Args: { p_payment: Database['public']['Tables']['payments']['Row'] };
@@ -503,6 +594,10 @@ export type Database = {
           kind: string;
           note: string;
         }[];
+      };
+      _refresh_order_search: {
+        Args: { p_request_ids: string[] };
+        Returns: undefined;
       };
       _signature_limits: {
         Args: Record<PropertyKey, never>;
@@ -522,6 +617,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      changes_cursor: { Args: Record<PropertyKey, never>; Returns: string };
       claim_push_notices: {
         Args: { p_limit?: number };
         Returns: {
@@ -550,6 +646,7 @@ export type Database = {
         Args: { p_before: Json; p_receipt: Json };
         Returns: string;
       };
+      dashboard_figures: { Args: Record<PropertyKey, never>; Returns: Json };
       delete_customer_account: {
         Args: { p_user_id: string };
         Returns: undefined;
@@ -564,6 +661,19 @@ export type Database = {
       online_payments_since_counter: {
         Args: { p_request_id: string };
         Returns: number;
+      };
+      order_changes: {
+        Args: { p_limit?: number; p_since?: string };
+        Returns: Json;
+      };
+      order_display_state: {
+        Args: {
+          p_order_status: string;
+          p_payment_status: string;
+          p_quote_status: string;
+          p_status: string;
+        };
+        Returns: string;
       };
       order_events_from_row: {
         Args: { r: Database['public']['Tables']['service_requests']['Row'] };
@@ -590,10 +700,15 @@ export type Database = {
         Args: { p_id: string; p_order_number: string };
         Returns: string;
       };
+      order_status_of: {
+        Args: { p_order_status: string; p_status: string };
+        Returns: string;
+      };
       payment_status_for: {
         Args: { p_paid: number; p_total: number };
         Returns: string;
       };
+      prune_row_changes: { Args: { p_keep?: string }; Returns: undefined };
       receipt_payments: { Args: { p_request_id: string }; Returns: Json };
       receipt_with_method: {
         Args: { p_method: string; p_receipt: Json };
@@ -658,6 +773,7 @@ export type Database = {
         };
         Returns: string;
       };
+      search_folded: { Args: { p_text: string }; Returns: string };
       settle_review_payment: {
         Args: { p_count: boolean; p_note: string; p_payment_id: string };
         Returns: {
@@ -680,6 +796,16 @@ export type Database = {
           isOneToOne: true;
           isSetofReturn: false;
         };
+      };
+      staff_orders: {
+        Args: {
+          p_after_created_at?: string;
+          p_after_id?: string;
+          p_limit?: number;
+          p_search?: string;
+          p_state?: string;
+        };
+        Returns: Json;
       };
     };
     Enums: {
