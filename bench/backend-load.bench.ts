@@ -8,8 +8,9 @@ import { reportAim } from './aims.ts';
 /**
  * A shop's day pushed far past what it reaches: 50 customers (BENCH_LOAD_CUSTOMERS, e.g. 200) sign
  * in at once and keep listing their orders and sending requests for 30 s, while the administrator
- * loads every order once and then keeps asking for what changed (`changed_orders`, as the app's
- * sync does, at the customers' pace so its p99 rests on hundreds of calls), against the local
+ * opens the staff list's first page with the dashboard's figures and then keeps asking for what
+ * changed since its cursor (`order_changes`, as the app's sync does, at the customers' pace so its
+ * p99 rests on hundreds of calls), against the local
  * backend run as `npm run backend -- --memory` in a process of its own. The orders are seeded in
  * batches under the backend's body limit. Figures: calls per second, p50/p99 per call, errors and
  * calls left unanswered, acknowledged rows missing afterwards, and the peak memory (proportional
@@ -28,7 +29,7 @@ const minimumSamples = 100;
 const unansweredAfterMs = 20_000;
 const memoryAimMb = 475;
 
-type Call = 'sign-in' | 'order list' | 'new request' | 'admin full load' | 'admin changes';
+type Call = 'sign-in' | 'order list' | 'new request' | 'admin first page' | 'admin changes';
 
 interface Backend {
   readonly url: string;
@@ -176,47 +177,29 @@ async function customerDay(backend: Backend, email: string, figures: Figures, un
   }
 }
 
-interface Changes {
-  readonly requests: ReadonlyArray<{ readonly updated_at: string }>;
-  readonly profiles: ReadonlyArray<{ readonly updated_at: string }>;
+/** The cursor an answer of `staff_orders` or `order_changes` carries for the next sync. */
+interface Cursored {
+  readonly cursor: string;
 }
 
-/** The newest `updated_at` of `rows`, or `since` when none is newer (timestamps in one form). */
-function newest(rows: ReadonlyArray<{ readonly updated_at: string }>, since: string): string {
-  return rows.reduce((latest, row) => (row.updated_at > latest ? row.updated_at : latest), since);
+function rpc(backend: Backend, name: string, token: string, args: object): Promise<Response> {
+  return call(`${backend.url}/rest/v1/rpc/${name}`, { method: 'POST', token, body: JSON.stringify(args) });
 }
 
 async function adminDay(backend: Backend, email: string, figures: Figures, until: number) {
   const token = await signIn(backend, email);
-  const first = await figures.time('admin full load', () =>
+  const first = await figures.time('admin first page', () =>
     Promise.all([
-      json<Changes['requests']>(
-        call(`${backend.url}/rest/v1/service_requests?select=*&order=created_at.desc.nullslast`, { token }),
-      ),
-      json<Changes['profiles']>(
-        call(`${backend.url}/rest/v1/profiles?select=id,full_name,phone,updated_at`, { token }),
-      ),
+      json<Cursored>(rpc(backend, 'staff_orders', token, { p_search: '', p_limit: 50 })),
+      json<unknown>(rpc(backend, 'dashboard_figures', token, {})),
     ]),
   );
-  let requestsSince = newest(first?.[0] ?? [], '-infinity');
-  let profilesSince = newest(first?.[1] ?? [], '-infinity');
+  let cursor = first?.[0]?.cursor ?? null;
   while (Date.now() < until) {
     const changes = await figures.time('admin changes', () =>
-      json<Changes>(
-        call(`${backend.url}/rest/v1/rpc/changed_orders`, {
-          method: 'POST',
-          token,
-          body: JSON.stringify({
-            p_requests_since: requestsSince,
-            p_requests_inclusive: false,
-            p_profiles_since: profilesSince,
-            p_profiles_inclusive: false,
-          }),
-        }),
-      ),
+      json<Cursored>(rpc(backend, 'order_changes', token, { p_since: cursor })),
     );
-    requestsSince = newest(changes?.requests ?? [], requestsSince);
-    profilesSince = newest(changes?.profiles ?? [], profilesSince);
+    cursor = changes?.cursor ?? cursor;
     await delay(thinkMs);
   }
 }
@@ -290,7 +273,7 @@ export default async function backendLoadBenchmark(): Promise<void> {
     const total = [...figures.times.values()].reduce((sum, list) => sum + list.length, 0);
 
     console.info(
-      `${customers} customers (${ordersPerCustomer} orders each) for ${seconds.toFixed(0)} s, the administrator on changed_orders`,
+      `${customers} customers (${ordersPerCustomer} orders each) for ${seconds.toFixed(0)} s, the administrator on order_changes`,
     );
     console.info(
       `throughput: ${(total / seconds).toFixed(0)} calls/s; errors ${figures.errors}, unanswered ${figures.unanswered}, acknowledged rows missing ${missing} of ${sent.length}`,
@@ -307,7 +290,7 @@ export default async function backendLoadBenchmark(): Promise<void> {
     console.info(`memory, backend + database server (peak PSS): ${peakMb.toFixed(0)} MB`);
     const adminSamples = figures.times.get('admin changes')?.length ?? 0;
     reportAim({
-      figure: "shop load: the administrator's changed_orders calls (samples of its p99)",
+      figure: "shop load: the administrator's order_changes calls (samples of its p99)",
       aim: `>= ${minimumSamples}`,
       measured: String(adminSamples),
       met: adminSamples >= minimumSamples,
