@@ -33,6 +33,7 @@ import {
   signedOutRequestMessage,
 } from './order-action-checks.ts';
 import { TimeLimitError, withinTime } from './time-limit.ts';
+import { SyncTimer, type LoadFinding } from './sync-timer.ts';
 import { CustomerOrderSync } from './customer-order-sync.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
 import { StaffOrderView, type StaffList } from './staff-order-view.ts';
@@ -76,19 +77,28 @@ interface LoadInFlight {
   queued: Promise<void> | null;
 }
 
-const syncPeriodMs = 10_000;
-// After a minute of loads that found nothing changed, the ticks skipped grow to one load a minute.
-const unchangedLoadsBeforeRest = 6;
-const maxRestingTicks = 5;
 const pushUnregisterLimitMs = 4_000;
 // What the device keeps of the orders: enough to open the app on its first screens offline.
 const keptStaffOrders = 100;
 const keptCustomerOrders = 300;
-const keptRefreshMs = 5 * 60_000;
 const signOutWaitMs = 3_000;
 const sessionWaitMs = 4_000;
 // Where the kept orders' store notes the account whose session the auth service ended.
 const endedAccountKey = 'ended-session';
+
+/** Whether two kept copies hold the same account and orders (the same records, not equal ones). */
+function holdsTheSame(kept: KeptAccount, next: KeptAccount): boolean {
+  return (
+    kept.accountId === next.accountId &&
+    kept.role === next.role &&
+    kept.name === next.name &&
+    kept.email === next.email &&
+    kept.phone === next.phone &&
+    kept.figures === next.figures &&
+    kept.orders.length === next.orders.length &&
+    kept.orders.every((order, index) => order === next.orders[index])
+  );
+}
 
 function reportDropped(error: unknown): void {
   console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
@@ -111,10 +121,8 @@ export class AppController {
   // The names the customer's records were last mapped with.
   private customerNamedAs: string | null = null;
   private staffPaging: Promise<void> | null = null;
-  private unchangedLoads = 0;
-  private restingTicks = 0;
   private authSubscription: { unsubscribe(): void } | null = null;
-  private syncTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly syncTimer = new SyncTimer(() => this.syncTick());
   private load: LoadInFlight | null = null;
   private _lastSyncAt: Date | null = null;
   private _syncProblem: SyncProblem | null = null;
@@ -146,7 +154,8 @@ export class AppController {
   } | null = null;
   private profileLoads = 0;
   // When the kept copy was last written (ms since the epoch).
-  private keptAt = 0;
+  // What the kept copy holds, as last written: it is written again only when this changed.
+  private kept: KeptAccount | null = null;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
   private submitted = 0;
   private readonly requestIds = new RequestIds();
@@ -231,62 +240,54 @@ export class AppController {
     return current.queued;
   }
 
-  // The periodic tick skips while a load runs (that load brings the same rows), and once a minute
-  // of loads found nothing changed, rests longer after each further one (up to a minute).
+  // The periodic tick skips while a load runs: that load brings the same rows.
   private syncTick(): void {
-    if (this.isSyncing) return;
-    if (this.restingTicks > 0) {
-      this.restingTicks -= 1;
-      return;
-    }
-    void this.refreshOrders().catch(reportDropped);
-  }
-
-  private noteLoad(changed: boolean): void {
-    this.unchangedLoads = changed ? 0 : this.unchangedLoads + 1;
-    const resting = this.unchangedLoads - unchangedLoadsBeforeRest;
-    this.restingTicks = resting <= 0 ? 0 : Math.min(maxRestingTicks, 2 ** resting - 1);
+    if (!this.isSyncing) void this.refreshOrders().catch(reportDropped);
   }
 
   private startLoad(): Promise<void> {
     const entry: LoadInFlight = { generation: this.sessionEpoch, running: Promise.resolve(), queued: null };
-    entry.running = this.loadOnce(entry.generation).finally(() => {
-      // Cleared before the announcement so that views redrawing for it already see the load ended.
-      if (this.load === entry && entry.queued === null) this.load = null;
-      this.announce();
-    });
+    let finding: LoadFinding = 'none';
+    entry.running = this.loadOnce(entry.generation)
+      .then((found) => {
+        finding = found;
+      })
+      .finally(() => {
+        // Cleared before the announcement so that views redrawing for it already see the load ended.
+        if (this.load === entry && entry.queued === null) this.load = null;
+        if (entry.generation === this.sessionEpoch) this.syncTimer.loadEnded(finding);
+        this.announce();
+      });
     this.load = entry;
     return entry.running;
   }
 
-  private async loadOnce(generation: number): Promise<void> {
+  private async loadOnce(generation: number): Promise<LoadFinding> {
     const user = await this.currentUser();
-    if (user === null || generation !== this.sessionEpoch) return;
+    if (user === null || generation !== this.sessionEpoch) return 'none';
     const submittedBefore = this.submitted;
     try {
       const fresh = await this.loadOrders(user);
-      if (generation !== this.sessionEpoch) return;
+      if (generation !== this.sessionEpoch) return 'none';
       // Row security shows a deleted account nothing: a list that shrank is checked first.
       const shrank = fresh !== null && this._role !== 'admin' && fresh.length < this.orders.length;
-      if (shrank && !(await this.accountStillThere())) return;
-      if (generation !== this.sessionEpoch) return;
+      if (shrank && !(await this.accountStillThere())) return 'none';
+      if (generation !== this.sessionEpoch) return 'none';
       // A request sent while these rows were read may be missing from them: the next load has it.
       if (this.submitted !== submittedBefore) {
         void this.refreshOrders().catch(reportDropped);
-        return;
+        return 'none';
       }
-      if (fresh !== null) this.replaceOrders(fresh);
-      this.noteLoad(fresh !== null);
+      const changed = fresh !== null && this.replaceOrders(fresh);
       this._lastSyncAt = new Date();
       this._syncProblem = null;
-      // A load that changed nothing rewrites the kept copy only now and then: its date stays
-      // close to the truth without serialising every order at every tick.
-      if (fresh !== null || this._lastSyncAt.getTime() - this.keptAt >= keptRefreshMs)
-        this.keepAccount(user.id);
+      this.keepAccount(user.id);
+      return changed ? 'changed' : 'unchanged';
     } catch (error) {
-      if (generation !== this.sessionEpoch) return;
+      if (generation !== this.sessionEpoch) return 'none';
       this._syncProblem = isConnectionFailure(error) ? 'offline' : 'refused';
       if (!(error instanceof BackendQueryError)) throw error;
+      return 'none';
     }
   }
 
@@ -367,18 +368,32 @@ export class AppController {
     return requestToWorkOrder(row, overrides, this);
   }
 
-  private replaceOrders(fresh: WorkOrder[]): void {
+  /** True when the fresh records differ from those held. */
+  private replaceOrders(fresh: WorkOrder[]): boolean {
     const merged = reuseUnchanged(this.orders, fresh);
-    if (merged === null) return;
+    if (merged === null) return false;
     this.orders = merged;
     this.snapshot = null;
+    return true;
   }
 
   private _startSync(): void {
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.unchangedLoads = 0;
-    this.restingTicks = 0;
-    this.syncTimer = setInterval(() => this.syncTick(), syncPeriodMs);
+    this.syncTimer.start();
+  }
+
+  /** The app went to the background (or its page was hidden): no sync runs until it is back. */
+  pauseSync(): void {
+    this.syncTimer.hide();
+    // The kept copy's date catches up with the syncs that confirmed it, once, as the app leaves.
+    const accountId = this.accountId;
+    if (accountId !== null && this.kept !== null && this._lastSyncAt !== this.kept.savedAt)
+      this.keepAccount(accountId, { evenUnchanged: true });
+  }
+
+  /** Back on screen: what changed meanwhile (deletions included) since the last answer, then every period again. */
+  resumeSync(): Promise<void> {
+    this.syncTimer.show();
+    return this.refreshOrders();
   }
 
   // ---- Orders kept on the device ----
@@ -402,6 +417,8 @@ export class AppController {
     this.snapshot = null;
     this.staff.restoreFigures(kept.figures);
     this._lastSyncAt = kept.savedAt;
+    // The device holds this already: a first load that finds the same writes nothing.
+    this.kept = { ...kept, orders: this.orders };
     this._syncProblem = 'notYetLoaded';
     this.announce();
     return true;
@@ -433,11 +450,14 @@ export class AppController {
     if (store !== undefined) this.queueKeptWrite(() => store.save(endedAccountKey, ended));
   }
 
-  private keepAccount(accountId: string): void {
+  /**
+   * Writes the kept copy of the account, unless it would hold what the copy written last holds
+   * (the orders, names and role; its date alone counts when `evenUnchanged`).
+   */
+  private keepAccount(accountId: string, { evenUnchanged = false } = {}): void {
     const store = this.services.keptOrders;
     const role = this._role;
     if (store === undefined || role === null || this._lastSyncAt === null) return;
-    this.keptAt = this._lastSyncAt.getTime();
     const account: KeptAccount = {
       accountId,
       role,
@@ -449,6 +469,8 @@ export class AppController {
         role === 'admin' ? this.staff.keptOrders(keptStaffOrders) : this.orders.slice(0, keptCustomerOrders),
       figures: role === 'admin' ? this.staff.figures : null,
     };
+    if (!evenUnchanged && this.kept !== null && holdsTheSame(this.kept, account)) return;
+    this.kept = account;
     // A save still waiting when this session ends (sign-out, another account, disposal) is dropped.
     const generation = this.sessionEpoch;
     this.queueKeptWrite(async () => {
@@ -569,8 +591,7 @@ export class AppController {
     if (ended !== null && !keepCopy) this.removeKeptCopy(ended);
     this.accountId = null;
     this._syncProblem = null;
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.syncTimer.stop();
     this._role = null;
     this.orders = [];
     this.snapshot = null;
@@ -579,7 +600,7 @@ export class AppController {
     this.customerSync.clear();
     this.customerNamedAs = null;
     this.photos.clear({ keepKept: keepCopy });
-    this.keptAt = 0;
+    this.kept = null;
     this._customerName = defaultCustomerName;
     this._customerEmail = '';
     this._customerPhone = '';
@@ -896,8 +917,7 @@ export class AppController {
     this.sessionEpoch += 1;
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.syncTimer.stop();
     this.listeners.clear();
   }
 }
