@@ -1,10 +1,11 @@
 import type { BackButtonEvent } from '@ionic/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentProps, type ComponentType } from 'react';
 import { NavigationContext, type PageNavigation } from '../app/page-navigation.ts';
 import { usePlatform } from '../app/platform-context.tsx';
 import { homePage, usePageDelegate } from './page-delegate.tsx';
+import { stackMoves, type StackMoves } from './stack-moves.ts';
 
 /**
  * Moves the keyboard focus onto the title of a page just pushed, so that the next Tab goes on
@@ -66,29 +67,27 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
   // A page being pushed takes every other push of that moment: a double tap on a card or a
   // button opens its page once, not two identical pages over each other.
   const pushing = useRef(false);
+  // Made at the first move, outside rendering: the moves read the navigator's element.
+  const movesRef = useRef<StackMoves | null>(null);
+  const moves = useCallback(() => (movesRef.current ??= stackMoves(() => navRef.current)), []);
   const navigation = useMemo<PageNavigation>(
     () => ({
       async push(render) {
-        const nav = navRef.current;
-        if (nav === null || pushing.current) return;
+        if (pushing.current) return;
         pushing.current = true;
         try {
-          await nav.push(render);
-          focusPageStart(nav);
+          await moves().push(render);
+          if (navRef.current !== null) focusPageStart(navRef.current);
         } finally {
           pushing.current = false;
         }
       },
       async pop() {
-        const nav = navRef.current;
-        if (nav !== null && (await nav.canGoBack())) await nav.pop();
+        await moves().pop();
       },
-      async popToRoot() {
-        const nav = navRef.current;
-        if (nav !== null && (await nav.canGoBack())) await nav.popToRoot();
-      },
+      popToRoot: () => moves().popToRoot(),
     }),
-    [],
+    [moves],
   );
 
   useBrowserBackAsHardwareBack();
@@ -96,15 +95,13 @@ export function PageNavigator({ home: Home }: { readonly home: ComponentType }) 
     const onBackButton = (event: Event): void => {
       const { register } = (event as BackButtonEvent).detail;
       register(pagePopPriority, async (processNextHandler) => {
-        const nav = navRef.current;
-        if (nav !== null && (await nav.canGoBack())) await nav.pop();
-        else processNextHandler();
+        if (!(await moves().pop())) processNextHandler();
       });
       register(leaveAppPriority, () => lifecycle.leaveApp());
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [lifecycle]);
+  }, [lifecycle, moves]);
 
   return (
     <NavigationContext.Provider value={navigation}>
