@@ -1,98 +1,59 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
 import type { AppBackendClient } from '../backend-client.ts';
 import { isConnectionFailure } from '../texts/error-text.ts';
-import { AppAuthError, BackendQueryError, BackendUnreachableError, UserFacingError } from '../errors.ts';
-import type { AppRole, JsonObject } from '../models/enums.ts';
-import { isJsonObject, textForm } from '../models/json-text.ts';
-import { requestToWorkOrder, type CustomerOverrides } from '../models/request-mapping.ts';
-import { reuseUnchanged } from '../models/work-order-equality.ts';
-import { WorkOrder } from '../models/work-order.ts';
-import type { QuoteStatus } from '../models/enums.ts';
+import { AppAuthError, BackendUnreachableError, UserFacingError } from '../errors.ts';
+import type { AppRole, JsonObject, QuoteStatus } from '../models/enums.ts';
+import { isJsonObject } from '../models/json-text.ts';
+import { requestToWorkOrder } from '../models/request-mapping.ts';
+import type { WorkOrder } from '../models/work-order.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
 import type { QuoteSignature, SignatureInput } from '../models/quote-signature.ts';
-import type { KeptOrdersStore } from '../platform/kept-orders-store.ts';
 import {
   adminOnlyMessage,
   defaultCustomerName,
   initialOf,
   isAdminRole,
-  namesFromAccount,
   normaliseEmail,
   unvalidatedAccountMessage,
 } from './account-texts.ts';
 import { deleteOwnAccount } from './account-deletion.ts';
-import { functionFailure, queryFailure, rowOf } from './backend-results.ts';
+import { currentUser, profileRow } from './account-queries.ts';
+import { AccountSession, type SessionContext } from './account-session.ts';
+import { functionFailure, queryFailure } from './backend-results.ts';
 import { alreadyPaidMessage, balancePaidMessage, readCheckoutAnswer } from './checkout-answer.ts';
 import { isTrustedCheckoutUri } from './checkout-trust.ts';
-import { keptAccountText, readKeptAccount, type KeptAccount } from './kept-account.ts';
+import { reportDropped, type ControllerServices, type SyncProblem } from './controller-services.ts';
+import { readKeptAccount } from './kept-account.ts';
+import { KeptCopies } from './kept-copies.ts';
 import {
   orderForBalancePayment,
   orderForDepositPayment,
   orderForQuoteDecision,
   signedOutRequestMessage,
 } from './order-action-checks.ts';
-import { TimeLimitError, withinTime } from './time-limit.ts';
-import { CustomerOrderSync } from './customer-order-sync.ts';
+import { withinTime } from './time-limit.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
-import { StaffOrderView, type StaffList } from './staff-order-view.ts';
+import type { StaffList } from './staff-order-view.ts';
+import { everyOrder } from './staff-order-store.ts';
 import type { StaffQuery } from './order-queries.ts';
 import { insertRequestOnce, RequestIds } from './request-ids.ts';
 import { fetchOrderHistory } from './order-history-query.ts';
 import { fetchQuoteSignature } from './quote-signature-query.ts';
-import { OrderPhotos, type PhotoServices } from './order-photos.ts';
-import { OrderRecords } from './order-records.ts';
+import { OrderPhotos } from './order-photos.ts';
 import { fetchPaymentsToReview, type PaymentToReview } from './payments-to-review.ts';
 
-/** What the controller needs of the push service: the device's token row follows the signed-in user. */
-export interface PushRegistration {
-  registerForUser(client: AppBackendClient, userId: string): Promise<void>;
-  unregister(): Promise<void>;
+export type { ControllerServices, PushRegistration, SyncProblem } from './controller-services.ts';
+
+/** One profile load per signed-in account (see `loadProfile`). */
+interface ProfileLoad {
+  readonly userId: string;
+  readonly done: Promise<void>;
 }
 
-export interface ControllerServices {
-  readonly push: PushRegistration;
-  /** The payment provider's checkout domains; a checkout address must belong to one. */
-  readonly checkoutDomains: readonly string[];
-  /** How long a sign-out waits for the push token's removal (default 4 s). */
-  readonly pushUnregisterLimitMs?: number;
-  /** Where the signed-in account's last orders are kept between starts; none: nothing is kept. */
-  readonly keptOrders?: KeptOrdersStore;
-  /** Clears the session the host keeps across starts (at a sign-out, before the server knows). */
-  readonly clearStoredSession?: () => Promise<void>;
-  readonly photos: PhotoServices;
-}
-
-/**
- * Why the orders shown may be out of date: the last load found no connection, the backend
- * refused it, or the orders are the ones kept on the device and no load has answered yet.
- */
-export type SyncProblem = 'offline' | 'refused' | 'notYetLoaded';
-
-/** One order load and, at most, the one more asked for while it ran. */
-interface LoadInFlight {
-  readonly generation: number;
-  running: Promise<void>;
-  queued: Promise<void> | null;
-}
-
-const syncPeriodMs = 10_000;
-// After a minute of loads that found nothing changed, the ticks skipped grow to one load a minute.
-const unchangedLoadsBeforeRest = 6;
-const maxRestingTicks = 5;
 const pushUnregisterLimitMs = 4_000;
-// What the device keeps of the orders: enough to open the app on its first screens offline.
-const keptStaffOrders = 100;
-const keptCustomerOrders = 300;
-const keptRefreshMs = 5 * 60_000;
 const signOutWaitMs = 3_000;
-const sessionWaitMs = 4_000;
-// Where the kept orders' store notes the account whose session the auth service ended.
-const endedAccountKey = 'ended-session';
-
-function reportDropped(error: unknown): void {
-  console.warn('[app-controller] background step failed:', error instanceof Error ? error.message : error);
-}
+const noOrders: readonly WorkOrder[] = Object.freeze([]);
+const signedOutList: StaffList = { query: everyOrder, orders: noOrders, more: false, total: 0 };
 
 /**
  * The one state holder of the app: who is signed in and in which role, and which orders are known.
@@ -100,55 +61,28 @@ function reportDropped(error: unknown): void {
  */
 export class AppController {
   private readonly listeners = new Set<() => void>();
-  private _version = 0;
+  private changes = 0;
   /** The orders' photos: sending the customer's, listing, thumbnails and full pictures. */
   readonly photos: OrderPhotos;
-  private orders: WorkOrder[] = [];
-  private snapshot: readonly WorkOrder[] | null = null;
-  private readonly records = new OrderRecords();
-  private readonly staff = new StaffOrderView(this);
-  private readonly customerSync = new CustomerOrderSync();
-  // The names the customer's records were last mapped with.
-  private customerNamedAs: string | null = null;
-  private staffPaging: Promise<void> | null = null;
-  private unchangedLoads = 0;
-  private restingTicks = 0;
+  private readonly kept: KeptCopies;
+  private readonly sessionContext: SessionContext;
+  // The account whose data is shown (signed in, or kept on the device); null when signed out.
+  private session: AccountSession | null = null;
+  // A kept account being read from the device, shown only if nothing else began meanwhile.
+  private starting: AccountSession | null = null;
+  // The stored session could not be checked for lack of connection, and nothing kept is shown.
+  private storedSessionOffline = false;
+  private profileLoad: ProfileLoad | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
-  private syncTimer: ReturnType<typeof setInterval> | null = null;
-  private load: LoadInFlight | null = null;
-  private _lastSyncAt: Date | null = null;
-  private _syncProblem: SyncProblem | null = null;
-  private _role: AppRole | null = null;
-  private _isAuthenticating = false;
-  private _customerName = defaultCustomerName;
-  private _customerEmail = '';
-  private _customerPhone = '';
-  private _sessionEnds = 0;
-  // The account whose session the auth service ended while shown: it is told once.
-  private endedAccountId: string | null = null;
-  // Bumped whenever the signed-in session ends or another account takes its place, so that steps
-  // still waiting for the backend then do not write the previous account's state back.
-  private sessionEpoch = 0;
-  // The account whose data the controller holds (signed in, or kept on the device and shown).
-  private accountId: string | null = null;
+  private authenticatingNow = false;
+  private endedSessions = 0;
   // True while `signInAdmin` has not yet confirmed the role: its short sign-in must not load the
   // account (nor register its push token) before the check has passed.
   private checkingAdmin = false;
-  private keptWrites: Promise<void> = Promise.resolve();
-  // The latest push registration (settled: failures are reported where they happen).
-  private registration: Promise<void> = Promise.resolve();
   private signingOut = false;
   private signOutInProgress: Promise<void> = Promise.resolve();
-  private profileLoad: {
-    readonly userId: string;
-    readonly serial: number;
-    readonly done: Promise<void>;
-  } | null = null;
-  private profileLoads = 0;
-  // When the kept copy was last written (ms since the epoch).
-  private keptAt = 0;
-  // Counts the requests put first in the list, so that a load read before one does not drop it.
-  private submitted = 0;
+  // The push registration of the last session ended, which a sign-out's removal waits for.
+  private lastRegistration: Promise<void> = Promise.resolve();
   private readonly requestIds = new RequestIds();
 
   constructor(
@@ -156,11 +90,19 @@ export class AppController {
     private readonly services: ControllerServices,
   ) {
     this.photos = new OrderPhotos(client, services.photos);
-    const { data } = client.auth.onAuthStateChange((event, session) => this._onAuthChanged(event, session));
+    this.kept = new KeptCopies(services.keptOrders, () => this.photos.forgetKept());
+    this.sessionContext = {
+      client,
+      services,
+      kept: this.kept,
+      announce: () => this.announce(),
+      signingOut: () => this.signingOut,
+    };
+    const { data } = client.auth.onAuthStateChange((event, session) => this.onAuthChanged(event, session));
     this.authSubscription = data.subscription;
     void client.auth.getSession().then(({ data: current }) => {
       const user = current.session?.user;
-      if (user !== undefined) void this._loadProfile(user).catch(reportDropped);
+      if (user !== undefined) void this.loadProfile(user).catch(reportDropped);
     });
   }
 
@@ -170,54 +112,52 @@ export class AppController {
   };
 
   get version(): number {
-    return this._version;
+    return this.changes;
   }
   get role(): AppRole | null {
-    return this._role;
+    return this.session?.role ?? null;
   }
   get isAuthenticating(): boolean {
-    return this._isAuthenticating;
+    return this.authenticatingNow;
   }
   get isSyncing(): boolean {
-    return this.load !== null && this.load.generation === this.sessionEpoch;
+    return this.session?.isSyncing ?? false;
   }
   /** When the orders shown were loaded (kept orders: when they were loaded before). */
   get lastSyncAt(): Date | null {
-    return this._lastSyncAt;
+    return this.session?.lastSyncAt ?? null;
   }
   /** Why the orders shown may be out of date; null while the last load succeeded. */
   get syncProblem(): SyncProblem | null {
-    return this._syncProblem;
+    if (this.session !== null) return this.session.syncProblem;
+    return this.storedSessionOffline ? 'offline' : null;
   }
   get customerName(): string {
-    return this._customerName;
+    return this.session?.customerName ?? defaultCustomerName;
   }
   get customerEmail(): string {
-    return this._customerEmail;
+    return this.session?.customerEmail ?? '';
   }
   get customerPhone(): string {
-    return this._customerPhone;
+    return this.session?.customerPhone ?? '';
   }
   /** How many times the auth service ended the session here (the person is told each time). */
   get sessionEnds(): number {
-    return this._sessionEnds;
+    return this.endedSessions;
   }
   get customerInitial(): string {
-    return initialOf(this._customerName);
+    return initialOf(this.customerName);
   }
 
   /** The known orders in their current order; later loads do not change this list. */
   get allOrders(): readonly WorkOrder[] {
-    this.snapshot ??= Object.freeze([...this.orders]);
-    return this.snapshot;
+    return this.session?.allOrders ?? noOrders;
   }
 
   /** The signed-in customer's orders: every row the backend gives them (row security limits it). */
   get customerOrders(): WorkOrder[] {
-    return [...this.orders];
+    return this.session?.customerOrders ?? [];
   }
-
-  // ---- Order loading ----
 
   /**
    * Reloads the signed-in user's orders. When a load is already running, waits for it and then
@@ -225,99 +165,19 @@ export class AppController {
    * load asks only for what changed since the last one answered.
    */
   refreshOrders(): Promise<void> {
-    const current = this.load;
-    if (current === null || current.generation !== this.sessionEpoch) return this.startLoad();
-    current.queued ??= current.running.catch(() => undefined).then(() => this.startLoad());
-    return current.queued;
-  }
-
-  // The periodic tick skips while a load runs (that load brings the same rows), and once a minute
-  // of loads found nothing changed, rests longer after each further one (up to a minute).
-  private syncTick(): void {
-    if (this.isSyncing) return;
-    if (this.restingTicks > 0) {
-      this.restingTicks -= 1;
-      return;
-    }
-    void this.refreshOrders().catch(reportDropped);
-  }
-
-  private noteLoad(changed: boolean): void {
-    this.unchangedLoads = changed ? 0 : this.unchangedLoads + 1;
-    const resting = this.unchangedLoads - unchangedLoadsBeforeRest;
-    this.restingTicks = resting <= 0 ? 0 : Math.min(maxRestingTicks, 2 ** resting - 1);
-  }
-
-  private startLoad(): Promise<void> {
-    const entry: LoadInFlight = { generation: this.sessionEpoch, running: Promise.resolve(), queued: null };
-    entry.running = this.loadOnce(entry.generation).finally(() => {
-      // Cleared before the announcement so that views redrawing for it already see the load ended.
-      if (this.load === entry && entry.queued === null) this.load = null;
-      this.announce();
-    });
-    this.load = entry;
-    return entry.running;
-  }
-
-  private async loadOnce(generation: number): Promise<void> {
-    const user = await this.currentUser();
-    if (user === null || generation !== this.sessionEpoch) return;
-    const submittedBefore = this.submitted;
-    try {
-      const fresh = await this.loadOrders(user);
-      if (generation !== this.sessionEpoch) return;
-      // Row security shows a deleted account nothing: a list that shrank is checked first.
-      const shrank = fresh !== null && this._role !== 'admin' && fresh.length < this.orders.length;
-      if (shrank && !(await this.accountStillThere())) return;
-      if (generation !== this.sessionEpoch) return;
-      // A request sent while these rows were read may be missing from them: the next load has it.
-      if (this.submitted !== submittedBefore) {
-        void this.refreshOrders().catch(reportDropped);
-        return;
-      }
-      if (fresh !== null) this.replaceOrders(fresh);
-      this.noteLoad(fresh !== null);
-      this._lastSyncAt = new Date();
-      this._syncProblem = null;
-      // A load that changed nothing rewrites the kept copy only now and then: its date stays
-      // close to the truth without serialising every order at every tick.
-      if (fresh !== null || this._lastSyncAt.getTime() - this.keptAt >= keptRefreshMs)
-        this.keepAccount(user.id);
-    } catch (error) {
-      if (generation !== this.sessionEpoch) return;
-      this._syncProblem = isConnectionFailure(error) ? 'offline' : 'refused';
-      if (!(error instanceof BackendQueryError)) throw error;
-    }
-  }
-
-  /** The one place orders are fetched: the signed-in role's rows, mapped; null when none changed. */
-  private loadOrders(user: User): Promise<WorkOrder[] | null> {
-    return this._role === 'admin' ? this._loadAdminRequests() : this._loadCustomerRequests(user);
-  }
-
-  private async _loadCustomerRequests(user: User): Promise<WorkOrder[] | null> {
-    const rows = await this.customerSync.load(this.client, user.id);
-    const overrides = { customerName: this._customerName, customerPhone: this._customerPhone };
-    const namedAs = `${overrides.customerName}\n${overrides.customerPhone}`;
-    if (rows === null && namedAs === this.customerNamedAs) return null;
-    this.customerNamedAs = namedAs;
-    return this.records.map(rows ?? this.customerSync.heldRows, () => overrides, this);
-  }
-
-  private _loadAdminRequests(): Promise<WorkOrder[] | null> {
-    return this.staff.sync(this.client);
+    return this.session?.refreshOrders() ?? Promise.resolve();
   }
 
   // ---- The staff list and dashboard ----
 
   /** The dashboard's figures over every order of the shop (zeros before the first load). */
   get dashboardFigures(): DashboardFigures {
-    return this.staff.figures ?? noFigures;
+    return this.session?.dashboardFigures ?? noFigures;
   }
 
   /** The staff list of the query asked for last (the previous one's until it answers). */
   get staffList(): StaffList {
-    return this.staff.staffList(this.allOrders);
+    return this.session?.staffList ?? signedOutList;
   }
 
   /**
@@ -325,27 +185,17 @@ export class AppController {
    * phone, letter case and accents aside) and a state; the list shows them once they come.
    */
   async showStaffOrders(query: StaffQuery): Promise<void> {
-    const generation = this.sessionEpoch;
-    const shown = this.staff.staffList(this.allOrders);
-    await this.staff.ask(this.client, query);
-    if (generation === this.sessionEpoch && this.staff.staffList(this.allOrders) !== shown) this.announce();
+    await this.session?.showStaffOrders(query);
   }
 
   /** Loads the next page of the staff list shown (one at a time). */
   loadMoreStaffOrders(): Promise<void> {
-    const generation = this.sessionEpoch;
-    this.staffPaging ??= this.staff
-      .loadMore(this.client)
-      .then((loaded) => {
-        if (loaded && generation === this.sessionEpoch) this.announce();
-      })
-      .finally(() => (this.staffPaging = null));
-    return this.staffPaging;
+    return this.session?.loadMoreStaffOrders() ?? Promise.resolve();
   }
 
   /** A known order by its backend id (see `findOrder`). */
   findOrderById(requestId: string): WorkOrder | undefined {
-    return this.orders.find((order) => order.requestId === requestId) ?? this.staff.findById(requestId);
+    return this.session?.findOrderById(requestId);
   }
 
   /**
@@ -353,32 +203,12 @@ export class AppController {
    * when the administrator's lists do not hold it; a customer's own orders are all known already.
    */
   async bringOrder(requestId: string): Promise<void> {
-    if (this._role !== 'admin') return;
-    const generation = this.sessionEpoch;
-    if ((await this.staff.bring(this.client, requestId)) && generation === this.sessionEpoch) this.announce();
+    await this.session?.bringOrder(requestId);
   }
 
   /** The staff opened this order: it stays known (and kept on the device) for a while. */
   noteOpenedOrder(code: string): void {
-    this.staff.noteOpened(code);
-  }
-
-  private _requestToWorkOrder(row: JsonObject, overrides: CustomerOverrides = {}): WorkOrder {
-    return requestToWorkOrder(row, overrides, this);
-  }
-
-  private replaceOrders(fresh: WorkOrder[]): void {
-    const merged = reuseUnchanged(this.orders, fresh);
-    if (merged === null) return;
-    this.orders = merged;
-    this.snapshot = null;
-  }
-
-  private _startSync(): void {
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.unchangedLoads = 0;
-    this.restingTicks = 0;
-    this.syncTimer = setInterval(() => this.syncTick(), syncPeriodMs);
+    this.session?.noteOpenedOrder(code);
   }
 
   // ---- Orders kept on the device ----
@@ -388,242 +218,125 @@ export class AppController {
    * session is being checked; answers whether anything was kept.
    */
   async showKeptAccount(accountId: string): Promise<boolean> {
-    const store = this.services.keptOrders;
-    if (store === undefined) return false;
-    const generation = this.sessionEpoch;
-    const kept = readKeptAccount(await store.load(accountId).catch(() => null), accountId);
-    if (kept === null || generation !== this.sessionEpoch || this.accountId !== null) return false;
-    this.accountId = accountId;
-    this._role = kept.role;
-    this._customerName = kept.name;
-    this._customerEmail = kept.email;
-    this._customerPhone = kept.phone;
-    this.orders = [...kept.orders];
-    this.snapshot = null;
-    this.staff.restoreFigures(kept.figures);
-    this._lastSyncAt = kept.savedAt;
-    this._syncProblem = 'notYetLoaded';
+    if (!this.kept.isKeeping) return false;
+    this.starting?.dispose();
+    const session = new AccountSession(accountId, this.sessionContext);
+    this.starting = session;
+    const kept = readKeptAccount(await this.kept.load(accountId), accountId);
+    if (this.starting === session) this.starting = null;
+    if (kept === null || session.isDisposed || this.session !== null) {
+      session.dispose();
+      return false;
+    }
+    session.showKept(kept);
+    this.session = session;
     this.announce();
     return true;
   }
 
   /** The stored session could not be checked for lack of connection: the notice says so. */
   markOffline(): void {
-    if (this._syncProblem === 'offline') return;
-    this._syncProblem = 'offline';
-    this.announce();
+    const changed = this.session?.markOffline() ?? !this.storedSessionOffline;
+    this.storedSessionOffline ||= this.session === null;
+    if (changed) this.announce();
   }
 
   /** The stored session was refused: whatever was shown of it goes, and the person is told. */
   endRefusedSession(): void {
     // The auth client may have announced the end already: it is told once.
-    if (this.accountId !== null || this.endedAccountId === null) this.endSession();
+    if (this.session !== null || this.kept.endedAccount === null) this.endSession();
   }
 
   // The auth service ended the session (revoked, deleted account): the person is told, and what
   // the device kept of the account stays for its next sign-in.
   private endSession(): void {
-    const ended = this.accountId;
-    this._sessionEnds += 1;
-    this._clearCustomerSession({ keepCopy: true });
-    if (ended === null) return;
-    this.endedAccountId = ended;
-    // Remembered across starts, so that the next account signed in here still removes it.
-    const store = this.services.keptOrders;
-    if (store !== undefined) this.queueKeptWrite(() => store.save(endedAccountKey, ended));
-  }
-
-  private keepAccount(accountId: string): void {
-    const store = this.services.keptOrders;
-    const role = this._role;
-    if (store === undefined || role === null || this._lastSyncAt === null) return;
-    this.keptAt = this._lastSyncAt.getTime();
-    const account: KeptAccount = {
-      accountId,
-      role,
-      name: this._customerName,
-      email: this._customerEmail,
-      phone: this._customerPhone,
-      savedAt: this._lastSyncAt,
-      orders:
-        role === 'admin' ? this.staff.keptOrders(keptStaffOrders) : this.orders.slice(0, keptCustomerOrders),
-      figures: role === 'admin' ? this.staff.figures : null,
-    };
-    // A save still waiting when this session ends (sign-out, another account, disposal) is dropped.
-    const generation = this.sessionEpoch;
-    this.queueKeptWrite(async () => {
-      if (generation === this.sessionEpoch) await store.save(accountId, keptAccountText(account));
-    });
-  }
-
-  // Writes run one after another, so a removal at sign-out always comes after the last save.
-  private queueKeptWrite(write: () => Promise<void>): void {
-    this.keptWrites = this.keptWrites.then(write).catch(reportDropped);
+    const ended = this.session?.accountId ?? null;
+    this.endedSessions += 1;
+    this.endAccount({ keepCopy: true });
+    if (ended !== null) this.kept.noteEnded(ended);
   }
 
   // ---- Session and profile ----
 
-  private _onAuthChanged(event: AuthChangeEvent, session: Session | null): void {
+  private onAuthChanged(event: AuthChangeEvent, session: Session | null): void {
     const user = session?.user;
     // The first state replayed to a new listener holds nothing new: with no session it would
     // only erase the kept account shown while the stored session is checked.
     if (user === undefined) {
       if (event === 'INITIAL_SESSION') return;
       // Only the app's own sign-outs are asked for: any other end came from the auth service.
-      if (this.signingOut || this.checkingAdmin || this.accountId === null) this._clearCustomerSession();
+      if (this.signingOut || this.checkingAdmin || this.session === null) this.endAccount();
       else this.endSession();
-    } else if (!this.checkingAdmin && !this.signingOut) void this._loadProfile(user).catch(reportDropped);
+    } else if (!this.checkingAdmin && !this.signingOut) void this.loadProfile(user).catch(reportDropped);
   }
 
   // One profile load per signed-in account: the sign-in itself, its auth event and every token
   // refresh would otherwise each load the profile, register push and reload the orders again.
-  // `newerThan`: a sign-in's own load; one started by its auth event serves, an older one does not.
-  private _loadProfile(user: User, newerThan?: number): Promise<void> {
+  // `before`: a sign-in's own load, given the load current before it signed in; one started
+  // since (by its auth event) serves, that older one does not.
+  private loadProfile(user: User, before?: ProfileLoad | null): Promise<void> {
     const current = this.profileLoad;
-    if (current?.userId === user.id && (newerThan === undefined || current.serial > newerThan)) {
+    if (current !== null && current.userId === user.id && (before === undefined || current !== before)) {
       return current.done;
     }
-    const done: Promise<void> = this.loadProfileNow(user).catch((error: unknown) => {
-      // A load that failed is tried again by the next sign-in or auth event.
-      if (this.profileLoad?.done === done) this.profileLoad = null;
-      throw error;
-    });
-    this.profileLoads += 1;
-    this.profileLoad = { userId: user.id, serial: this.profileLoads, done };
-    return done;
+    const load: ProfileLoad = {
+      userId: user.id,
+      done: this.sessionFor(user.id)
+        .start(user)
+        .catch((error: unknown) => {
+          // A load that failed is tried again by the next sign-in or auth event.
+          if (this.profileLoad === load) this.profileLoad = null;
+          throw error;
+        }),
+    };
+    this.profileLoad = load;
+    return load.done;
   }
 
-  private async loadProfileNow(user: User): Promise<void> {
-    if (this.accountId !== user.id) this.beginAccount(user.id);
-    const epoch = this.sessionEpoch;
-    const names = namesFromAccount(user);
-    this._customerEmail = names.email;
-    this._customerName = names.name;
-    this._customerPhone = names.phone;
-    // Without the profile the account's own names serve until the next sign-in.
-    const profile = await this.profileRow(user.id, 'full_name, phone, role').catch((error: unknown) => {
-      if (error instanceof BackendQueryError || isConnectionFailure(error)) return null;
-      throw error;
-    });
-    if (epoch !== this.sessionEpoch) return;
-    if (profile !== null) this.applyProfile(profile);
-    this._role ??= 'customer';
-    // A sign-out under way has already removed this device's token: it must not come back.
-    if (!this.signingOut) {
-      this.registration = this.services.push.registerForUser(this.client, user.id).catch(reportDropped);
-    }
-    // The periodic sync runs whatever the first load finds: a lost one says so and is retried.
-    this._startSync();
-    await this.refreshOrders().catch((error: unknown) => {
-      if (!isConnectionFailure(error)) throw error;
-    });
-    if (epoch === this.sessionEpoch) this.announce();
+  // Another account's data must never show under this one: it starts from nothing.
+  private sessionFor(accountId: string): AccountSession {
+    if (this.session?.accountId === accountId) return this.session;
+    if (this.session !== null) this.endAccount();
+    this.starting?.dispose();
+    this.kept.forgetEnded(accountId);
+    this.storedSessionOffline = false;
+    this.session = new AccountSession(accountId, this.sessionContext);
+    return this.session;
   }
 
-  private applyProfile(profile: JsonObject): void {
-    const fullName = textForm(profile['full_name']).trim();
-    const phone = textForm(profile['phone']).trim();
-    if (fullName !== '') this._customerName = fullName;
-    if (phone !== '') this._customerPhone = phone;
-    this._role = isAdminRole(profile) ? 'admin' : 'customer';
-  }
-
-  private async profileRow(userId: string, columns: string): Promise<JsonObject | null> {
-    return rowOf(
-      await this.client.from('profiles').select(columns).eq('id', userId).retry(false).maybeSingle(),
-    );
-  }
-
-  // Another account's data must never show under this one: start from nothing.
-  private beginAccount(accountId: string): void {
-    if (this.accountId !== null) this._clearCustomerSession();
-    this.forgetEndedAccount(accountId);
-    this.sessionEpoch += 1;
-    this.accountId = accountId;
-  }
-
-  // The orders kept of an account whose session ended go when another account signs in.
-  private forgetEndedAccount(signedIn: string): void {
-    const store = this.services.keptOrders;
-    if (store === undefined) return;
-    this.endedAccountId = null;
-    this.queueKeptWrite(async () => {
-      const ended = await store.load(endedAccountKey);
-      if (ended === null) return;
-      await store.remove(endedAccountKey);
-      if (ended === signedIn) return;
-      await store.remove(ended);
-      this.photos.forgetKept();
-    });
-  }
-
-  private removeKeptCopy(accountId: string): void {
-    const store = this.services.keptOrders;
-    if (store !== undefined) this.queueKeptWrite(() => store.remove(accountId));
-  }
-
-  private _clearCustomerSession({ keepCopy = false }: { readonly keepCopy?: boolean } = {}): void {
-    this.sessionEpoch += 1;
+  private endAccount({ keepCopy = false }: { readonly keepCopy?: boolean } = {}): void {
+    const ended = this.session;
+    this.session = null;
+    this.starting?.dispose();
     this.profileLoad = null;
-    const ended = this.accountId;
-    if (ended !== null && !keepCopy) this.removeKeptCopy(ended);
-    this.accountId = null;
-    this._syncProblem = null;
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = null;
-    this._role = null;
-    this.orders = [];
-    this.snapshot = null;
-    this.records.clear();
-    this.staff.clear();
-    this.customerSync.clear();
-    this.customerNamedAs = null;
+    this.storedSessionOffline = false;
+    if (ended !== null) {
+      ended.dispose();
+      this.lastRegistration = ended.registration;
+      if (!keepCopy) this.kept.remove(ended.accountId);
+    }
     this.photos.clear({ keepKept: keepCopy });
-    this.keptAt = 0;
-    this._customerName = defaultCustomerName;
-    this._customerEmail = '';
-    this._customerPhone = '';
-    this._lastSyncAt = null;
     this.announce();
-  }
-
-  // Whether the auth service still knows the signed-in account. One it refused in words is
-  // signed out here, which ends the session with its message.
-  private async accountStillThere(): Promise<boolean> {
-    const { error } = await this.client.auth.getUser();
-    if (error === null || isAuthRetryableFetchError(error)) return true;
-    const gone =
-      isAuthSessionMissingError(error) || (isAuthApiError(error) && error.code === 'user_not_found');
-    if (gone) await this.client.forgetSession();
-    return !gone;
   }
 
   // Kept orders are shown while the stored session waits for a connection: asking then is a
   // lost connection, not a signed-out customer.
   private signedOutFailure(): Error {
-    if (this._syncProblem !== null && this._role !== null) return new BackendUnreachableError(null);
+    const session = this.session;
+    if (session !== null && session.syncProblem !== null && session.role !== null) {
+      return new BackendUnreachableError(null);
+    }
     return new UserFacingError(signedOutRequestMessage);
-  }
-
-  // An expired token is refreshed first; without a connection that is no connection at once,
-  // not the auth client's retries for half a minute.
-  private async currentUser(): Promise<User | null> {
-    const { data } = await withinTime(this.client.auth.getSession(), sessionWaitMs, 'session').catch(
-      (error: unknown) => {
-        throw error instanceof TimeLimitError ? new BackendUnreachableError(null) : error;
-      },
-    );
-    return data.session?.user ?? null;
   }
 
   // ---- Account operations ----
 
   async signInCustomer(email: string, password: string): Promise<void> {
     await this.authenticating(async () => {
-      const since = this.profileLoads;
+      const before = this.profileLoad;
       const user = await this.signIn(email, password);
-      this._role = 'customer';
-      await this._loadProfile(user, since);
+      this.sessionFor(user.id).presumeCustomer();
+      await this.loadProfile(user, before);
     });
   }
 
@@ -631,7 +344,7 @@ export class AppController {
   async signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
     return this.authenticating(async () => {
       await this.afterSignOut();
-      const since = this.profileLoads;
+      const before = this.profileLoad;
       const { data, error } = await this.client.auth.signUp({
         email: normaliseEmail(email),
         password,
@@ -640,8 +353,8 @@ export class AppController {
       if (error !== null) throw error;
       if (data.session === null) return true;
       if (data.user !== null) {
-        this._role = 'customer';
-        await this._loadProfile(data.user, since);
+        this.sessionFor(data.user.id).presumeCustomer();
+        await this.loadProfile(data.user, before);
       }
       return false;
     });
@@ -656,9 +369,9 @@ export class AppController {
 
   async signInAdmin(email: string, password: string): Promise<void> {
     await this.authenticating(async () => {
-      const since = this.profileLoads;
+      const before = this.profileLoad;
       const user = await this.confirmedAdmin(email, password);
-      await this._loadProfile(user, since);
+      await this.loadProfile(user, before);
     });
   }
 
@@ -667,7 +380,7 @@ export class AppController {
     try {
       const user = await this.signIn(email, password);
       // A role that cannot be read leaves no session behind the entry screen either.
-      const profile = await this.profileRow(user.id, 'role').catch(async (error: unknown) => {
+      const profile = await profileRow(this.client, user.id, 'role').catch(async (error: unknown) => {
         await this.client.forgetSession();
         throw error;
       });
@@ -688,7 +401,7 @@ export class AppController {
    */
   async logout(): Promise<void> {
     this.signingOut = true;
-    this._clearCustomerSession();
+    this.endAccount();
     const stored = this.services.clearStoredSession?.().catch(reportDropped);
     const ending = this.unregisterPush()
       .then(() => this.client.forgetSession())
@@ -721,7 +434,7 @@ export class AppController {
     try {
       const limit = this.services.pushUnregisterLimitMs ?? pushUnregisterLimitMs;
       // A registration still on its way is let through first, so the removal comes after it.
-      const removal = this.registration.then(() => this.services.push.unregister());
+      const removal = this.lastRegistration.then(() => this.services.push.unregister());
       await withinTime(removal, limit, 'push unregister');
     } catch (error) {
       reportDropped(error);
@@ -740,16 +453,16 @@ export class AppController {
   }
 
   private async authenticating<T>(operation: () => Promise<T>): Promise<T> {
-    this._setAuthenticating(true);
+    this.setAuthenticating(true);
     try {
       return await operation();
     } finally {
-      this._setAuthenticating(false);
+      this.setAuthenticating(false);
     }
   }
 
-  private _setAuthenticating(value: boolean): void {
-    this._isAuthenticating = value;
+  private setAuthenticating(value: boolean): void {
+    this.authenticatingNow = value;
     this.announce();
   }
 
@@ -765,8 +478,8 @@ export class AppController {
     device: string,
     services: readonly string[],
   ): Promise<WorkOrder> {
-    const generation = this.sessionEpoch;
-    const user = await this.currentUser();
+    const session = this.session;
+    const user = await currentUser(this.client);
     if (user === null) throw this.signedOutFailure();
     const fields = {
       customer_id: user.id,
@@ -778,14 +491,8 @@ export class AppController {
     const requestId = this.requestIds.idFor(JSON.stringify(fields));
     const row = await insertRequestOnce(this.client, { ...fields, client_request_id: requestId });
     this.requestIds.sent(requestId);
-    const record = this._requestToWorkOrder(row);
-    if (generation !== this.sessionEpoch) return record;
-    this.submitted += 1;
-    this.orders = [record, ...this.orders.filter((order) => order.code !== record.code)];
-    this.snapshot = null;
-    // The next start shows it even when the app is closed before the next load.
-    this.keepAccount(user.id);
-    this.announce();
+    const record = requestToWorkOrder(row, {}, this);
+    session?.addSubmitted(record);
     return record;
   }
 
@@ -823,10 +530,7 @@ export class AppController {
 
   // The decision shown on the order as it is known, until a load brings the row.
   private showDecision(order: WorkOrder, decision: QuoteStatus): void {
-    const decided = new WorkOrder({ ...order, quoteStatus: decision });
-    this.orders = this.orders.map((known) => (known.code === order.code ? decided : known));
-    this.snapshot = null;
-    this.announce();
+    this.session?.showDecision(order, decision);
   }
 
   /** The checkout address for the order's deposit, or for its balance once the deposit is in. */
@@ -882,22 +586,21 @@ export class AppController {
 
   /** A known order by its code: of the orders loaded, of a staff list shown, or opened lately. */
   findOrder(code: string): WorkOrder | undefined {
-    return this.orders.find((order) => order.code === code) ?? this.staff.find(code);
+    return this.session?.findOrder(code);
   }
 
   // ---- Change notification ----
 
   private announce(): void {
-    this._version += 1;
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   dispose(): void {
-    this.sessionEpoch += 1;
+    this.session?.dispose();
+    this.starting?.dispose();
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = null;
     this.listeners.clear();
   }
 }
