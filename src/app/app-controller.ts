@@ -25,6 +25,7 @@ import { isTrustedCheckoutUri } from './checkout-trust.ts';
 import { reportDropped, type ControllerServices, type SyncProblem } from './controller-services.ts';
 import { readKeptAccount } from './kept-account.ts';
 import { KeptCopies } from './kept-copies.ts';
+import { nextPhase, type SessionEvent, type SessionPhase } from './session-phase.ts';
 import {
   orderForBalancePayment,
   orderForDepositPayment,
@@ -70,16 +71,11 @@ export class AppController {
   private session: AccountSession | null = null;
   // A kept account being read from the device, shown only if nothing else began meanwhile.
   private starting: AccountSession | null = null;
-  // The stored session could not be checked for lack of connection, and nothing kept is shown.
-  private storedSessionOffline = false;
+  private phase: SessionPhase = 'signedOut';
   private profileLoad: ProfileLoad | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
   private authenticatingNow = false;
   private endedSessions = 0;
-  // True while `signInAdmin` has not yet confirmed the role: its short sign-in must not load the
-  // account (nor register its push token) before the check has passed.
-  private checkingAdmin = false;
-  private signingOut = false;
   private signOutInProgress: Promise<void> = Promise.resolve();
   // The push registration of the last session ended, which a sign-out's removal waits for.
   private lastRegistration: Promise<void> = Promise.resolve();
@@ -96,7 +92,7 @@ export class AppController {
       services,
       kept: this.kept,
       announce: () => this.announce(),
-      signingOut: () => this.signingOut,
+      signingOut: () => this.phase === 'signingOut',
     };
     const { data } = client.auth.onAuthStateChange((event, session) => this.onAuthChanged(event, session));
     this.authSubscription = data.subscription;
@@ -130,7 +126,7 @@ export class AppController {
   /** Why the orders shown may be out of date; null while the last load succeeded. */
   get syncProblem(): SyncProblem | null {
     if (this.session !== null) return this.session.syncProblem;
-    return this.storedSessionOffline ? 'offline' : null;
+    return this.phase === 'offlineCheck' ? 'offline' : null;
   }
   get customerName(): string {
     return this.session?.customerName ?? defaultCustomerName;
@@ -230,15 +226,15 @@ export class AppController {
     }
     session.showKept(kept);
     this.session = session;
+    this.move('keptShown');
     this.announce();
     return true;
   }
 
   /** The stored session could not be checked for lack of connection: the notice says so. */
   markOffline(): void {
-    const changed = this.session?.markOffline() ?? !this.storedSessionOffline;
-    this.storedSessionOffline ||= this.session === null;
-    if (changed) this.announce();
+    if (this.session === null) this.move('noConnection');
+    else if (this.session.markOffline()) this.announce();
   }
 
   /** The stored session was refused: whatever was shown of it goes, and the person is told. */
@@ -265,9 +261,15 @@ export class AppController {
     if (user === undefined) {
       if (event === 'INITIAL_SESSION') return;
       // Only the app's own sign-outs are asked for: any other end came from the auth service.
-      if (this.signingOut || this.checkingAdmin || this.session === null) this.endAccount();
+      if (this.isSignInAside() || this.session === null) this.endAccount();
       else this.endSession();
-    } else if (!this.checkingAdmin && !this.signingOut) void this.loadProfile(user).catch(reportDropped);
+    } else if (!this.isSignInAside()) void this.loadProfile(user).catch(reportDropped);
+  }
+
+  // The app's own sign-out, or an administrator's sign-in whose role is not yet confirmed (which
+  // must not load the account nor register its push token before the check has passed).
+  private isSignInAside(): boolean {
+    return this.phase === 'signingOut' || this.phase === 'checkingAdmin';
   }
 
   // One profile load per signed-in account: the sign-in itself, its auth event and every token
@@ -290,6 +292,7 @@ export class AppController {
         }),
     };
     this.profileLoad = load;
+    this.move('profileLoading');
     return load.done;
   }
 
@@ -299,7 +302,6 @@ export class AppController {
     if (this.session !== null) this.endAccount();
     this.starting?.dispose();
     this.kept.forgetEnded(accountId);
-    this.storedSessionOffline = false;
     this.session = new AccountSession(accountId, this.sessionContext);
     return this.session;
   }
@@ -309,7 +311,7 @@ export class AppController {
     this.session = null;
     this.starting?.dispose();
     this.profileLoad = null;
-    this.storedSessionOffline = false;
+    this.phase = nextPhase(this.phase, 'accountEnded');
     if (ended !== null) {
       ended.dispose();
       this.lastRegistration = ended.registration;
@@ -376,7 +378,7 @@ export class AppController {
   }
 
   private async confirmedAdmin(email: string, password: string): Promise<User> {
-    this.checkingAdmin = true;
+    this.move('adminCheckBegun');
     try {
       const user = await this.signIn(email, password);
       // A role that cannot be read leaves no session behind the entry screen either.
@@ -390,7 +392,7 @@ export class AppController {
       }
       return user;
     } finally {
-      this.checkingAdmin = false;
+      this.move('adminCheckEnded');
     }
   }
 
@@ -400,14 +402,14 @@ export class AppController {
    * push token's removal and the server's revocation follow in the background.
    */
   async logout(): Promise<void> {
-    this.signingOut = true;
+    this.move('signOutBegun');
     this.endAccount();
     const stored = this.services.clearStoredSession?.().catch(reportDropped);
     const ending = this.unregisterPush()
       .then(() => this.client.forgetSession())
       .catch(reportDropped)
       .finally(() => {
-        if (this.signOutInProgress === ending) this.signingOut = false;
+        if (this.signOutInProgress === ending) this.move('signOutEnded');
       });
     this.signOutInProgress = ending;
     await stored;
@@ -416,7 +418,7 @@ export class AppController {
   // A sign-in right after a sign-out lets the old session's forgetting end first, for a while.
   private async afterSignOut(): Promise<void> {
     await withinTime(this.signOutInProgress, signOutWaitMs, 'sign-out').catch(() => undefined);
-    this.signingOut = false;
+    this.move('signOutEnded');
   }
 
   /**
@@ -590,6 +592,13 @@ export class AppController {
   }
 
   // ---- Change notification ----
+
+  private move(event: SessionEvent): void {
+    const next = nextPhase(this.phase, event);
+    if (next === this.phase) return;
+    this.phase = next;
+    this.announce();
+  }
 
   private announce(): void {
     this.changes += 1;
