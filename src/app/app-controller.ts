@@ -1,27 +1,17 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import type { AppBackendClient } from '../backend-client.ts';
-import { AppAuthError } from '../errors.ts';
 import type { AppRole, JsonObject } from '../models/enums.ts';
 import type { WorkOrder } from '../models/work-order.ts';
 import type { OrderHistoryEvent } from '../models/order-history.ts';
 import type { QuoteSignature, SignatureInput } from '../models/quote-signature.ts';
-import {
-  adminOnlyMessage,
-  defaultCustomerName,
-  initialOf,
-  isAdminRole,
-  normaliseEmail,
-  unvalidatedAccountMessage,
-} from './account-texts.ts';
-import { deleteOwnAccount } from './account-deletion.ts';
-import { profileRow } from './account-queries.ts';
+import { defaultCustomerName, initialOf } from './account-texts.ts';
 import { AccountSession, type SessionContext } from './account-session.ts';
 import { reportDropped, type ControllerServices, type SyncProblem } from './controller-services.ts';
 import { readKeptAccount } from './kept-account.ts';
 import { KeptCopies } from './kept-copies.ts';
+import { AccountEntry } from './account-entry.ts';
 import { OrderActions } from './order-actions.ts';
 import { nextPhase, type SessionEvent, type SessionPhase } from './session-phase.ts';
-import { withinTime } from './time-limit.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
 import type { StaffList } from './staff-order-view.ts';
 import { everyOrder } from './staff-order-store.ts';
@@ -37,8 +27,6 @@ interface ProfileLoad {
   readonly done: Promise<void>;
 }
 
-const pushUnregisterLimitMs = 4_000;
-const signOutWaitMs = 3_000;
 const noOrders: readonly WorkOrder[] = Object.freeze([]);
 const signedOutList: StaffList = { query: everyOrder, orders: noOrders, more: false, total: 0 };
 
@@ -60,18 +48,30 @@ export class AppController {
   private phase: SessionPhase = 'signedOut';
   private profileLoad: ProfileLoad | null = null;
   private authSubscription: { unsubscribe(): void } | null = null;
-  private authenticatingNow = false;
   private endedSessions = 0;
-  private signOutInProgress: Promise<void> = Promise.resolve();
   // The push registration of the last session ended, which a sign-out's removal waits for.
   private lastRegistration: Promise<void> = Promise.resolve();
   private readonly actions: OrderActions;
+  private readonly entry: AccountEntry;
 
   constructor(
     private readonly client: AppBackendClient,
     private readonly services: ControllerServices,
   ) {
     this.photos = new OrderPhotos(client, services.photos);
+    this.entry = new AccountEntry({
+      client,
+      services,
+      move: (event) => this.move(event),
+      announce: () => this.announce(),
+      currentLoad: () => this.profileLoad,
+      signedIn: (user, before, { asCustomer }) => {
+        if (asCustomer) this.sessionFor(user.id).presumeCustomer();
+        return this.loadProfile(user, before);
+      },
+      endAccount: () => this.endAccount(),
+      lastRegistration: () => this.lastRegistration,
+    });
     this.actions = new OrderActions(client, services.checkoutDomains, () => this.session, this);
     this.kept = new KeptCopies(services.keptOrders, () => this.photos.forgetKept());
     this.sessionContext = {
@@ -101,7 +101,7 @@ export class AppController {
     return this.session?.role ?? null;
   }
   get isAuthenticating(): boolean {
-    return this.authenticatingNow;
+    return this.entry.isAuthenticating;
   }
   get isSyncing(): boolean {
     return this.session?.isSyncing ?? false;
@@ -263,7 +263,7 @@ export class AppController {
   // refresh would otherwise each load the profile, register push and reload the orders again.
   // `before`: a sign-in's own load, given the load current before it signed in; one started
   // since (by its auth event) serves, that older one does not.
-  private loadProfile(user: User, before?: ProfileLoad | null): Promise<void> {
+  private loadProfile(user: User, before?: unknown): Promise<void> {
     const current = this.profileLoad;
     if (current !== null && current.userId === user.id && (before === undefined || current !== before)) {
       return current.done;
@@ -310,139 +310,25 @@ export class AppController {
 
   // ---- Account operations ----
 
-  async signInCustomer(email: string, password: string): Promise<void> {
-    await this.authenticating(async () => {
-      const before = this.profileLoad;
-      const user = await this.signIn(email, password);
-      this.sessionFor(user.id).presumeCustomer();
-      await this.loadProfile(user, before);
-    });
+  /** See `AccountEntry`. */
+  signInCustomer(email: string, password: string): Promise<void> {
+    return this.entry.signInCustomer(email, password);
   }
-
   /** True when the account was made but must be confirmed by e-mail before anyone can sign in. */
-  async signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
-    return this.authenticating(async () => {
-      await this.afterSignOut();
-      const before = this.profileLoad;
-      const { data, error } = await this.client.auth.signUp({
-        email: normaliseEmail(email),
-        password,
-        options: { data: { full_name: fullName.trim(), phone: phone.trim() } },
-      });
-      if (error !== null) throw error;
-      if (data.session === null) return true;
-      if (data.user !== null) {
-        this.sessionFor(data.user.id).presumeCustomer();
-        await this.loadProfile(data.user, before);
-      }
-      return false;
-    });
+  signUpCustomer(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
+    return this.entry.signUpCustomer(email, fullName, password, phone);
   }
-
-  async sendPasswordReset(email: string): Promise<void> {
-    await this.authenticating(async () => {
-      const { error } = await this.client.auth.resetPasswordForEmail(normaliseEmail(email));
-      if (error !== null) throw error;
-    });
+  sendPasswordReset(email: string): Promise<void> {
+    return this.entry.sendPasswordReset(email);
   }
-
-  async signInAdmin(email: string, password: string): Promise<void> {
-    await this.authenticating(async () => {
-      const before = this.profileLoad;
-      const user = await this.confirmedAdmin(email, password);
-      await this.loadProfile(user, before);
-    });
+  signInAdmin(email: string, password: string): Promise<void> {
+    return this.entry.signInAdmin(email, password);
   }
-
-  private async confirmedAdmin(email: string, password: string): Promise<User> {
-    this.move('adminCheckBegun');
-    try {
-      const user = await this.signIn(email, password);
-      // A role that cannot be read leaves no session behind the entry screen either.
-      const profile = await profileRow(this.client, user.id, 'role').catch(async (error: unknown) => {
-        await this.client.forgetSession();
-        throw error;
-      });
-      if (profile === null || !isAdminRole(profile)) {
-        await this.client.forgetSession();
-        throw new AppAuthError(adminOnlyMessage);
-      }
-      return user;
-    } finally {
-      this.move('adminCheckEnded');
-    }
+  logout(): Promise<void> {
+    return this.entry.logout();
   }
-
-  /**
-   * Ends this device's session only; the account's sessions on other devices go on. The phone
-   * forgets the session, the kept orders and the shown account at once, connection or not; the
-   * push token's removal and the server's revocation follow in the background.
-   */
-  async logout(): Promise<void> {
-    this.move('signOutBegun');
-    this.endAccount();
-    const stored = this.services.clearStoredSession?.().catch(reportDropped);
-    const ending = this.unregisterPush()
-      .then(() => this.client.forgetSession())
-      .catch(reportDropped)
-      .finally(() => {
-        if (this.signOutInProgress === ending) this.move('signOutEnded');
-      });
-    this.signOutInProgress = ending;
-    await stored;
-  }
-
-  // A sign-in right after a sign-out lets the old session's forgetting end first, for a while.
-  private async afterSignOut(): Promise<void> {
-    await withinTime(this.signOutInProgress, signOutWaitMs, 'sign-out').catch(() => undefined);
-    this.move('signOutEnded');
-  }
-
-  /**
-   * Deletes the signed-in account at once (its password asked again), then ends this device's
-   * session as a sign-out does: the push token, the kept orders and the stored session go with it.
-   */
-  async deleteAccount(password: string): Promise<void> {
-    await deleteOwnAccount(this.client, password);
-    await this.logout();
-  }
-
-  // A device without push services (no Google services, no token) must still be able to sign
-  // out: the token row is removed when possible, and the sign-out never waits long for it.
-  private async unregisterPush(): Promise<void> {
-    try {
-      const limit = this.services.pushUnregisterLimitMs ?? pushUnregisterLimitMs;
-      // A registration still on its way is let through first, so the removal comes after it.
-      const removal = this.lastRegistration.then(() => this.services.push.unregister());
-      await withinTime(removal, limit, 'push unregister');
-    } catch (error) {
-      reportDropped(error);
-    }
-  }
-
-  private async signIn(email: string, password: string): Promise<User> {
-    await this.afterSignOut();
-    const { data, error } = await this.client.auth.signInWithPassword({
-      email: normaliseEmail(email),
-      password,
-    });
-    if (error !== null) throw error;
-    if (data.user === null) throw new AppAuthError(unvalidatedAccountMessage);
-    return data.user;
-  }
-
-  private async authenticating<T>(operation: () => Promise<T>): Promise<T> {
-    this.setAuthenticating(true);
-    try {
-      return await operation();
-    } finally {
-      this.setAuthenticating(false);
-    }
-  }
-
-  private setAuthenticating(value: boolean): void {
-    this.authenticatingNow = value;
-    this.announce();
+  deleteAccount(password: string): Promise<void> {
+    return this.entry.deleteAccount(password);
   }
 
   // ---- Customer order actions ----
