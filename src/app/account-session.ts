@@ -9,13 +9,13 @@ import { WorkOrder } from '../models/work-order.ts';
 import { defaultCustomerName, isAdminRole, namesFromAccount } from './account-texts.ts';
 import { accountStillThere, currentUser, profileRow } from './account-queries.ts';
 import { reportDropped, type ControllerServices, type SyncProblem } from './controller-services.ts';
-import { CustomerOrderSync } from './customer-order-sync.ts';
+import { CustomerOrderView } from './customer-order-view.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
 import { keptAccountText, type KeptAccount } from './kept-account.ts';
 import type { KeptCopies } from './kept-copies.ts';
 import type { StaffQuery } from './order-queries.ts';
-import { OrderRecords } from './order-records.ts';
 import { StaffOrderView, type StaffList } from './staff-order-view.ts';
+import { SyncTicker } from './sync-ticker.ts';
 
 /** What an account's session is given by the controller that holds it. */
 export interface SessionContext {
@@ -33,10 +33,6 @@ interface LoadInFlight {
   queued: Promise<void> | null;
 }
 
-const syncPeriodMs = 10_000;
-// After a minute of loads that found nothing changed, the ticks skipped grow to one load a minute.
-const unchangedLoadsBeforeRest = 6;
-const maxRestingTicks = 5;
 // What the device keeps of the orders: enough to open the app on its first screens offline.
 const keptStaffOrders = 100;
 const keptCustomerOrders = 300;
@@ -60,15 +56,13 @@ export class AccountSession {
   private disposed = false;
   private orders: WorkOrder[] = [];
   private snapshot: readonly WorkOrder[] | null = null;
-  private readonly records = new OrderRecords();
   private readonly staff = new StaffOrderView(this);
-  private readonly customerSync = new CustomerOrderSync();
-  // The names the customer's records were last mapped with.
-  private customerNamedAs: string | null = null;
+  private readonly customer = new CustomerOrderView();
   private staffPaging: Promise<void> | null = null;
-  private unchangedLoads = 0;
-  private restingTicks = 0;
-  private syncTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = new SyncTicker(
+    () => this.isSyncing,
+    () => void this.refreshOrders().catch(reportDropped),
+  );
   private load: LoadInFlight | null = null;
   // When the kept copy was last written (ms since the epoch).
   private keptAt = 0;
@@ -144,7 +138,7 @@ export class AccountSession {
       this.registration = push.registerForUser(this.context.client, user.id).catch(reportDropped);
     }
     // The periodic sync runs whatever the first load finds: a lost one says so and is retried.
-    this.startSync();
+    this.ticker.start();
     await this.refreshOrders().catch((error: unknown) => {
       if (!isConnectionFailure(error)) throw error;
     });
@@ -219,8 +213,7 @@ export class AccountSession {
 
   dispose(): void {
     this.disposed = true;
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.ticker.stop();
   }
 
   private applyProfile(profile: JsonObject): void {
@@ -229,30 +222,6 @@ export class AccountSession {
     if (fullName !== '') this.customerName = fullName;
     if (phone !== '') this.customerPhone = phone;
     this.role = isAdminRole(profile) ? 'admin' : 'customer';
-  }
-
-  private startSync(): void {
-    if (this.syncTimer !== null) clearInterval(this.syncTimer);
-    this.unchangedLoads = 0;
-    this.restingTicks = 0;
-    this.syncTimer = setInterval(() => this.syncTick(), syncPeriodMs);
-  }
-
-  // The periodic tick skips while a load runs (that load brings the same rows), and once a minute
-  // of loads found nothing changed, rests longer after each further one (up to a minute).
-  private syncTick(): void {
-    if (this.isSyncing) return;
-    if (this.restingTicks > 0) {
-      this.restingTicks -= 1;
-      return;
-    }
-    void this.refreshOrders().catch(reportDropped);
-  }
-
-  private noteLoad(changed: boolean): void {
-    this.unchangedLoads = changed ? 0 : this.unchangedLoads + 1;
-    const resting = this.unchangedLoads - unchangedLoadsBeforeRest;
-    this.restingTicks = resting <= 0 ? 0 : Math.min(maxRestingTicks, 2 ** resting - 1);
   }
 
   private startLoad(): Promise<void> {
@@ -284,7 +253,7 @@ export class AccountSession {
         return;
       }
       if (fresh !== null) this.replaceOrders(fresh);
-      this.noteLoad(fresh !== null);
+      this.ticker.noteLoad(fresh !== null);
       this.lastSyncAt = new Date();
       this.syncProblem = null;
       // A load that changed nothing rewrites the kept copy only now and then: its date stays
@@ -299,16 +268,8 @@ export class AccountSession {
 
   /** The one place orders are fetched: the role's rows, mapped; null when none changed. */
   private loadOrders(user: User): Promise<WorkOrder[] | null> {
-    return this.role === 'admin' ? this.staff.sync(this.context.client) : this.loadCustomerRequests(user);
-  }
-
-  private async loadCustomerRequests(user: User): Promise<WorkOrder[] | null> {
-    const rows = await this.customerSync.load(this.context.client, user.id);
-    const overrides = { customerName: this.customerName, customerPhone: this.customerPhone };
-    const namedAs = `${overrides.customerName}\n${overrides.customerPhone}`;
-    if (rows === null && namedAs === this.customerNamedAs) return null;
-    this.customerNamedAs = namedAs;
-    return this.records.map(rows ?? this.customerSync.heldRows, () => overrides, this);
+    const { client } = this.context;
+    return this.role === 'admin' ? this.staff.sync(client) : this.customer.sync(client, user.id, this);
   }
 
   private replaceOrders(fresh: WorkOrder[]): void {
