@@ -54,10 +54,7 @@ export class AppController {
   private readonly actions: OrderActions;
   private readonly entry: AccountEntry;
 
-  constructor(
-    private readonly client: AppBackendClient,
-    private readonly services: ControllerServices,
-  ) {
+  constructor(client: AppBackendClient, services: ControllerServices) {
     this.photos = new OrderPhotos(client, services.photos);
     this.entry = new AccountEntry({
       client,
