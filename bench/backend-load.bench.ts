@@ -6,24 +6,30 @@ import { readBackendSettings } from '../backend/settings.ts';
 import { reportAim } from './aims.ts';
 
 /**
- * A shop's day pushed far past what it reaches: 50 customers sign in at once and keep listing
- * their orders and sending requests for 30 s, while the administrator loads every order each
- * 10 s, against the local backend run as `npm run backend -- --memory` in a process of its own.
- * Figures: calls per second, p50/p99 per call, errors and calls left unanswered, acknowledged rows
- * missing afterwards, and the peak memory (proportional set size) of the backend and its database
- * server together. Aims: p99 of every call under 1 s, no error, none unanswered, none missing,
- * memory under the 475 MB the former WebAssembly database took.
+ * A shop's day pushed far past what it reaches: 50 customers (BENCH_LOAD_CUSTOMERS, e.g. 200) sign
+ * in at once and keep listing their orders and sending requests for 30 s, while the administrator
+ * opens the staff list's first page with the dashboard's figures and then keeps asking for what
+ * changed since its cursor (`order_changes`, as the app's sync does, at the customers' pace so its
+ * p99 rests on hundreds of calls), against the local
+ * backend run as `npm run backend -- --memory` in a process of its own. The orders are seeded in
+ * batches under the backend's body limit. Figures: calls per second, p50/p99 per call, errors and
+ * calls left unanswered, acknowledged rows missing afterwards, and the peak memory (proportional
+ * set size) of the backend and its database server together. Aims: p99 of every call under 1 s,
+ * no error, none unanswered, none missing, memory under the 475 MB the former WebAssembly
+ * database took.
  */
 
-const customers = 50;
+const customers = Number(process.env.BENCH_LOAD_CUSTOMERS ?? 50);
 const ordersPerCustomer = 100;
+// Rows per seeding insert: about 150 KB of JSON, well under the backend's 1 MiB body limit.
+const seedBatch = 1000;
 const durationMs = 30_000;
-const adminEveryMs = 10_000;
 const thinkMs = 100;
+const minimumSamples = 100;
 const unansweredAfterMs = 20_000;
 const memoryAimMb = 475;
 
-type Call = 'sign-in' | 'order list' | 'new request' | 'admin load';
+type Call = 'sign-in' | 'order list' | 'new request' | 'admin first page' | 'admin changes';
 
 interface Backend {
   readonly url: string;
@@ -90,13 +96,15 @@ async function createAccounts(backend: Backend): Promise<{ emails: string[]; adm
       requested_services: ['Formatação', 'Backup'],
     })),
   );
-  await json(
-    call(`${backend.url}/rest/v1/service_requests`, {
-      method: 'POST',
-      body: JSON.stringify(rows),
-      headers: { prefer: 'return=minimal' },
-    }).then((r) => new Response('{}', { status: r.status })),
-  );
+  for (let start = 0; start < rows.length; start += seedBatch) {
+    await json(
+      call(`${backend.url}/rest/v1/service_requests`, {
+        method: 'POST',
+        body: JSON.stringify(rows.slice(start, start + seedBatch)),
+        headers: { prefer: 'return=minimal' },
+      }).then((r) => new Response(r.ok ? '{}' : r.body, { status: r.status })),
+    );
+  }
   const adminId = await make('admin-carga@example.com');
   await call(`${backend.url}/rest/v1/profiles?id=eq.${adminId}`, {
     method: 'PATCH',
@@ -169,18 +177,30 @@ async function customerDay(backend: Backend, email: string, figures: Figures, un
   }
 }
 
+/** The cursor an answer of `staff_orders` or `order_changes` carries for the next sync. */
+interface Cursored {
+  readonly cursor: string;
+}
+
+function rpc(backend: Backend, name: string, token: string, args: object): Promise<Response> {
+  return call(`${backend.url}/rest/v1/rpc/${name}`, { method: 'POST', token, body: JSON.stringify(args) });
+}
+
 async function adminDay(backend: Backend, email: string, figures: Figures, until: number) {
   const token = await signIn(backend, email);
+  const first = await figures.time('admin first page', () =>
+    Promise.all([
+      json<Cursored>(rpc(backend, 'staff_orders', token, { p_search: '', p_limit: 50 })),
+      json<unknown>(rpc(backend, 'dashboard_figures', token, {})),
+    ]),
+  );
+  let cursor = first?.[0]?.cursor ?? null;
   while (Date.now() < until) {
-    await figures.time('admin load', () =>
-      Promise.all([
-        json(
-          call(`${backend.url}/rest/v1/service_requests?select=*&order=created_at.desc.nullslast`, { token }),
-        ),
-        json(call(`${backend.url}/rest/v1/profiles?select=id,full_name,phone`, { token })),
-      ]),
+    const changes = await figures.time('admin changes', () =>
+      json<Cursored>(rpc(backend, 'order_changes', token, { p_since: cursor })),
     );
-    await delay(Math.min(adminEveryMs, Math.max(0, until - Date.now())));
+    cursor = changes?.cursor ?? cursor;
+    await delay(thinkMs);
   }
 }
 
@@ -253,7 +273,7 @@ export default async function backendLoadBenchmark(): Promise<void> {
     const total = [...figures.times.values()].reduce((sum, list) => sum + list.length, 0);
 
     console.info(
-      `${customers} customers (${ordersPerCustomer} orders each) for ${seconds.toFixed(0)} s, admin load every ${adminEveryMs / 1000} s`,
+      `${customers} customers (${ordersPerCustomer} orders each) for ${seconds.toFixed(0)} s, the administrator on order_changes`,
     );
     console.info(
       `throughput: ${(total / seconds).toFixed(0)} calls/s; errors ${figures.errors}, unanswered ${figures.unanswered}, acknowledged rows missing ${missing} of ${sent.length}`,
@@ -264,10 +284,17 @@ export default async function backendLoadBenchmark(): Promise<void> {
       const p99 = percentile(sorted, 0.99);
       worstP99 = Math.max(worstP99, p99);
       console.info(
-        `  ${name.padEnd(12)} ${String(list.length).padStart(6)} calls  p50 ${percentile(sorted, 0.5).toFixed(0).padStart(5)} ms  p99 ${p99.toFixed(0).padStart(5)} ms`,
+        `  ${name.padEnd(15)} ${String(list.length).padStart(6)} calls  p50 ${percentile(sorted, 0.5).toFixed(0).padStart(5)} ms  p99 ${p99.toFixed(0).padStart(5)} ms`,
       );
     }
     console.info(`memory, backend + database server (peak PSS): ${peakMb.toFixed(0)} MB`);
+    const adminSamples = figures.times.get('admin changes')?.length ?? 0;
+    reportAim({
+      figure: "shop load: the administrator's order_changes calls (samples of its p99)",
+      aim: `>= ${minimumSamples}`,
+      measured: String(adminSamples),
+      met: adminSamples >= minimumSamples,
+    });
     reportAim({
       figure: 'shop load: worst p99 of a call',
       aim: '< 1000 ms',

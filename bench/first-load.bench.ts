@@ -1,11 +1,10 @@
 import { chromium, type Browser } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type InlineConfig } from 'vite';
 import { applyLocalSettings } from '../config/env-defaults.ts';
 import { reportAim } from './aims.ts';
+import { serveFolder } from './static-server.ts';
 import { median } from './statistics.ts';
 
 /**
@@ -72,35 +71,6 @@ const targets: readonly Target[] = [
     config: bareConfig(false, resolve(outRoot, 'bare-default')),
   },
 ];
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** A static server of one build folder on loopback; unknown paths get index.html. */
-async function serve(folder: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = resolve(folder, `.${path === '/' ? '/index.html' : path}`);
-    const inside = file.startsWith(folder);
-    readFile(inside ? file : resolve(folder, 'index.html'))
-      .catch(() => readFile(resolve(folder, 'index.html')))
-      .then((body) => {
-        response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'text/html' });
-        response.end(body);
-      })
-      .catch(() => response.writeHead(500).end());
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('No port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
-}
 
 interface Load {
   readonly gzipBytes: number;
@@ -172,7 +142,7 @@ async function load(browser: Browser, url: string, readyText: string): Promise<L
  * the same one: each place in a run then weighs on all targets alike.
  */
 async function measureAll(browser: Browser): Promise<Map<string, Measure>> {
-  const served = await Promise.all(targets.map((target) => serve(target.outDir)));
+  const served = await Promise.all(targets.map((target) => serveFolder(target.outDir)));
   try {
     const loads = targets.map((): Load[] => []);
     for (let run = 0; run < runs; run++) {

@@ -1,4 +1,3 @@
-import type { CDPSession } from '@playwright/test';
 import { reportAim } from './aims.ts';
 import {
   nextSyncEnd,
@@ -7,6 +6,7 @@ import {
   settled,
   signInAdmin,
   startStaffApp,
+  taskSeconds,
   throttle,
   untilSyncsAskOnlyForLaterChanges,
 } from './staff-app.ts';
@@ -28,12 +28,6 @@ declare global {
   interface Window {
     tessarionRenders?: Record<string, number>;
   }
-}
-
-/** Seconds of main-thread task time so far. */
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
 export default async function noChangeSyncBench(): Promise<void> {

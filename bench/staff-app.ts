@@ -54,10 +54,10 @@ export async function signInAdmin(page: Page, url: string): Promise<void> {
   await sheet.getByLabel('E-mail do administrador').fill(admin.email);
   await sheet.getByLabel('Senha', { exact: true }).fill(admin.password);
   await sheet.getByRole('button', { name: 'Entrar como administrador' }).click();
-  // Every seeded order is a service order, so the first figure tells when all have loaded.
+  // Every seeded order is a service order, so the first figure ("10.000") tells when all have loaded.
   await page
     .locator('.metric-card', { hasText: 'Total de OS' })
-    .getByText(String(orderCount), { exact: true })
+    .getByText(orderCount.toLocaleString('pt-BR'), { exact: true })
     .waitFor({ timeout: 120_000 });
 }
 
@@ -75,6 +75,12 @@ export async function openOrderList(page: Page): Promise<void> {
 /** Runs the page's scripts `rate` times slower, as on a low-end phone (1: this machine's speed). */
 export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Seconds of main-thread task time so far (needs `Performance.enable`). */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
 export async function renders(page: Page): Promise<number> {

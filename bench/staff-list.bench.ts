@@ -12,16 +12,18 @@ import {
 import { median, spread } from './statistics.ts';
 
 /**
- * The staff order list with 10,000 orders: the time from a keystroke in the search (the key
- * event's own timestamp) to the frame that shows the narrowed list, split into the work (until the
+ * The staff order list with 10,000 orders: the time from a keystroke in the search, each a search
+ * never run before (the key event's own timestamp) to the frame that shows the narrowed list, split into the work (until the
  * list changed in the page) and the wait for the frame, at this machine's speed and with the CPU
  * 4x slower (a low-end phone); and the time from a tap on the Ordens tab to the frame that shows
  * the list, at 4x. Timed once the syncs ask only for later changes, as on any working day.
  */
 
-// Each keystroke changes how many orders match, so each redraws the list.
-const keystrokes = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-const rounds = 5;
+// Words of digits, each begun with a digit no other word begins with: every keystroke asks for a
+// search never run before (none is answered from the searches kept), and narrows what matches,
+// so each redraws the list. The field is emptied between words, untimed.
+const wordsAtFullSpeed = ['2468', '1357'];
+const wordsAt4x = ['9871', '3029', '5813', '7094', '6645', '0482', '8203', '4510'];
 const tabSwitches = 5;
 const timingMessage = 'bench timing ';
 
@@ -111,13 +113,15 @@ function typingPauses(): () => number {
   };
 }
 
-async function timeKeystrokes(page: Page): Promise<Timing[]> {
+async function timeKeystrokes(page: Page, words: readonly string[]): Promise<Timing[]> {
   const search = page.getByLabel('Buscar OS, cliente ou equipamento');
   await search.focus();
   const times: Timing[] = [];
   const pause = typingPauses();
-  for (let round = 0; round < rounds; round++) {
-    for (const key of keystrokes) {
+  for (const word of words) {
+    await search.fill('');
+    await page.waitForTimeout(300);
+    for (const key of word) {
       await page.waitForTimeout(pause());
       // Listening first: a watch that cannot start tells so at once.
       const timing = toldTiming<Timing>(page);
@@ -174,9 +178,9 @@ export default async function staffListBench(): Promise<void> {
     await openOrderList(page);
     await untilSyncsAskOnlyForLaterChanges(page);
     await page.addScriptTag({ content: watches });
-    reportKeystrokes(1, await timeKeystrokes(page), 16);
+    reportKeystrokes(1, await timeKeystrokes(page, wordsAtFullSpeed), 16);
     await throttle(cdp, 4);
-    reportKeystrokes(4, await timeKeystrokes(page), 50);
+    reportKeystrokes(4, await timeKeystrokes(page, wordsAt4x), 50);
     const switches = await timeTabSwitches(page);
     await throttle(cdp, 1);
     const cards = await page.locator('[data-staff-page=orders] .order-card').count();

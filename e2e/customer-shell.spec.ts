@@ -106,8 +106,8 @@ test('the request form checks its rules in order and sends the services as the s
   await dialog.getByRole('button', { name: 'Acompanhar' }).click();
   const orders = tabPage(page, 'orders');
   await expect(orders).toBeVisible();
-  await expect(orders.locator('ion-card.order-card').first()).toContainText(code);
-  await expect(orders.locator('ion-card.order-card').first()).toContainText('Aguardando orçamento');
+  await expect(orders.locator('.order-card').first()).toContainText(code);
+  await expect(orders.locator('.order-card').first()).toContainText('Aguardando orçamento');
   await screenshot(page, 'customer-orders');
   await expectAccessible(page);
 
@@ -118,7 +118,7 @@ test('the request form checks its rules in order and sends the services as the s
 
   await selectTab(page, 'Início');
   await expect(tabPage(page, 'home').getByText('Em andamento')).toBeVisible();
-  await expect(tabPage(page, 'home').locator('ion-card.order-card')).toContainText(code);
+  await expect(tabPage(page, 'home').locator('.order-card')).toContainText(code);
   await screenshot(page, 'customer-home');
 });
 
@@ -166,7 +166,7 @@ test('an order opens over the shell and back returns to the same page', async ({
   await serviceCard(page, 'Diagnóstico').click();
   await sendButton(page).click();
   await page.locator('ion-modal.info-dialog').getByRole('button', { name: 'Acompanhar' }).click();
-  const card = tabPage(page, 'orders').locator('ion-card.order-card').first();
+  const card = tabPage(page, 'orders').locator('.order-card').first();
   await card.click();
   await expect(tabPage(page, 'orders')).toBeHidden();
   await page.goBack();

@@ -80,6 +80,8 @@ for (const { name, signIn, content } of cases) {
     await signIn(page, customer);
     const page$ = content(page);
     await expect(page$).toBeVisible();
+    // The sign-in page has gone: while it slides away, a pull may land on the navigator, not here.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     // The sign-in's own load has ended (both homes say when).
     await expect(page.getByText(/^Atualizado em /).first()).toBeAttached();
     const device = `Tablet ${randomUUID().slice(0, 6)}`;

@@ -2,6 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { PlatformProvider } from './app/platform-context.tsx';
 import { TessarionApp } from './app-root/tessarion-app.tsx';
+import { preloadCustomerShell } from './app-root/lazy-screens.ts';
+import type { RunningApp } from './app-root/running-app.ts';
 import { SettingsProblem, StartFailure } from './app-root/settings-problem.tsx';
 import { hostPlatform } from './platform/index.ts';
 import type { Platform } from './platform/platform.ts';
@@ -76,15 +78,22 @@ function main(): void {
     void showDeletionPage(root, settings, platform);
     return;
   }
-  // The controller, the backend client and push load after the first screen is drawn.
-  const start = async () => (await import('./app-root/running-app.ts')).runApp(platform, settings);
-  void holdsSession(platform.sessionStore).then((expectsAccount) =>
+  let running: Promise<RunningApp> | null = null;
+  const start = () =>
+    (running ??= import('./app-root/running-app.ts').then(({ runApp }) => runApp(platform, settings)));
+  void holdsSession(platform.sessionStore).then((expectsAccount) => {
+    // With no account the entry screen is drawn first and the start-up code follows it. A stored
+    // account's home needs both the start-up code and its shell: they load now, side by side.
+    if (expectsAccount) {
+      void start().catch(() => undefined);
+      preloadCustomerShell();
+    }
     root.render(
       <PlatformProvider platform={platform}>
         <TessarionApp start={start} expectsAccount={expectsAccount} />
       </PlatformProvider>,
-    ),
-  );
+    );
+  });
 }
 
 main();

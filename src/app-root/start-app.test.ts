@@ -77,7 +77,11 @@ function connectivity(): Connectivity & { comeBack(): void } {
     comeBack: () => listeners.forEach((listener) => listener()),
   };
 }
-const lifecycle = { onResume: () => () => undefined, leaveApp: () => undefined };
+const lifecycle = {
+  onResume: () => () => undefined,
+  onPause: () => () => undefined,
+  leaveApp: () => undefined,
+};
 const steps: string[] = [];
 const messaging = { initializeApp: () => Promise.resolve(void steps.push('messaging')) } as PushMessaging;
 const push: AppLevelPush = {
@@ -252,6 +256,8 @@ describe('start-up', () => {
     await online.controller.refreshOrders();
     const syncedAt = online.controller.lastSyncAt;
     await expect.poll(() => storage.text()).not.toBeNull();
+    // The app leaves the screen before it is closed: the kept copy takes the last sync's date.
+    online.controller.pauseSync();
     online.stop();
     // The next start comes long after: the access token has expired, and there is no network.
     const session = JSON.parse(storage.text() ?? '{}') as Session;

@@ -15,7 +15,7 @@ import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { RunningApp } from './running-app.ts';
 import { StartFailure } from './settings-problem.tsx';
 import { OfflineStart } from './offline-start.tsx';
-import { afterNextPaint } from './after-next-paint.ts';
+import { afterNextPaint } from '../widgets/after-next-paint.ts';
 
 export interface TessarionAppProps {
   /** Loads and starts the rest of the app (controller, backend client, push); called once drawn. */
@@ -71,13 +71,14 @@ function HomePage() {
 }
 
 /**
- * Keeps a started app's orders fresh: reloaded whenever the app returns to the foreground or a
- * notice arrives. The stop releases the lifecycle registration, then the payment-return listener,
+ * Keeps a started app's orders fresh: synced whenever the app returns to the foreground or a
+ * notice arrives, and not at all while it is hidden. The stop releases the lifecycle registration, then the payment-return listener,
  * then the controller.
  */
 function keepFresh({ controller, listener, services }: RunningApp, lifecycle: AppLifecycle): () => void {
-  // Back in the foreground: what changed meanwhile (deletions included) since the last answer.
-  const stopResume = lifecycle.onResume(() => void controller.refreshOrders().catch(() => undefined));
+  // No sync while the app is hidden; back in the foreground, one at once.
+  const stopPause = lifecycle.onPause(() => controller.pauseSync());
+  const stopResume = lifecycle.onResume(() => void controller.resumeSync().catch(() => undefined));
   // A notice about an order brings the orders up to date before the next sync tick.
   const stopMessages = services.push.onForegroundMessage(
     () => void controller.refreshOrders().catch(() => undefined),
@@ -85,6 +86,7 @@ function keepFresh({ controller, listener, services }: RunningApp, lifecycle: Ap
   return () => {
     stopMessages();
     stopResume();
+    stopPause();
     listener.dispose();
     controller.dispose();
   };

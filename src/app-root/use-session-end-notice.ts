@@ -12,7 +12,9 @@ const sessionEndsOf = (controller: { readonly sessionEnds: number }) => controll
  */
 export function useSessionEndNotice(): void {
   const ends = useControllerValue(sessionEndsOf);
-  const told = useRef(ends);
+  // Counted from the controller's start: a session ended before these notices were drawn (a
+  // stored session refused while the home was still loading) is told too.
+  const told = useRef(0);
   const messages = useMessageBar();
   const navigation = usePageNavigation();
   useEffect(() => {

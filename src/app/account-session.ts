@@ -11,17 +11,19 @@ import { accountStillThere, currentUser, profileRow } from './account-queries.ts
 import { reportDropped, type ControllerServices, type SyncProblem } from './controller-services.ts';
 import { CustomerOrderView } from './customer-order-view.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
-import { keptAccountText, type KeptAccount } from './kept-account.ts';
+import { holdsTheSame, keptAccountText, type KeptAccount } from './kept-account.ts';
 import type { KeptCopies } from './kept-copies.ts';
 import type { StaffQuery } from './order-queries.ts';
 import { StaffOrderView, type StaffList } from './staff-order-view.ts';
-import { SyncTicker } from './sync-ticker.ts';
+import type { LoadFinding, SyncTimer } from './sync-timer.ts';
 
 /** What an account's session is given by the controller that holds it. */
 export interface SessionContext {
   readonly client: AppBackendClient;
   readonly services: ControllerServices;
   readonly kept: KeptCopies;
+  /** The one periodic sync of the app (it rests while the app is hidden): it ticks the account shown. */
+  readonly timer: SyncTimer;
   readonly announce: () => void;
   /** True while a sign-out is under way: its push token must not come back. */
   readonly signingOut: () => boolean;
@@ -36,7 +38,6 @@ interface LoadInFlight {
 // What the device keeps of the orders: enough to open the app on its first screens offline.
 const keptStaffOrders = 100;
 const keptCustomerOrders = 300;
-const keptRefreshMs = 5 * 60_000;
 
 /**
  * Everything loaded for one account (signed in, or kept on the device and shown): its names and
@@ -59,13 +60,9 @@ export class AccountSession {
   private readonly staff = new StaffOrderView(this);
   private readonly customer = new CustomerOrderView();
   private staffPaging: Promise<void> | null = null;
-  private readonly ticker = new SyncTicker(
-    () => this.isSyncing,
-    () => void this.refreshOrders().catch(reportDropped),
-  );
   private load: LoadInFlight | null = null;
-  // When the kept copy was last written (ms since the epoch).
-  private keptAt = 0;
+  // What the kept copy holds, as last written: it is written again only when this changed.
+  private keptCopy: KeptAccount | null = null;
   // Counts the requests put first in the list, so that a load read before one does not drop it.
   private submitted = 0;
 
@@ -109,6 +106,8 @@ export class AccountSession {
     this.snapshot = null;
     this.staff.restoreFigures(kept.figures);
     this.lastSyncAt = kept.savedAt;
+    // The device holds this already: a first load that finds the same writes nothing.
+    this.keptCopy = { ...kept, orders: this.orders };
     this.syncProblem = 'notYetLoaded';
   }
 
@@ -138,7 +137,7 @@ export class AccountSession {
       this.registration = push.registerForUser(this.context.client, user.id).catch(reportDropped);
     }
     // The periodic sync runs whatever the first load finds: a lost one says so and is retried.
-    this.ticker.start();
+    this.context.timer.start();
     await this.refreshOrders().catch((error: unknown) => {
       if (!isConnectionFailure(error)) throw error;
     });
@@ -213,7 +212,17 @@ export class AccountSession {
 
   dispose(): void {
     this.disposed = true;
-    this.ticker.stop();
+  }
+
+  // The periodic tick skips while a load runs: that load brings the same rows.
+  syncTick(): void {
+    if (!this.isSyncing) void this.refreshOrders().catch(reportDropped);
+  }
+
+  /** The kept copy's date catches up with the syncs that confirmed it, once, as the app leaves. */
+  keepLatestDate(): void {
+    if (this.keptCopy !== null && this.lastSyncAt !== this.keptCopy.savedAt)
+      this.keep({ evenUnchanged: true });
   }
 
   private applyProfile(profile: JsonObject): void {
@@ -227,42 +236,47 @@ export class AccountSession {
   private startLoad(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const entry: LoadInFlight = { running: Promise.resolve(), queued: null };
-    entry.running = this.loadOnce().finally(() => {
-      // Cleared before the announcement so that views redrawing for it already see the load ended.
-      if (this.load === entry && entry.queued === null) this.load = null;
-      this.context.announce();
-    });
+    let finding: LoadFinding = 'none';
+    entry.running = this.loadOnce()
+      .then((found) => {
+        finding = found;
+      })
+      .finally(() => {
+        // Cleared before the announcement so that views redrawing for it already see the load ended.
+        if (this.load === entry && entry.queued === null) this.load = null;
+        if (!this.disposed) this.context.timer.loadEnded(finding);
+        this.context.announce();
+      });
     this.load = entry;
     return entry.running;
   }
 
-  private async loadOnce(): Promise<void> {
+  private async loadOnce(): Promise<LoadFinding> {
     const user = await currentUser(this.context.client);
-    if (user === null || this.disposed) return;
+    if (user === null || this.disposed) return 'none';
     const submittedBefore = this.submitted;
     try {
       const fresh = await this.loadOrders(user);
-      if (this.disposed) return;
+      if (this.disposed) return 'none';
       // Row security shows a deleted account nothing: a list that shrank is checked first.
       const shrank = fresh !== null && this.role !== 'admin' && fresh.length < this.orders.length;
-      if (shrank && !(await accountStillThere(this.context.client))) return;
-      if (this.disposed) return;
+      if (shrank && !(await accountStillThere(this.context.client))) return 'none';
+      if (this.disposed) return 'none';
       // A request sent while these rows were read may be missing from them: the next load has it.
       if (this.submitted !== submittedBefore) {
         void this.refreshOrders().catch(reportDropped);
-        return;
+        return 'none';
       }
-      if (fresh !== null) this.replaceOrders(fresh);
-      this.ticker.noteLoad(fresh !== null);
+      const changed = fresh !== null && this.replaceOrders(fresh);
       this.lastSyncAt = new Date();
       this.syncProblem = null;
-      // A load that changed nothing rewrites the kept copy only now and then: its date stays
-      // close to the truth without serialising every order at every tick.
-      if (fresh !== null || this.lastSyncAt.getTime() - this.keptAt >= keptRefreshMs) this.keep();
+      this.keep();
+      return changed ? 'changed' : 'unchanged';
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed) return 'none';
       this.syncProblem = isConnectionFailure(error) ? 'offline' : 'refused';
       if (!(error instanceof BackendQueryError)) throw error;
+      return 'none';
     }
   }
 
@@ -272,17 +286,22 @@ export class AccountSession {
     return this.role === 'admin' ? this.staff.sync(client) : this.customer.sync(client, user.id, this);
   }
 
-  private replaceOrders(fresh: WorkOrder[]): void {
+  /** True when the fresh records differ from those held. */
+  private replaceOrders(fresh: WorkOrder[]): boolean {
     const merged = reuseUnchanged(this.orders, fresh);
-    if (merged === null) return;
+    if (merged === null) return false;
     this.orders = merged;
     this.snapshot = null;
+    return true;
   }
 
-  private keep(): void {
+  /**
+   * Writes the kept copy of the account, unless it would hold what the copy written last holds
+   * (the orders, names and role; its date alone counts when `evenUnchanged`).
+   */
+  private keep({ evenUnchanged = false } = {}): void {
     const role = this.role;
     if (!this.context.kept.isKeeping || role === null || this.lastSyncAt === null) return;
-    this.keptAt = this.lastSyncAt.getTime();
     const account: KeptAccount = {
       accountId: this.accountId,
       role,
@@ -294,6 +313,8 @@ export class AccountSession {
         role === 'admin' ? this.staff.keptOrders(keptStaffOrders) : this.orders.slice(0, keptCustomerOrders),
       figures: role === 'admin' ? this.staff.figures : null,
     };
+    if (!evenUnchanged && this.keptCopy !== null && holdsTheSame(this.keptCopy, account)) return;
+    this.keptCopy = account;
     // A save still waiting when this session ends (sign-out, another account, disposal) is dropped.
     this.context.kept.save(this.accountId, keptAccountText(account), () => !this.disposed);
   }

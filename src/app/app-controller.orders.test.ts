@@ -113,15 +113,16 @@ describe('order loading', () => {
 
   it('reloads every 10 seconds until sign-out', async () => {
     const { controller, watched } = await signedInCustomer();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The faked clock also runs on by itself, so that the tests' own short waits still end.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await controller.refreshOrders();
     // The timer restarted by a profile load is a faked one from here on.
     await controller.signInCustomer('ana@example.com', password);
     await settle();
     const before = watched.count(orderLoad);
-    vi.advanceTimersByTime(9_999);
+    vi.advanceTimersByTime(9_000);
     expect(watched.count(orderLoad)).toBe(before);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1_000);
     await settle();
     expect(watched.count(orderLoad)).toBe(before + 1);
     await controller.logout();
@@ -133,26 +134,29 @@ describe('order loading', () => {
 
   it('rests longer after a minute of loads that changed nothing, up to a minute, and not after a change', async () => {
     const { controller, watched, id } = await signedInCustomer();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
     await controller.signInCustomer('ana@example.com', password);
     await settle();
-    const loadsOver = async (seconds: number) => {
-      const before = watched.count(orderLoad);
-      for (let tick = 0; tick < seconds / 10; tick++) {
-        vi.advanceTimersByTime(10_000);
+    // The seconds from one load to the next, for the next `count` loads, each timer run in turn.
+    const gapsOfLoads = async (count: number) => {
+      const gaps: number[] = [];
+      let last = Date.now();
+      while (gaps.length < count) {
+        const before = watched.count(orderLoad);
+        await vi.advanceTimersToNextTimerAsync();
         await settle();
+        if (watched.count(orderLoad) === before) continue;
+        gaps.push(Math.round((Date.now() - last) / 1000));
+        last = Date.now();
       }
-      return watched.count(orderLoad) - before;
+      return gaps;
     };
-    // Every 10 seconds for a minute, then 20, 40 and 60 seconds apart.
-    expect(await loadsOver(60)).toBe(6);
-    expect(await loadsOver(60)).toBe(2);
-    await loadsOver(60);
-    expect(await loadsOver(120)).toBe(2);
+    // Six loads 10 seconds apart (the sign-in's own load the first), then 20, 40 and 60 seconds apart.
+    expect(await gapsOfLoads(9)).toEqual([10, 10, 10, 10, 10, 20, 40, 60, 60]);
     await insertRequest(id);
     await controller.refreshOrders();
     expect(controller.customerOrders).toHaveLength(1);
-    expect(await loadsOver(60)).toBe(6);
+    expect(await gapsOfLoads(3)).toEqual([10, 10, 10]);
     await controller.logout();
   });
 
@@ -292,6 +296,30 @@ describe('orders kept on the device', () => {
 
     await first.logout();
     await expect.poll(() => kept.texts.size).toBe(0);
+  });
+
+  it('writes the copy only when what it holds changed, and its date once as the app leaves', async () => {
+    const ana = await backend.createUser({ email: 'ana@example.com', password, fullName: 'Ana Souza' });
+    const kept = memoryKept();
+    const saves: string[] = [];
+    const controller = makeController(appClient(backend), fakePush(), {
+      ...kept,
+      save: (accountId, text) => (saves.push(text), kept.save(accountId, text)),
+    });
+    await controller.signInCustomer(ana.email, password);
+    await expect.poll(() => saves.length).toBe(1);
+    for (let sync = 0; sync < 3; sync++) await controller.refreshOrders();
+    await insertRequest(ana.id);
+    await controller.refreshOrders();
+    await expect.poll(() => saves.length).toBe(2);
+    controller.pauseSync();
+    await controller.refreshOrders();
+    controller.pauseSync();
+    controller.pauseSync();
+    await expect.poll(() => saves.length).toBe(3);
+    await settle();
+    expect(saves).toHaveLength(3);
+    expect(JSON.parse(saves[2]!)).toMatchObject({ savedAt: controller.lastSyncAt?.getTime() });
   });
 });
 

@@ -11,6 +11,7 @@ import { readKeptAccount } from './kept-account.ts';
 import { KeptCopies } from './kept-copies.ts';
 import { AccountEntry } from './account-entry.ts';
 import { OrderActions } from './order-actions.ts';
+import { SyncTimer } from './sync-timer.ts';
 import { nextPhase, type SessionEvent, type SessionPhase } from './session-phase.ts';
 import { noFigures, type DashboardFigures } from './dashboard-figures.ts';
 import type { StaffList } from './staff-order-view.ts';
@@ -53,6 +54,7 @@ export class AppController {
   private lastRegistration: Promise<void> = Promise.resolve();
   private readonly actions: OrderActions;
   private readonly entry: AccountEntry;
+  private readonly syncTimer = new SyncTimer(() => this.session?.syncTick());
 
   constructor(client: AppBackendClient, services: ControllerServices) {
     this.photos = new OrderPhotos(client, services.photos);
@@ -75,6 +77,7 @@ export class AppController {
       client,
       services,
       kept: this.kept,
+      timer: this.syncTimer,
       announce: () => this.announce(),
       signingOut: () => this.phase === 'signingOut',
     };
@@ -146,6 +149,18 @@ export class AppController {
    */
   refreshOrders(): Promise<void> {
     return this.session?.refreshOrders() ?? Promise.resolve();
+  }
+
+  /** The app went to the background (or its page was hidden): no sync runs until it is back. */
+  pauseSync(): void {
+    this.syncTimer.hide();
+    this.session?.keepLatestDate();
+  }
+
+  /** Back on screen: what changed meanwhile (deletions included) since the last answer, then every period again. */
+  resumeSync(): Promise<void> {
+    this.syncTimer.show();
+    return this.refreshOrders();
   }
 
   // ---- The staff list and dashboard ----
@@ -296,6 +311,7 @@ export class AppController {
     this.starting?.dispose();
     this.profileLoad = null;
     this.phase = nextPhase(this.phase, 'accountEnded');
+    this.syncTimer.stop();
     if (ended !== null) {
       ended.dispose();
       this.lastRegistration = ended.registration;
@@ -382,6 +398,7 @@ export class AppController {
   dispose(): void {
     this.session?.dispose();
     this.starting?.dispose();
+    this.syncTimer.stop();
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
     this.listeners.clear();

@@ -17,19 +17,73 @@ export interface KeptAccount {
   readonly figures: DashboardFigures | null;
 }
 
-const format = 1;
-
-/** The account as text for the device's store (dates as ISO 8601). */
-export function keptAccountText(account: KeptAccount): string {
-  const { figures, ...rest } = account;
-  return JSON.stringify({ format, ...rest, figures: figures === null ? null : figuresAsAnswer(figures) });
+/** Whether two kept copies hold the same account and orders (the same records, not equal ones). */
+export function holdsTheSame(kept: KeptAccount, next: KeptAccount): boolean {
+  return (
+    kept.accountId === next.accountId &&
+    kept.role === next.role &&
+    kept.name === next.name &&
+    kept.email === next.email &&
+    kept.phone === next.phone &&
+    kept.figures === next.figures &&
+    kept.orders.length === next.orders.length &&
+    kept.orders.every((order, index) => order === next.orders[index])
+  );
 }
 
+const format = 1;
+
+/** A date as kept: milliseconds since the epoch (copies written before hold ISO 8601 text). */
+type KeptDate = number | string;
+
 type Stored = Omit<WorkOrderFields, 'createdAt' | 'updatedAt' | 'timeline'> & {
-  createdAt: string;
-  updatedAt: string;
-  timeline: (Omit<OrderEvent, 'date'> & { date: string })[];
+  createdAt: KeptDate;
+  updatedAt: KeptDate;
+  timeline: (Omit<OrderEvent, 'date'> & { date: KeptDate })[];
 };
+
+// Dates are written as numbers: JSON.stringify, meeting a Date, calls its toJSON and leaves its
+// fast path for the whole text, and the ISO text itself costs as much again.
+// Every field named, in the record's order: one shape for every order, which the text's writer
+// goes through fastest.
+function stored(order: WorkOrder): Stored {
+  return {
+    code: order.code,
+    customerName: order.customerName,
+    equipment: order.equipment,
+    services: order.services,
+    status: order.status,
+    paymentStatus: order.paymentStatus,
+    createdAt: order.createdAt.getTime(),
+    total: order.total,
+    timeline: order.timeline.map((event) => ({
+      status: event.status,
+      date: event.date.getTime(),
+      note: event.note,
+    })),
+    description: order.description,
+    requestId: order.requestId,
+    orderNumber: order.orderNumber,
+    recordType: order.recordType,
+    customerPhone: order.customerPhone,
+    amountPaid: order.amountPaid,
+    updatedAt: order.updatedAt.getTime(),
+    receiptData: order.receiptData,
+    quoteStatus: order.quoteStatus,
+    quoteVersion: order.quoteVersion,
+  };
+}
+
+/** The account as text for the device's store. */
+export function keptAccountText(account: KeptAccount): string {
+  return JSON.stringify({
+    format,
+    ...account,
+    savedAt: account.savedAt.getTime(),
+    orders: account.orders.map(stored),
+    figures: account.figures === null ? null : figuresAsAnswer(account.figures),
+  });
+}
 
 function revived(stored: Stored): WorkOrder {
   return new WorkOrder({
@@ -51,7 +105,7 @@ export function readKeptAccount(text: string | null, accountId: string): KeptAcc
     if (value['format'] !== format || value['accountId'] !== accountId) return null;
     const role = value['role'];
     if (role !== 'admin' && role !== 'customer') return null;
-    const savedAt = new Date(String(value['savedAt']));
+    const savedAt = new Date(value['savedAt'] as KeptDate);
     if (Number.isNaN(savedAt.getTime())) return null;
     return {
       accountId,

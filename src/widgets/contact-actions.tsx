@@ -1,11 +1,11 @@
 import chat from '@material-symbols/svg-400/outlined/chat.svg';
 import './widgets.css';
-import { IonButton, IonIcon } from '@ionic/react';
 import { usePlatform } from '../app/platform-context.tsx';
 import type { WorkOrder } from '../models/work-order.ts';
 import { appSettings } from '../settings.ts';
 import { messageToShop, phoneToE164, telAddress, whatsAppAddress } from './contact-links.ts';
 import { icons } from './icons.ts';
+import { InlineIcon, svgPath } from './inline-icon.tsx';
 import { useMessageBar } from './message-bar.tsx';
 
 export interface ContactActionsProps {
@@ -15,7 +15,13 @@ export interface ContactActionsProps {
   readonly message: string;
 }
 
-/** "Ligar" and "WhatsApp": the dialer and a chat with the number, in the apps that handle them. */
+const pictures = { phone: svgPath(icons.phone), chat: svgPath(chat) };
+
+/**
+ * "Ligar" and "WhatsApp": plain buttons drawn as the app's outlined ones (the customer's home
+ * shows them on its first screen, where web components only add their start-up): the dialer and a chat
+ * with the number, in the apps that handle them.
+ */
 export function ContactActions({ phone, message }: ContactActionsProps) {
   const { urlOpener } = usePlatform();
   const messages = useMessageBar();
@@ -26,22 +32,22 @@ export function ContactActions({ phone, message }: ContactActionsProps) {
   };
   return (
     <div className="contact-actions">
-      <IonButton
-        fill="outline"
-        className="outlined-button"
+      <button
+        type="button"
+        className="plain-outlined-button"
         onClick={() => launch(telAddress(phone), 'Não foi possível abrir o discador.')}
       >
-        <IonIcon slot="start" src={icons.phone} aria-hidden="true" />
+        <InlineIcon path={pictures.phone} className="plain-button-icon" />
         Ligar
-      </IonButton>
-      <IonButton
-        fill="outline"
-        className="outlined-button"
+      </button>
+      <button
+        type="button"
+        className="plain-outlined-button"
         onClick={() => launch(whatsAppAddress(phone, message), 'Não foi possível abrir o WhatsApp.')}
       >
-        <IonIcon slot="start" src={chat} aria-hidden="true" />
+        <InlineIcon path={pictures.chat} className="plain-button-icon" />
         WhatsApp
-      </IonButton>
+      </button>
     </div>
   );
 }

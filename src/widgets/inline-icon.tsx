@@ -1,6 +1,18 @@
-/** The drawing of a Material Symbols file's text (one path on a 960-unit square). */
+// Pictures drawn on every redraw (a tab bar's) are read once.
+const paths = new Map<string, string>();
+
+/**
+ * The drawing of a Material Symbols picture (one path on a 960-unit square), from the file's text
+ * or from the data address the bundler makes of it.
+ */
 export function svgPath(svg: string): string {
-  return /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
+  let path = paths.get(svg);
+  if (path === undefined) {
+    const text = svg.startsWith('data:') ? decodeURIComponent(svg.slice(svg.indexOf(',') + 1)) : svg;
+    path = /\sd=["']([^"']+)["']/.exec(text)?.[1] ?? '';
+    paths.set(svg, path);
+  }
+  return path;
 }
 
 /**

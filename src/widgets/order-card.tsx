@@ -1,10 +1,10 @@
 import './widgets.css';
-import { IonCard, IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import type { WorkOrder } from '../models/work-order.ts';
 import { formatDate, formatMoney } from '../texts/formatting.ts';
 import { unquotedTotal } from '../texts/status-labels.ts';
 import { icons } from './icons.ts';
+import { InlineIcon, svgPath } from './inline-icon.tsx';
 import { StatusPill } from './status-pill.tsx';
 
 export interface OrderCardProps {
@@ -22,29 +22,40 @@ export function orderCardAmount(order: WorkOrder): string {
   return order.status === 'cancelled' ? '' : unquotedTotal;
 }
 
-function OrderCardView({ order, onTap }: OrderCardProps) {
-  const amount = orderCardAmount(order);
+const calendar = svgPath(icons.calendar);
+const chevron = svgPath(icons.chevronRight);
+
+/** A card's last line: the date it was asked for, the amount and the arrow that opens it. */
+export function OrderCardBottom({ order }: { readonly order: WorkOrder }) {
   return (
-    <IonCard
-      className="order-card"
-      button={onTap !== undefined}
-      onClick={onTap === undefined ? undefined : () => onTap(order)}
-    >
-      <div className="order-card-body">
-        <div className="order-card-top">
-          <span className="order-card-reference">{order.reference}</span>
-          <StatusPill order={order} />
-        </div>
-        <p className="text-title-medium">{order.equipment}</p>
-        <p className="order-card-services text-muted">{order.services.join(' • ')}</p>
-        <div className="order-card-bottom">
-          <IonIcon src={icons.calendar} aria-hidden="true" className="order-card-calendar" />
-          <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
-          <span className="order-card-amount">{amount}</span>
-          <IonIcon src={icons.chevronRight} aria-hidden="true" className="order-card-chevron" />
-        </div>
-      </div>
-    </IonCard>
+    <span className="order-card-bottom">
+      <InlineIcon path={calendar} className="order-card-calendar" />
+      <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
+      <span className="order-card-amount">{orderCardAmount(order)}</span>
+      <InlineIcon path={chevron} className="order-card-chevron" />
+    </span>
+  );
+}
+
+function OrderCardView({ order, onTap }: OrderCardProps) {
+  const body = (
+    <>
+      <span className="order-card-top">
+        <span className="order-card-reference">{order.reference}</span>
+        <StatusPill order={order} />
+      </span>
+      <span className="order-card-line text-title-medium">{order.equipment}</span>
+      <span className="order-card-line order-card-services text-muted">{order.services.join(' • ')}</span>
+      <OrderCardBottom order={order} />
+    </>
+  );
+  // Plain elements: a list of cards draws no web component, shadow root or icon loader.
+  return onTap === undefined ? (
+    <div className="plain-card order-card order-card-body">{body}</div>
+  ) : (
+    <button type="button" className="plain-card order-card order-card-body" onClick={() => onTap(order)}>
+      {body}
+    </button>
   );
 }
 

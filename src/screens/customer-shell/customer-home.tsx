@@ -1,8 +1,9 @@
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useAppController } from '../../app/use-controller.ts';
 import { BrandLogo } from '../../widgets/brand-logo.tsx';
 import { firstName } from '../../texts/formatting.ts';
 import { icons } from '../../widgets/icons.ts';
+import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
 import { OrderCard } from '../../widgets/order-card.tsx';
 import { SectionTitle } from '../../widgets/section-title.tsx';
 import { serviceCatalogue } from './service-catalogue.ts';
@@ -17,7 +18,16 @@ export interface CustomerHomeProps {
   readonly onRequestService: () => void;
 }
 
-/** The customer's first page: the order in progress, the services and the help card. */
+const pictures = {
+  taskDone: svgPath(icons.taskDone),
+  arrow: svgPath(icons.arrowForward),
+  services: serviceCatalogue.map((item) => svgPath(item.icon)),
+};
+
+/**
+ * The customer's first page, and the first screen of a returning customer: drawn with plain
+ * elements and pictures in the page, where Ionic's components would only add their start-up.
+ */
 export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeProps) {
   const controller = useAppController();
   const openOrder = useOrderOpener();
@@ -43,23 +53,21 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
         </div>
         <SyncNotice />
         {inProgress === undefined ? (
-          <IonCard className="home-idle">
-            <div className="home-idle-body">
-              <IonIcon src={icons.taskDone} aria-hidden="true" className="home-idle-icon" />
-              <span className="home-idle-text">Nenhum serviço em andamento no momento.</span>
-              <IonButton fill="clear" className="text-button" onClick={onRequestService}>
-                Solicitar
-              </IonButton>
-            </div>
-          </IonCard>
+          <div className="plain-card home-idle-body">
+            <InlineIcon path={pictures.taskDone} className="home-idle-icon" />
+            <span className="home-idle-text">Nenhum serviço em andamento no momento.</span>
+            <button type="button" className="plain-text-button" onClick={onRequestService}>
+              Solicitar
+            </button>
+          </div>
         ) : (
           <section className="home-section">
             <SectionTitle
               title="Em andamento"
               action={
-                <IonButton fill="clear" className="text-button" onClick={onSeeAllOrders}>
+                <button type="button" className="plain-text-button" onClick={onSeeAllOrders}>
                   Ver todas
-                </IonButton>
+                </button>
               }
             />
             <OrderCard order={inProgress} onTap={openOrder} />
@@ -68,35 +76,29 @@ export function CustomerHome({ onSeeAllOrders, onRequestService }: CustomerHomeP
         <section className="home-section">
           <SectionTitle title="Serviços Tessarion" subtitle="Cuidado completo para sua tecnologia" />
           <div className="service-strip" role="list">
-            {serviceCatalogue.map((item) => (
-              <IonCard
-                key={item.key}
-                button
-                className="service-strip-card"
-                role="listitem"
-                onClick={onRequestService}
-              >
-                <div className="service-strip-body">
+            {serviceCatalogue.map((item, index) => (
+              <div key={item.key} className="service-strip-item" role="listitem">
+                <button type="button" className="plain-card service-strip-card" onClick={onRequestService}>
                   <span className="accent-tile">
-                    <IonIcon src={item.icon} aria-hidden="true" />
+                    <InlineIcon path={pictures.services[index] ?? ''} className="accent-tile-icon" />
                   </span>
                   <span className="service-strip-title">{item.title}</span>
                   <span className="service-strip-action">Solicitar</span>
-                </div>
-              </IonCard>
+                </button>
+              </div>
             ))}
           </div>
         </section>
-        <IonCard className="help-card">
+        <div className="plain-card help-card">
           <button type="button" className="help-card-body" onClick={onRequestService}>
             <span className="help-card-text">
               <span className="help-card-title">Precisa de ajuda?</span>
               <span>Conte o problema e nós cuidamos do resto.</span>
             </span>
-            <IonIcon src={icons.arrowForward} aria-hidden="true" className="help-card-arrow" />
+            <InlineIcon path={pictures.arrow} className="help-card-arrow" />
           </button>
           <ShopContactActions />
-        </IonCard>
+        </div>
       </div>
     </IonContent>
   );

@@ -1,21 +1,14 @@
 import { useControllerQuietly } from '../../app/use-controller-value.ts';
-import calendarSvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
-import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { memo, useCallback } from 'react';
 import { usePageNavigation } from '../../app/page-navigation.ts';
 import type { WorkOrder } from '../../models/work-order.ts';
-import { formatDate } from '../../texts/formatting.ts';
-import { InlineIcon, svgPath } from '../../widgets/inline-icon.tsx';
-import { orderCardAmount } from '../../widgets/order-card.tsx';
+import { OrderCardBottom } from '../../widgets/order-card.tsx';
 import { StatusPill } from '../../widgets/status-pill.tsx';
 import { OrderDetailScreen } from '../order-detail/order-detail-screen.tsx';
 import { countRender } from './render-probe.ts';
 
 /** Every staff order card is this tall (pixels), whatever it shows: lists place rows without measuring. */
 export const staffCardHeight = 168;
-
-const calendar = svgPath(calendarSvg);
-const chevron = svgPath(chevronSvg);
 
 /**
  * An order card of the staff pages: plain elements of a fixed height, each text on one line, so
@@ -46,12 +39,7 @@ export const StaffOrderCard = memo(function StaffOrderCard({
       <span className="staff-order-card-line order-card-services text-muted">
         {order.services.join(' • ')}
       </span>
-      <span className="order-card-bottom">
-        <InlineIcon path={calendar} className="order-card-calendar" />
-        <span className="text-small text-muted">{formatDate(order.createdAt)}</span>
-        <span className="order-card-amount">{orderCardAmount(order)}</span>
-        <InlineIcon path={chevron} className="order-card-chevron" />
-      </span>
+      <OrderCardBottom order={order} />
     </button>
   );
 });

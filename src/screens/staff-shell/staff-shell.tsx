@@ -1,7 +1,8 @@
-import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useBackToFirstTab } from '../../app/use-back-to-first-tab.ts';
 import type { IconPair } from '../../widgets/icons.ts';
+import { TabDestination } from '../../widgets/tab-destination.tsx';
 import { useKeyboardTabBar } from '../../widgets/use-keyboard-tab-bar.ts';
 import { useTabBarUnderKeyboard } from '../../widgets/use-tab-bar-under-keyboard.ts';
 import { StaffDashboard } from './staff-dashboard.tsx';
@@ -69,11 +70,11 @@ export const StaffShell = memo(function StaffShell() {
         <IonTabBar slot="bottom" selectedTab={destinations[selectedIndex]?.tab}>
           {destinations.map((destination, index) => (
             <IonTabButton key={destination.tab} tab={destination.tab}>
-              <IonIcon
-                src={index === selectedIndex ? destination.icon.filled : destination.icon.outlined}
-                aria-hidden="true"
+              <TabDestination
+                icon={destination.icon}
+                label={destination.label}
+                selected={index === selectedIndex}
               />
-              <IonLabel>{destination.label}</IonLabel>
             </IonTabButton>
           ))}
         </IonTabBar>
