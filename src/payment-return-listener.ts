@@ -38,12 +38,12 @@ export class PaymentReturnListener {
   async start(): Promise<void> {
     try {
       const initial = await this.linkSource.initialLink();
-      if (initial !== null) await this._handleUri(initial);
+      if (initial !== null) await this.handleUri(initial);
     } catch {
       // A starting link that cannot be read or refreshed for changes nothing the user can act on.
     }
     this.linkSubscription = this.linkSource.subscribe((link) => {
-      this._handleUri(link).catch(() => undefined);
+      this.handleUri(link).catch(() => undefined);
     });
   }
 
@@ -56,7 +56,7 @@ export class PaymentReturnListener {
     return () => this.returnListeners.delete(listener);
   }
 
-  private async _handleUri(link: string): Promise<void> {
+  private async handleUri(link: string): Promise<void> {
     const address = parsedAddress(link);
     if (address === null || !isTessarionPaymentReturn(address)) return;
     try {

@@ -1,6 +1,6 @@
 import type { BackendRuntime } from '../runtime.ts';
+import { authRefusal } from './auth-refusal.ts';
 import {
-  authRefusal,
   checkEmail,
   checkPassword,
   objectField,

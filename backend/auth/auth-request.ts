@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../supabase/functions/_shared/domain/json.ts';
 import { HttpError, readJson } from '../http/json-response.ts';
+import { authRefusal } from './auth-refusal.ts';
 import { bearerToken, identifyCaller, type Caller } from '../caller.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { verifyJwt, JwtError, type JwtClaims } from './jwt.ts';
@@ -12,11 +13,7 @@ import {
   passwordProblem,
 } from '../../supabase/functions/_shared/domain/password-rules.ts';
 
-/** Helpers shared by the auth routes: reading bodies and callers, refusing in the service's shape. */
-
-export function authRefusal(status: number, code: string, message: string): HttpError {
-  return new HttpError(status, { code: status, error_code: code, msg: message, message });
-}
+/** Helpers shared by the auth routes: reading bodies and callers. */
 
 export type AuthBody = Record<string, unknown>;
 

@@ -2,8 +2,8 @@ import { clientAddress } from '../http/client-address.ts';
 import { HttpError } from '../http/json-response.ts';
 import type { BackendRuntime } from '../runtime.ts';
 import { handleAdminRequest } from './admin-routes.ts';
+import { authRefusal } from './auth-refusal.ts';
 import {
-  authRefusal,
   checkEmail,
   checkPassword,
   httpErrorResponse,

@@ -1,5 +1,6 @@
 import type { BackendRuntime } from '../runtime.ts';
-import { authRefusal, readAuthBody, requireApiKey, textField } from './auth-request.ts';
+import { authRefusal } from './auth-refusal.ts';
+import { readAuthBody, requireApiKey, textField } from './auth-request.ts';
 import { authJson, sessionJson } from './gotrue-shapes.ts';
 import { confirmedPage, linkFailedPage } from './link-pages.ts';
 import { configuredSiteUrl, renderMail } from './mail-templates.ts';

@@ -1,4 +1,4 @@
-import { authRefusal } from './auth-request.ts';
+import { authRefusal } from './auth-refusal.ts';
 
 /**
  * Counts requests per client address over a sliding window, as the hosted auth service limits

@@ -17,6 +17,20 @@ export interface KeptAccount {
   readonly figures: DashboardFigures | null;
 }
 
+/** Whether two kept copies hold the same account and orders (the same records, not equal ones). */
+export function holdsTheSame(kept: KeptAccount, next: KeptAccount): boolean {
+  return (
+    kept.accountId === next.accountId &&
+    kept.role === next.role &&
+    kept.name === next.name &&
+    kept.email === next.email &&
+    kept.phone === next.phone &&
+    kept.figures === next.figures &&
+    kept.orders.length === next.orders.length &&
+    kept.orders.every((order, index) => order === next.orders[index])
+  );
+}
+
 const format = 1;
 
 /** A date as kept: milliseconds since the epoch (copies written before hold ISO 8601 text). */

@@ -43,7 +43,7 @@ const fullPicturesHeld = 8;
  */
 export class OrderPhotos {
   private readonly listeners = new Set<() => void>();
-  private _version = 0;
+  private changes = 0;
   private readonly lists = new Map<string, OrderPhotoList>();
   private readonly signed: SignedUrlCache;
   private readonly kept: KeptPhotos;
@@ -74,7 +74,7 @@ export class OrderPhotos {
   };
 
   get version(): number {
-    return this._version;
+    return this.changes;
   }
 
   /** Checks and resizes picked photos for sending; a refusal is a Portuguese `UserFacingError`. */
@@ -225,7 +225,7 @@ export class OrderPhotos {
   }
 
   private announce(): void {
-    this._version += 1;
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -69,13 +69,13 @@ export class StaffOrderStore {
   private searched: Listing | null = null;
   private asked: StaffQuery = everyOrder;
   private opened: string[] = [];
-  private _figures: DashboardFigures | null = null;
+  private answeredFigures: DashboardFigures | null = null;
   private cursor: string | null = null;
   // Bumped by `clear`, so that an answer to a previous account's request is dropped.
   private generation = 0;
 
   get figures(): DashboardFigures | null {
-    return this._figures;
+    return this.answeredFigures;
   }
 
   /** Whether the first pages were loaded. */
@@ -132,7 +132,7 @@ export class StaffOrderStore {
       more: true,
       total: figures?.orders ?? rows.length,
     };
-    this._figures = figures;
+    this.answeredFigures = figures;
   }
 
   /** The order was opened: it stays held for a while, also once off every list. */
@@ -171,7 +171,7 @@ export class StaffOrderStore {
     this.searched = null;
     this.asked = everyOrder;
     this.opened = [];
-    this._figures = null;
+    this.answeredFigures = null;
     this.cursor = null;
   }
 
@@ -264,11 +264,11 @@ export class StaffOrderStore {
     listing.ids = appended ? [...listing.ids, ...ids.filter((id) => !listing.ids.includes(id))] : ids;
     listing.more = page.more;
     if (page.total !== null) listing.total = page.total;
-    if (listing === this.newest && this._figures !== null) listing.total = this._figures.orders;
+    if (listing === this.newest && this.answeredFigures !== null) listing.total = this.answeredFigures.orders;
   }
 
   private setFigures(figures: DashboardFigures): void {
-    this._figures = figures;
+    this.answeredFigures = figures;
     this.newest.total = figures.orders;
   }
 

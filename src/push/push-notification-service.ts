@@ -116,11 +116,11 @@ export class PushNotificationService implements AppPush {
       await this.notifications.createChannel(paymentsPresentation.channel);
     }
     await this.messaging.onMessage((message) => {
-      void this._showForegroundNotification(message);
+      void this.showForegroundNotification(message);
       for (const listener of [...this.messageListeners]) listener();
     });
-    await this.messaging.onNotificationOpened((data) => this._noticeTapped(data));
-    await this.notifications.onOpened((data) => this._noticeTapped(data));
+    await this.messaging.onNotificationOpened((data) => this.noticeTapped(data));
+    await this.notifications.onOpened((data) => this.noticeTapped(data));
   }
 
   /**
@@ -131,13 +131,13 @@ export class PushNotificationService implements AppPush {
   async registerForUser(client: BackendClient, userId: string): Promise<void> {
     this.client = client;
     this.userId = userId;
-    await this._applyInTurn();
+    await this.applyInTurn();
   }
 
   async unregister(): Promise<void> {
-    this._stopRetrying();
+    this.stopRetrying();
     this.setPending(false);
-    await this._removeToken();
+    await this.removeToken();
     this.userId = null;
     this.client = null;
   }
@@ -151,68 +151,68 @@ export class PushNotificationService implements AppPush {
   async setNotificationsEnabled(on: boolean): Promise<NotificationSwitchOutcome> {
     this.preference.save(on);
     this.retries = 0;
-    const outcome = await this._applyInTurn();
+    const outcome = await this.applyInTurn();
     this.announce();
     return outcome;
   }
 
-  private _applyInTurn(): Promise<NotificationSwitchOutcome> {
-    const run = this.applying.then(() => this._applyChoice());
+  private applyInTurn(): Promise<NotificationSwitchOutcome> {
+    const run = this.applying.then(() => this.applyChoice());
     this.applying = run.catch(() => undefined);
     return run;
   }
 
-  private async _applyChoice(): Promise<NotificationSwitchOutcome> {
-    this._stopRetrying();
+  private async applyChoice(): Promise<NotificationSwitchOutcome> {
+    this.stopRetrying();
     const { userId } = this;
     if (!this.preference.enabled) {
-      if (userId !== null) this._settle(userId, await this._removeToken());
+      if (userId !== null) this.settle(userId, await this.removeToken());
       return 'off';
     }
     if (userId === null) return 'on';
-    const registered = await this._register(userId);
-    this._settle(userId, registered !== 'unsent');
+    const registered = await this.register(userId);
+    this.settle(userId, registered !== 'unsent');
     if (registered !== 'denied') return 'on';
     this.preference.save(false);
     return 'denied';
   }
 
   // A sign-out meanwhile has ended what this run was applying.
-  private _settle(userId: string, applied: boolean): void {
+  private settle(userId: string, applied: boolean): void {
     if (userId !== this.userId) return;
     this.setPending(!applied);
-    if (!applied) this._retryLater();
+    if (!applied) this.retryLater();
   }
 
-  private _retryLater(): void {
+  private retryLater(): void {
     const delay = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)];
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this._applyInTurn().catch(() => undefined);
+      void this.applyInTurn().catch(() => undefined);
     }, delay);
   }
 
-  private _stopRetrying(): void {
+  private stopRetrying(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
 
-  private async _register(userId: string): Promise<'granted' | 'denied' | 'unsent'> {
+  private async register(userId: string): Promise<'granted' | 'denied' | 'unsent'> {
     const status = await this.messaging.requestPermission();
     this.setPermissionDenied(status === 'denied');
     if (status === 'denied') return 'denied';
     const token = await this.messaging.getToken();
-    const sent = token === null || (await this._saveToken(token, userId));
+    const sent = token === null || (await this.saveToken(token, userId));
     await this.tokenSubscription?.cancel();
     this.tokenSubscription = await this.messaging.onTokenRefresh((newToken) => {
-      if (this.userId !== null && this.preference.enabled) void this._saveToken(newToken, this.userId);
+      if (this.userId !== null && this.preference.enabled) void this.saveToken(newToken, this.userId);
     });
     return sent ? 'granted' : 'unsent';
   }
 
   /** Removes the device's token row and stops following token changes; false when unanswered. */
-  private async _removeToken(): Promise<boolean> {
+  private async removeToken(): Promise<boolean> {
     const token = await this.messaging.getToken();
     let answered = true;
     if (this.client !== null && token !== null) {
@@ -225,7 +225,7 @@ export class PushNotificationService implements AppPush {
     return answered;
   }
 
-  private _noticeTapped(data: PushData): void {
+  private noticeTapped(data: PushData): void {
     const requestId = (data[noticeOrderKey] ?? '').trim();
     if (requestId === '') return;
     if (this.tapListeners.size === 0) this.unclaimedTap = requestId;
@@ -253,7 +253,7 @@ export class PushNotificationService implements AppPush {
     return () => void set.delete(listener);
   }
 
-  private async _showForegroundNotification(message: PushMessage): Promise<void> {
+  private async showForegroundNotification(message: PushMessage): Promise<void> {
     const notification = message.notification;
     if (notification === undefined) return;
     const presentation = presentationFor(message.data);
@@ -268,7 +268,7 @@ export class PushNotificationService implements AppPush {
   }
 
   /** Saves the token row; false when the save got no answer (a refusal is logged, not retried). */
-  private async _saveToken(token: string, userId: string): Promise<boolean> {
+  private async saveToken(token: string, userId: string): Promise<boolean> {
     if (this.client === null) return true;
     const { error } = await this.client
       .from('device_tokens')

@@ -64,49 +64,49 @@ class ExportComposer {
     const account = objectOf(data['account']);
     this.page.text('TESSARION', left, this.y, 20, { bold: true, color: accentOrange });
     this.y += 30;
-    this._line('Meus dados na Tessarion', { size: 13, bold: true });
-    this._line(
+    this.line('Meus dados na Tessarion', { size: 13, bold: true });
+    this.line(
       `Cópia gerada em ${when(data['exported_at'])}. O arquivo JSON que a acompanha traz todos os campos.`,
       {
         size: 8.5,
         color: midGrey,
       },
     );
-    this._title('CONTA');
-    this._line(`Nome: ${textForm(account['full_name']) || '-'}`);
-    this._line(`E-mail: ${textForm(account['email']) || '-'}`);
-    this._line(`Telefone: ${textForm(account['phone']) || '-'}`);
-    this._line(`Conta criada em ${when(account['created_at'], false)}`);
+    this.title('CONTA');
+    this.line(`Nome: ${textForm(account['full_name']) || '-'}`);
+    this.line(`E-mail: ${textForm(account['email']) || '-'}`);
+    this.line(`Telefone: ${textForm(account['phone']) || '-'}`);
+    this.line(`Conta criada em ${when(account['created_at'], false)}`);
     const orders = listOf(data['orders']);
-    this._title(orders.length === 0 ? 'ORDENS: nenhuma' : `ORDENS (${orders.length})`);
-    for (const order of orders) this._order(order);
-    this._footers();
+    this.title(orders.length === 0 ? 'ORDENS: nenhuma' : `ORDENS (${orders.length})`);
+    for (const order of orders) this.order(order);
+    this.footers();
     return this.document.build();
   }
 
-  private _order(row: JsonObject): void {
+  private order(row: JsonObject): void {
     const order = requestToWorkOrder(row, {}, { customerName: '', customerPhone: '' });
-    this._ensure(3 * lineStep + 6);
+    this.ensure(3 * lineStep + 6);
     this.y += 6;
-    this._line(`${order.reference} - ${order.equipment}`, { size: 10, bold: true });
-    this._line(
+    this.line(`${order.reference} - ${order.equipment}`, { size: 10, bold: true });
+    this.line(
       `Pedida em ${formatDate(order.createdAt)} - ${orderStateLabel(order)} - total ${formatMoney(order.total)}, ` +
         `pago ${formatMoney(order.amountPaid)}`,
     );
-    if (order.services.length > 0) this._line(`Serviços: ${order.services.join(', ')}`);
-    if (order.description !== '') this._line(`Relato: ${order.description}`);
+    if (order.services.length > 0) this.line(`Serviços: ${order.services.join(', ')}`);
+    if (order.description !== '') this.line(`Relato: ${order.description}`);
     for (const quote of listOf(row['quote_versions'])) {
-      this._line(
+      this.line(
         `Orçamento v${textForm(quote['quote_version'])}: ${money(quote['total'])}, enviado em ${when(quote['sent_at'])}`,
       );
     }
     for (const payment of listOf(row['payments'])) {
-      this._line(
+      this.line(
         `Pagamento: ${money(payment['amount'])} (${textForm(payment['method'])}) em ${when(payment['paid_at'])}`,
       );
     }
     for (const signature of listOf(row['signatures'])) {
-      this._line(
+      this.line(
         `Aceite assinado do orçamento v${textForm(signature['quote_version'])} (${money(signature['total'])}) ` +
           `por ${textForm(signature['signer_name'])} em ${when(signature['signed_at'])}`,
       );
@@ -114,11 +114,11 @@ class ExportComposer {
     const photos = listOf(row['photos']);
     if (photos.length > 0) {
       const own = photos.filter((photo) => photo['added_by'] === 'customer').length;
-      this._line(`Fotos: ${photos.length} (${own} enviadas por você), vistas no app`);
+      this.line(`Fotos: ${photos.length} (${own} enviadas por você), vistas no app`);
     }
     const history = [...orderHistoryFromRows(listOf(row['history']))].reverse();
     for (const event of history) {
-      this._line(`${formatDate(event.date, { includeTime: true })}  ${historyTitles[event.kind](event)}`, {
+      this.line(`${formatDate(event.date, { includeTime: true })}  ${historyTitles[event.kind](event)}`, {
         size: 8.5,
         color: midGrey,
       });
@@ -127,15 +127,15 @@ class ExportComposer {
     this.y += 6;
   }
 
-  private _title(title: string): void {
-    this._ensure(2 * lineStep + 10);
+  private title(title: string): void {
+    this.ensure(2 * lineStep + 10);
     this.y += 10;
-    this._line(title, { size: 9.5, bold: true, color: darkOrange });
+    this.line(title, { size: 9.5, bold: true, color: darkOrange });
   }
 
-  private _line(text: string, font: receiptText.TextFont & { color?: PdfColor } = body): void {
+  private line(text: string, font: receiptText.TextFont & { color?: PdfColor } = body): void {
     for (const line of receiptText.wrap(text, 20, width, font)) {
-      this._ensure(font.size + 3);
+      this.ensure(font.size + 3);
       this.page.text(line, left, this.y, font.size, {
         bold: font.bold === true,
         ...(font.color && { color: font.color }),
@@ -144,13 +144,13 @@ class ExportComposer {
     }
   }
 
-  private _ensure(height: number): void {
+  private ensure(height: number): void {
     if (this.y + height <= bodyEnd) return;
     this.page = this.document.addPage();
     this.y = 42;
   }
 
-  private _footers(): void {
+  private footers(): void {
     const count = this.document.pages.length;
     this.document.pages.forEach((page, index) => {
       page.line(ruleGrey, left, 807, left + width, 807);

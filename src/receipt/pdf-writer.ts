@@ -32,12 +32,12 @@ export class PdfColor {
     readonly b: number,
   ) {
     const grey = r === g && g === b;
-    const operands = grey ? PdfColor._c(r) : `${PdfColor._c(r)} ${PdfColor._c(g)} ${PdfColor._c(b)}`;
+    const operands = grey ? PdfColor.c(r) : `${PdfColor.c(r)} ${PdfColor.c(g)} ${PdfColor.c(b)}`;
     this.fill = `${operands} ${grey ? 'g' : 'rg'}`;
     this.stroke = `${operands} ${grey ? 'G' : 'RG'}`;
   }
 
-  private static _c(component: number): string {
+  private static c(component: number): string {
     return (component / 255).toFixed(3);
   }
 }
@@ -52,7 +52,7 @@ export interface PdfImage {
 }
 
 /** Coordinates and sizes: two decimals, with an exact ".00" dropped (17.5 gives 17.50, 42 gives 42). */
-function _n(value: number): string {
+function pdfNumber(value: number): string {
   const fixed = value.toFixed(2);
   return fixed.endsWith('.00') ? fixed.slice(0, -3) : fixed;
 }
@@ -93,7 +93,7 @@ const mappedCharacters = new RegExp(
 const formatCharacter = /^[\p{Cf}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]$/u;
 const blankCharacter = /^[\p{Cc}\p{Zl}\p{Zp}\p{Zs}]$/u;
 
-function _mapCharacter(match: string): string {
+function mapCharacter(match: string): string {
   const replacement = textReplacements[match];
   if (replacement !== undefined) return replacement;
   if (formatCharacter.test(match)) return '';
@@ -107,11 +107,11 @@ function _mapCharacter(match: string): string {
  */
 export function pdfText(text: string): string {
   if (plainText.test(text)) return text;
-  return text.normalize('NFC').replace(mappedCharacters, _mapCharacter);
+  return text.normalize('NFC').replace(mappedCharacters, mapCharacter);
 }
 
 /** A text ready for a string operand: mapped, then backslashes and parentheses escaped. */
-function _escape(text: string): string {
+function escapeText(text: string): string {
   return pdfText(text).replace(/[\\()]/g, '\\$&');
 }
 
@@ -129,8 +129,10 @@ export class PdfPage {
   ): void {
     const font = options.bold === true ? 'F2' : 'F1';
     const color = options.color ?? nearBlack;
-    const baseline = _n(pageHeight - y - size);
-    this._append(`${color.fill} BT /${font} ${_n(size)} Tf ${_n(x)} ${baseline} Td (${_escape(text)}) Tj ET`);
+    const baseline = pdfNumber(pageHeight - y - size);
+    this.append(
+      `${color.fill} BT /${font} ${pdfNumber(size)} Tf ${pdfNumber(x)} ${baseline} Td (${escapeText(text)}) Tj ET`,
+    );
   }
 
   line(
@@ -142,8 +144,8 @@ export class PdfPage {
     options: { width?: number } = {},
   ): void {
     const width = options.width ?? 0.7;
-    this._append(
-      `${color.stroke} ${_n(width)} w ${_n(x1)} ${_n(pageHeight - y1)} m ${_n(x2)} ${_n(pageHeight - y2)} l S`,
+    this.append(
+      `${color.stroke} ${pdfNumber(width)} w ${pdfNumber(x1)} ${pdfNumber(pageHeight - y1)} m ${pdfNumber(x2)} ${pdfNumber(pageHeight - y2)} l S`,
     );
   }
 
@@ -160,30 +162,31 @@ export class PdfPage {
     const paths = polylines
       .filter((points) => points.length >= 2)
       .map((points) => {
-        const at = (i: number) => `${_n(points[i] ?? 0)} ${_n(pageHeight - (points[i + 1] ?? 0))}`;
+        const at = (i: number) =>
+          `${pdfNumber(points[i] ?? 0)} ${pdfNumber(pageHeight - (points[i + 1] ?? 0))}`;
         // A lone point is drawn as a line of no length, which the round caps make a dot.
         const steps = points.length === 2 ? [` ${at(0)} l`] : [];
         for (let i = 2; i + 1 < points.length; i += 2) steps.push(` ${at(i)} l`);
         return `${at(0)} m${steps.join('')}`;
       });
     if (paths.length === 0) return;
-    this._append(`q ${color.stroke} ${_n(options.width ?? 1)} w 1 J 1 j ${paths.join(' ')} S Q`);
+    this.append(`q ${color.stroke} ${pdfNumber(options.width ?? 1)} w 1 J 1 j ${paths.join(' ')} S Q`);
   }
 
   /** A filled band across the printable width. */
   rect(color: PdfColor, y: number, height: number): void {
-    this._append(
-      `${color.fill} ${printableLeft} ${_n(pageHeight - y - height)} ${printableWidth} ${_n(height)} re f`,
+    this.append(
+      `${color.fill} ${printableLeft} ${pdfNumber(pageHeight - y - height)} ${printableWidth} ${pdfNumber(height)} re f`,
     );
   }
 
   /** The document's image, 145 points wide, top-left corner at (42, 32). */
   image(height: number): void {
-    const bottom = _n(pageHeight - imageTop - height);
-    this._append(`q ${imageWidth} 0 0 ${_n(height)} ${printableLeft} ${bottom} cm /Im1 Do Q`);
+    const bottom = pdfNumber(pageHeight - imageTop - height);
+    this.append(`q ${imageWidth} 0 0 ${pdfNumber(height)} ${printableLeft} ${bottom} cm /Im1 Do Q`);
   }
 
-  private _append(line: string): void {
+  private append(line: string): void {
     this.content += `${line}\n`;
   }
 }
@@ -229,33 +232,33 @@ export class PdfDocument {
   /** The complete file. Pages and image are only read. */
   build(image?: PdfImage): Uint8Array {
     const objects = new Map<number, ObjectBody>();
-    objects.set(3, [PdfDocument._ascii(helvetica)]);
-    objects.set(4, [PdfDocument._ascii(helveticaBold)]);
+    objects.set(3, [PdfDocument.ascii(helvetica)]);
+    objects.set(4, [PdfDocument.ascii(helveticaBold)]);
     if (image !== undefined) {
       const dictionary =
         `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height}` +
         ` /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length ${image.bytes.length} >>`;
-      objects.set(imageObjectNumber, PdfDocument._streamObject(dictionary, image.bytes));
+      objects.set(imageObjectNumber, PdfDocument.streamObject(dictionary, image.bytes));
     }
-    const kids = this._addPageObjects(objects, image !== undefined);
-    objects.set(1, [PdfDocument._ascii('<< /Type /Catalog /Pages 2 0 R >>')]);
+    const kids = this.addPageObjects(objects, image !== undefined);
+    objects.set(1, [PdfDocument.ascii('<< /Type /Catalog /Pages 2 0 R >>')]);
     const kidList = kids.map((kid) => `${kid} 0 R`).join(' ');
-    objects.set(2, [PdfDocument._ascii(`<< /Type /Pages /Count ${kids.length} /Kids [${kidList}] >>`)]);
-    return PdfDocument._write(objects);
+    objects.set(2, [PdfDocument.ascii(`<< /Type /Pages /Count ${kids.length} /Kids [${kidList}] >>`)]);
+    return PdfDocument.write(objects);
   }
 
   /** Adds each page and its content stream; returns the page object numbers in order. */
-  private _addPageObjects(objects: Map<number, ObjectBody>, withImage: boolean): number[] {
+  private addPageObjects(objects: Map<number, ObjectBody>, withImage: boolean): number[] {
     const first = withImage ? 6 : 5;
     const xObject = withImage ? `/XObject << /Im1 ${imageObjectNumber} 0 R >>` : '';
     return this.pages.map((page, index) => {
       const p = first + 2 * index;
       // Content stays uncompressed: deflating it would double the build time to save a few
       // kilobytes per page, and readers need no filter to show the text.
-      const content = PdfDocument._winAnsi(page.content);
-      objects.set(p + 1, PdfDocument._streamObject(`<< /Length ${content.length} >>`, content));
+      const content = PdfDocument.winAnsi(page.content);
+      objects.set(p + 1, PdfDocument.streamObject(`<< /Length ${content.length} >>`, content));
       objects.set(p, [
-        PdfDocument._ascii(
+        PdfDocument.ascii(
           '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> ' +
             `${xObject} >> /Contents ${p + 1} 0 R >>`,
         ),
@@ -264,40 +267,40 @@ export class PdfDocument {
     });
   }
 
-  private static _write(objects: Map<number, ObjectBody>): Uint8Array {
+  private static write(objects: Map<number, ObjectBody>): Uint8Array {
     const out = new ByteBuilder();
-    out.push(PdfDocument._ascii('%PDF-1.4\n%Tessarion\n'));
+    out.push(PdfDocument.ascii('%PDF-1.4\n%Tessarion\n'));
     const count = objects.size;
     const offsets: number[] = [];
-    const objectEnd = PdfDocument._ascii('\nendobj\n');
+    const objectEnd = PdfDocument.ascii('\nendobj\n');
     for (let j = 1; j <= count; j++) {
       offsets.push(out.length);
-      out.push(PdfDocument._ascii(`${j} 0 obj\n`));
+      out.push(PdfDocument.ascii(`${j} 0 obj\n`));
       for (const chunk of objects.get(j) ?? []) out.push(chunk);
       out.push(objectEnd);
     }
     const xrefOffset = out.length;
     const entries = offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-    out.push(PdfDocument._ascii(`xref\n0 ${count + 1}\n0000000000 65535 f \n${entries}`));
+    out.push(PdfDocument.ascii(`xref\n0 ${count + 1}\n0000000000 65535 f \n${entries}`));
     out.push(
-      PdfDocument._ascii(`trailer\n<< /Size ${count + 1} /Root 1 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`),
+      PdfDocument.ascii(`trailer\n<< /Size ${count + 1} /Root 1 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`),
     );
     return out.toBytes();
   }
 
   /** Structural text (dictionaries, keywords, numbers) is ASCII by construction. */
-  private static _ascii(text: string): Uint8Array {
-    return PdfDocument._winAnsi(text);
+  private static ascii(text: string): Uint8Array {
+    return PdfDocument.winAnsi(text);
   }
 
   /** One WinAnsi byte per character of a page text; anything the encoding lacks becomes "?". */
-  private static _winAnsi(text: string): Uint8Array {
+  private static winAnsi(text: string): Uint8Array {
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = winAnsiCode(text.charCodeAt(i));
     return bytes;
   }
 
-  private static _streamObject(dictionary: string, data: Uint8Array): ObjectBody {
-    return [PdfDocument._ascii(`${dictionary}\nstream\n`), data, PdfDocument._ascii('\nendstream')];
+  private static streamObject(dictionary: string, data: Uint8Array): ObjectBody {
+    return [PdfDocument.ascii(`${dictionary}\nstream\n`), data, PdfDocument.ascii('\nendstream')];
   }
 }

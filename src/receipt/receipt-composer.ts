@@ -168,17 +168,17 @@ export class ReceiptComposer {
 
   /** Lays out the whole receipt and returns the PDF file. */
   compose(): Uint8Array {
-    this._newPage({ first: true });
-    this._identityBlock();
-    this._itemsSection('SERVIÇOS', this.data.services, { includeDetails: true });
-    this._itemsSection('PEÇAS E PRODUTOS', this.data.items);
+    this.newPage({ first: true });
+    this.identityBlock();
+    this.itemsSection('SERVIÇOS', this.data.services, { includeDetails: true });
+    this.itemsSection('PEÇAS E PRODUTOS', this.data.items);
     // The signature lines never stand alone: the last block before them keeps their room free.
-    const notes = this._noteRows();
+    const notes = this.noteRows();
     const signatures = this.signature === undefined ? signatureHeight : signedHeight;
-    this._totals(notes.length === 0 ? signatures : 0);
-    this._notes(notes, signatures);
-    this._signature();
-    this._footers();
+    this.totals(notes.length === 0 ? signatures : 0);
+    this.notes(notes, signatures);
+    this.signatureBlock();
+    this.footers();
     return this.document.build(this.logo);
   }
 
@@ -188,7 +188,7 @@ export class ReceiptComposer {
     return this.current;
   }
 
-  private _footers(): void {
+  private footers(): void {
     const count = this.document.pages.length;
     this.document.pages.forEach((page, index) => {
       page.line(ruleGrey, 42, 807, 553, 807);
@@ -197,21 +197,21 @@ export class ReceiptComposer {
     });
   }
 
-  private _newPage(options: { first?: boolean } = {}): void {
+  private newPage(options: { first?: boolean } = {}): void {
     const page = this.document.addPage();
     this.current = page;
     if (options.first === true) {
-      this.y = this._firstPageHeader(page) + 15;
+      this.y = this.firstPageHeader(page) + 15;
       return;
     }
     page.text('TESSARION', 42, 34, 13, { bold: true, color: accentOrange });
-    this._continuationLine();
+    this.continuationLine();
     page.line(ruleGrey, 42, 53, 553, 53);
     this.y = 68;
   }
 
   /** Draws the first page's header; returns where its rule stands. */
-  private _firstPageHeader(page: PdfPage): number {
+  private firstPageHeader(page: PdfPage): number {
     if (this.logo !== undefined) {
       const height = (this.logo.height * logoWidth) / this.logo.width;
       page.image(Math.min(58, Math.max(28, height)));
@@ -220,19 +220,19 @@ export class ReceiptComposer {
     }
     const { company } = this.data;
     const name = firstText(company.name, shopName);
-    const nameEnd = this._header(name, { x: 42, top: 87, width: shopNameWidth }, { size: 8.5, bold: true });
+    const nameEnd = this.header(name, { x: 42, top: 87, width: shopNameWidth }, { size: 8.5, bold: true });
     page.text('RECIBO', 440, 37, 25, { bold: true, color: accentOrange });
     const right = { x: 440, width: rightHeaderWidth };
-    const referenceEnd = this._header(this.order.reference, { ...right, top: 69 }, { size: 12, bold: true });
+    const referenceEnd = this.header(this.order.reference, { ...right, top: 69 }, { size: 12, bold: true });
     const recordType = firstText(this.data.recordType, this.order.recordType);
-    const typeEnd = this._header(recordType, { ...right, top: referenceEnd + 5 }, { size: 8 }, midGrey);
+    const typeEnd = this.header(recordType, { ...right, top: referenceEnd + 5 }, { size: 8 }, midGrey);
     const contact = [company.phone, company.address, company.website]
       .map(receiptText.clean)
       .filter((value) => value !== '')
       .join('  |  ');
     // The contact line runs under the right-hand texts, so it starts below the lower of the two.
     const contactTop = Math.max(nameEnd, typeEnd) + 4.5;
-    const contactEnd = this._header(
+    const contactEnd = this.header(
       contact,
       { x: 42, top: contactTop, width: contactWidth },
       { size: 7.5 },
@@ -248,7 +248,7 @@ export class ReceiptComposer {
    * smallest size), then cut with "...". The first line keeps the baseline of the natural size.
    * Returns where the text ends: the baseline of its last line.
    */
-  private _header(text: string, place: TextPlace, font: receiptText.TextFont, color?: PdfColor): number {
+  private header(text: string, place: TextPlace, font: receiptText.TextFont, color?: PdfColor): number {
     const fitted = receiptText.fitLines(
       receiptText.clean(text),
       headerLines,
@@ -266,7 +266,7 @@ export class ReceiptComposer {
   }
 
   /** The reference and " - continuação", which stays whole: the reference is cut instead. */
-  private _continuationLine(): void {
+  private continuationLine(): void {
     const suffix = ' - continuação';
     const font = { size: 8 };
     const reference = receiptText.clean(this.order.reference);
@@ -282,103 +282,103 @@ export class ReceiptComposer {
     this.page.text(line, 390, 35 + font.size - size, size, { color: midGrey });
   }
 
-  private _ensure(height: number): void {
-    if (this.y + height > bodyEnd) this._newPage();
+  private ensure(height: number): void {
+    if (this.y + height > bodyEnd) this.newPage();
   }
 
-  private _section(title: string): void {
-    this._ensure(30);
+  private section(title: string): void {
+    this.ensure(30);
     this.page.rect(paleOrange, this.y, 23);
     this.page.text(title, 51, this.y + 6, 9, { bold: true, color: darkOrange });
     this.y += 31;
   }
 
-  private _field(label: string, value: string, x: number, width: number): void {
+  private field(label: string, value: string, x: number, width: number): void {
     this.page.text(label, x, this.y, 7.2, { bold: true, color: midGrey });
     const lines = receiptText.wrap(value, 2, width, { size: 9.5 });
     lines.forEach((line, i) => this.page.text(line, x, this.y + 12 + 11 * i, 9.5));
   }
 
-  private _twoColumns(left: [string, string], right: [string, string]): void {
-    this._ensure(42);
-    this._field(left[0], left[1], 42, 242);
-    this._field(right[0], right[1], 310, 243);
+  private twoColumns(left: [string, string], right: [string, string]): void {
+    this.ensure(42);
+    this.field(left[0], left[1], 42, 242);
+    this.field(right[0], right[1], 310, 243);
     this.y += 39;
   }
 
   /** The lines of a full-width row's text. */
-  private static _fullRowLines(text: string): string[] {
+  private static fullRowLines(text: string): string[] {
     return receiptText.wrap(text, 4, 500, { size: 9 });
   }
 
   /** A full-width row; `keepWithNext` is the room that what follows needs on the same page. */
-  private _fullRow(label: string, lines: string[], keepWithNext = 0): void {
-    this._ensure(11 * lines.length + 23 + keepWithNext);
+  private fullRow(label: string, lines: string[], keepWithNext = 0): void {
+    this.ensure(11 * lines.length + 23 + keepWithNext);
     this.page.text(label, 42, this.y, 7.2, { bold: true, color: midGrey });
     lines.forEach((line, i) => this.page.text(line, 42, this.y + 12 + 11 * i, 9));
     this.y += 11 * lines.length + 22;
   }
 
-  private _identityBlock(): void {
+  private identityBlock(): void {
     const { order, data } = this;
-    this._section('DADOS DO ATENDIMENTO');
-    this._twoColumns(
+    this.section('DADOS DO ATENDIMENTO');
+    this.twoColumns(
       ['Cliente', firstText(data.customerName, order.customerName)],
       ['Telefone', firstText(data.customerPhone, order.customerPhone)],
     );
-    this._twoColumns(
+    this.twoColumns(
       ['Equipamento', firstText(data.equipment, order.equipment)],
       ['Marca / modelo', data.brandModel],
     );
-    this._twoColumns(
+    this.twoColumns(
       ['Situação', orderStatusLabel(order.status)],
       ['Pagamento', paymentStatusLabel(order.paymentStatus)],
     );
-    this._twoColumns(
+    this.twoColumns(
       ['Forma de pagamento', firstText(data.paymentMethod, 'Não informada')],
       ['Data', receiptText.date(data.createdAt)],
     );
     const issue = firstText(data.reportedIssue, order.description);
-    if (!receiptText.isBlank(issue)) this._fullRow('Relato do cliente', ReceiptComposer._fullRowLines(issue));
+    if (!receiptText.isBlank(issue)) this.fullRow('Relato do cliente', ReceiptComposer.fullRowLines(issue));
     this.y += 7;
   }
 
-  private _tableHeader(): void {
-    this._ensure(25);
+  private tableHeader(): void {
+    this.ensure(25);
     this.page.rect(lightGrey, this.y, 21);
     const top = this.y + 6;
     const font = { size: 7.5, bold: true };
     this.page.text('Descrição', 48, top, font.size, font);
     for (const { label, right } of Object.values(amountColumns))
-      this._rightAligned(label, right, top + font.size, font);
+      this.rightAligned(label, right, top + font.size, font);
     this.y += 21;
   }
 
-  private _itemsSection(
+  private itemsSection(
     title: string,
     lines: readonly ReceiptLine[],
     options: { includeDetails?: boolean } = {},
   ): void {
-    const rows = lines.map((line) => ReceiptComposer._tableRow(line, options.includeDetails === true));
+    const rows = lines.map((line) => ReceiptComposer.tableRow(line, options.includeDetails === true));
     const [first] = rows;
     if (first === undefined) return;
     // The title and the table header move with the first row.
-    this._ensure(titleStep + headerStep + first.height);
-    this._section(title);
-    this._tableHeader();
+    this.ensure(titleStep + headerStep + first.height);
+    this.section(title);
+    this.tableHeader();
     for (const row of rows) {
       if (this.y + row.height > bodyEnd) {
-        this._newPage();
-        this._section(`${title} (CONTINUAÇÃO)`);
-        this._tableHeader();
+        this.newPage();
+        this.section(`${title} (CONTINUAÇÃO)`);
+        this.tableHeader();
       }
-      this._drawTableRow(row);
+      this.drawTableRow(row);
       this.y += row.height;
     }
     this.y += 8;
   }
 
-  private static _tableRow(line: ReceiptLine, includeDetails: boolean): TableRow {
+  private static tableRow(line: ReceiptLine, includeDetails: boolean): TableRow {
     const description = firstText(line.description, 'Item');
     const details = includeDetails ? line.details : '';
     const d = receiptText.wrap(description, 3, descriptionWidth, { size: 8.7 });
@@ -402,7 +402,7 @@ export class ReceiptComposer {
     return { description: d, details: e, amounts, height: 10 * d.length + 15 + 9 * e.length + 10 * own };
   }
 
-  private _drawTableRow(row: TableRow): void {
+  private drawTableRow(row: TableRow): void {
     const { page, y } = this;
     const d = row.description.length;
     page.line(ruleGrey, 42, y + row.height, 553, y + row.height);
@@ -414,18 +414,18 @@ export class ReceiptComposer {
     for (const [key, amount] of row.amounts) {
       const bold = key === 'total';
       if (!amount.own) {
-        this._rightAligned(amount.text, amountColumns[key].right, baseline, { size: amount.size, bold });
+        this.rightAligned(amount.text, amountColumns[key].right, baseline, { size: amount.size, bold });
         continue;
       }
       for (const text of amount.lines) {
-        this._rightAligned(text, printableRight, ownBaseline, { size: amount.size, bold });
+        this.rightAligned(text, printableRight, ownBaseline, { size: amount.size, bold });
         ownBaseline += 10;
       }
     }
   }
 
   /** A one-line text whose right edge and baseline are given. */
-  private _rightAligned(
+  private rightAligned(
     text: string,
     right: number,
     baseline: number,
@@ -440,28 +440,28 @@ export class ReceiptComposer {
   }
 
   /** The summary; `keepWithNext` is the room that what follows needs on the same page. */
-  private _totals(keepWithNext: number): void {
+  private totals(keepWithNext: number): void {
     const { order, data } = this;
     const rows: SummaryRow[] = [
-      this._summaryRow('Peças e produtos', data.partsTotal),
-      this._summaryRow('Mão de obra', data.laborPrice),
-      this._summaryRow('Subtotal', data.subtotal ?? order.total),
-      this._summaryRow('Desconto', data.discountValue),
-      this._totalRow(),
-      ...data.payments.map((payment) => this._summaryRow(paymentLabel(payment), payment.amount)),
-      this._summaryRow('Valor recebido', order.amountPaid),
-      this._summaryRow('Saldo pendente', order.pendingAmount, true),
+      this.summaryRow('Peças e produtos', data.partsTotal),
+      this.summaryRow('Mão de obra', data.laborPrice),
+      this.summaryRow('Subtotal', data.subtotal ?? order.total),
+      this.summaryRow('Desconto', data.discountValue),
+      this.totalRow(),
+      ...data.payments.map((payment) => this.summaryRow(paymentLabel(payment), payment.amount)),
+      this.summaryRow('Valor recebido', order.amountPaid),
+      this.summaryRow('Saldo pendente', order.pendingAmount, true),
     ];
     const height = rows.reduce((sum, row) => sum + row.height, titleStep + 9);
     // The whole summary moves to the next page when it does not fit; one taller than a page is
     // split between its rows, each later page opening with the title again.
-    this._ensure(Math.min(Math.max(145, height + keepWithNext), pageRoom));
-    this._section('RESUMO FINANCEIRO');
+    this.ensure(Math.min(Math.max(145, height + keepWithNext), pageRoom));
+    this.section('RESUMO FINANCEIRO');
     rows.forEach((row, index) => {
       const keep = index === rows.length - 1 ? keepWithNext + 9 : 0;
       if (this.y + row.height + keep > bodyEnd && row.height + keep + titleStep <= pageRoom) {
-        this._newPage();
-        this._section('RESUMO FINANCEIRO (CONTINUAÇÃO)');
+        this.newPage();
+        this.section('RESUMO FINANCEIRO (CONTINUAÇÃO)');
       }
       row.draw();
       this.y += row.height;
@@ -470,7 +470,7 @@ export class ReceiptComposer {
   }
 
   /** The rule, then TOTAL with the order's total in the accent colour. */
-  private _totalRow(): SummaryRow {
+  private totalRow(): SummaryRow {
     const label = { size: 11, bold: true };
     const font = { size: 12, bold: true };
     const text = amountText(this.order.total);
@@ -481,13 +481,13 @@ export class ReceiptComposer {
         this.page.line(ruleGrey, 326, this.y, 553, this.y);
         const top = this.y + 8;
         this.page.text('TOTAL', 330, top, label.size, label);
-        this._drawSummaryAmount(amount, top + label.size, font, darkOrange);
+        this.drawSummaryAmount(amount, top + label.size, font, darkOrange);
       },
     };
   }
 
   /** One label/amount row of the summary, 15 points high and more when its amount needs lines of its own. */
-  private _summaryRow(label: string, value: number, bold = false): SummaryRow {
+  private summaryRow(label: string, value: number, bold = false): SummaryRow {
     const font = { size: 8.5, bold };
     const text = amountText(value);
     const amount = layAmount(text, summaryAmountWidth, text, font);
@@ -504,55 +504,55 @@ export class ReceiptComposer {
         );
         const options = bold ? { bold } : { color: midGrey };
         this.page.text(fitted.lines[0] ?? '', 330, baseline - fitted.size, fitted.size, options);
-        this._drawSummaryAmount(amount, baseline, font);
+        this.drawSummaryAmount(amount, baseline, font);
       },
     };
   }
 
   /** An amount of the summary: on the row's baseline, or on the lines below it. */
-  private _drawSummaryAmount(
+  private drawSummaryAmount(
     amount: AmountLayout,
     baseline: number,
     font: receiptText.TextFont,
     color?: PdfColor,
   ): void {
     if (!amount.own) {
-      this._rightAligned(amount.text, printableRight, baseline, { ...font, size: amount.size }, color);
+      this.rightAligned(amount.text, printableRight, baseline, { ...font, size: amount.size }, color);
       return;
     }
     amount.lines.forEach((text, i) => {
       const lineBaseline = baseline + ownLineStep(font.size) * (i + 1);
-      this._rightAligned(text, printableRight, lineBaseline, { ...font, size: amount.size }, color);
+      this.rightAligned(text, printableRight, lineBaseline, { ...font, size: amount.size }, color);
     });
   }
 
   /** The notes and warranty rows that have a text, with their lines. */
-  private _noteRows(): [string, string[]][] {
+  private noteRows(): [string, string[]][] {
     const rows: [string, string][] = [
       ['Observações', this.data.notes],
       ['Garantia', this.data.warranty],
     ];
     return rows
       .filter(([, text]) => !receiptText.isBlank(text))
-      .map(([label, text]) => [label, ReceiptComposer._fullRowLines(text)]);
+      .map(([label, text]) => [label, ReceiptComposer.fullRowLines(text)]);
   }
 
   /** The notes section; its title moves with its first row, its last row with what follows. */
-  private _notes(rows: [string, string[]][], keepWithNext: number): void {
+  private notes(rows: [string, string[]][], keepWithNext: number): void {
     const [first] = rows;
     if (first === undefined) return;
     const keep = (index: number) => (index === rows.length - 1 ? keepWithNext : 0);
-    this._ensure(titleStep + 11 * first[1].length + 23 + keep(0));
-    this._section('OBSERVAÇÕES');
-    rows.forEach(([label, lines], index) => this._fullRow(label, lines, keep(index)));
+    this.ensure(titleStep + 11 * first[1].length + 23 + keep(0));
+    this.section('OBSERVAÇÕES');
+    rows.forEach(([label, lines], index) => this.fullRow(label, lines, keep(index)));
   }
 
-  private _signature(): void {
+  private signatureBlock(): void {
     const { signature } = this;
-    this._ensure(signature === undefined ? signatureHeight : signedHeight);
+    this.ensure(signature === undefined ? signatureHeight : signedHeight);
     this.y += 18;
     const rule = this.y + (signature === undefined ? 35 : signatureBox.height + 8);
-    if (signature !== undefined) this._signedAcceptance(signature, this.y, rule);
+    if (signature !== undefined) this.signedAcceptance(signature, this.y, rule);
     this.page.line(ruleGrey, 60, rule, 265, rule);
     this.page.line(ruleGrey, 330, rule, 535, rule);
     this.page.text('TESSARION', 132, rule + 8, 7.5, { color: midGrey });
@@ -560,7 +560,7 @@ export class ReceiptComposer {
   }
 
   /** The customer's signature in its box above their line, and the acceptance told under it. */
-  private _signedAcceptance(signature: QuoteSignature, top: number, rule: number): void {
+  private signedAcceptance(signature: QuoteSignature, top: number, rule: number): void {
     if (signature.strokes.length > 0) {
       this.page.strokes(inkBlue, placedStrokes(signature.strokes, top), { width: 1.1 });
     } else {

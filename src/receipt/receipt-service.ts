@@ -31,14 +31,14 @@ export const receiptNotSyncedMessage = 'Este recibo ainda não foi sincronizado 
 /** One per run, made over the app's platform. */
 export class ReceiptService implements ReceiptActions {
   /** The logo never changes during a run: it is made once and reused (a failed attempt is not kept). */
-  private logo: Promise<PdfImage | undefined> | undefined;
+  private madeLogo: Promise<PdfImage | undefined> | undefined;
 
   constructor(private readonly platform: ReceiptPlatform) {}
 
   /** The receipt file; refused while the desktop program has not written the order's receipt data. */
   async buildPdf(order: WorkOrder, signature?: QuoteSignature | null): Promise<Uint8Array> {
     if (!order.hasReceipt) throw new UserFacingError(receiptNotSyncedMessage);
-    const logo = await this._logo();
+    const logo = await this.shopLogo();
     // Only the acceptance of the quote the receipt shows is its signature.
     const accepted = order.quoteStatus === 'accepted' && signature?.quoteVersion === order.quoteVersion;
     const data = parseReceiptData(order.receiptData);
@@ -46,23 +46,23 @@ export class ReceiptService implements ReceiptActions {
   }
 
   async share(order: WorkOrder, signature?: QuoteSignature | null): Promise<void> {
-    await this._send('sharePdf', order, signature);
+    await this.send('sharePdf', order, signature);
   }
 
   async print(order: WorkOrder, signature?: QuoteSignature | null): Promise<void> {
-    await this._send('printPdf', order, signature);
+    await this.send('printPdf', order, signature);
   }
 
-  private _logo(): Promise<PdfImage | undefined> {
-    const made = this.logo ?? loadLogo(this.platform.assets, this.platform.imageDecoder);
-    this.logo = made;
+  private shopLogo(): Promise<PdfImage | undefined> {
+    const made = this.madeLogo ?? loadLogo(this.platform.assets, this.platform.imageDecoder);
+    this.madeLogo = made;
     void made.then((logo) => {
-      if (logo === undefined && this.logo === made) this.logo = undefined;
+      if (logo === undefined && this.madeLogo === made) this.madeLogo = undefined;
     });
     return made;
   }
 
-  private async _send(
+  private async send(
     method: keyof ReceiptHost,
     order: WorkOrder,
     signature: QuoteSignature | null | undefined,
@@ -70,13 +70,13 @@ export class ReceiptService implements ReceiptActions {
     const bytes = await this.buildPdf(order, signature);
     await this.platform.receiptHost[method]({
       bytes,
-      fileName: ReceiptService._fileName(order),
+      fileName: ReceiptService.fileName(order),
       title: `Recibo Tessarion ${order.reference}`,
     });
   }
 
   /** "Recibo_Tessarion_" + the reference with every character outside A-Z, a-z, 0-9, _ and - as "_". */
-  private static _fileName(order: WorkOrder): string {
+  private static fileName(order: WorkOrder): string {
     return `Recibo_Tessarion_${order.reference.replace(/[^A-Za-z0-9_-]/gu, '_')}.pdf`;
   }
 }
