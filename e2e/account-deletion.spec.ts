@@ -57,7 +57,9 @@ test('a customer who paid a deposit deletes the account; the shop keeps the orde
   await expect(detail.getByText('Entrada de 50% confirmada. A Tessarion já foi avisada.')).toBeVisible(
     withinOneSync,
   );
-  await page.goBack();
+  // A fresh start of the app: the checkout's return may still reopen the order in this tab a
+  // moment later, which a back press could not tell from its own page.
+  await page.reload();
   await selectTab(page, 'Conta');
   await page.getByRole('button', { name: /Excluir minha conta/ }).click();
   const dialog = page.locator('ion-modal.form-dialog');
